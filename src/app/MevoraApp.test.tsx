@@ -1,0 +1,8 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { MevoraApp } from './MevoraApp';
+
+test('renders', () => {
+  render(<MevoraApp />);
+  expect(screen.getByText('Mevora')).toBeTruthy();
+});
