@@ -5,6 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-*/*', 'node_modules/*', 'e2e/artifacts/*', 'server/data/*', 'data/*', '.expo/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'server/data/*',
+      'data/*',
+      '.expo/*',
+    ],
   },
 ]);
