@@ -1,0 +1,2 @@
+// Stand-in until the client lands.
+export class Api {}

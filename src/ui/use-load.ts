@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+export type LoadState<T> =
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+
+export interface Load<T> {
+  state: LoadState<T>;
+  /** Replaces the current load with a new one and redraws at once; resolves when the new load has ended. */
+  reload: () => Promise<void>;
+}
+
+/**
+ * Keeps one pending-or-finished result of `fn`, started at mount. Only the latest load is drawn:
+ * an answer to an older load, or one arriving after unmount, is dropped.
+ */
+export function useLoad<T>(fn: () => Promise<T>): Load<T> {
+  const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const fnRef = useRef(fn);
+  fnRef.current = fn;
+
+  const reload = useCallback(async () => {
+    const mine = ++generation.current;
+    setState({ status: 'pending' });
+    let next: LoadState<T>;
+    try {
+      next = { status: 'done', value: await fnRef.current() };
+    } catch (error) {
+      next = { status: 'failed', error };
+    }
+    if (mounted.current && mine === generation.current) setState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  return { state, reload };
+}
