@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
   { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
@@ -18,7 +18,9 @@ export function useLoad<T>(fn: () => Promise<T>): Load<T> {
   const generation = useRef(0);
   const mounted = useRef(true);
   const fnRef = useRef(fn);
-  fnRef.current = fn;
+  useLayoutEffect(() => {
+    fnRef.current = fn;
+  });
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
