@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-export type LoadState<T> =
-  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+export type LoadState<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
 export interface Load<T> {
   state: LoadState<T>;
@@ -22,9 +21,9 @@ export function useLoad<T>(fn: () => Promise<T>): Load<T> {
     fnRef.current = fn;
   });
 
-  const reload = useCallback(async () => {
+  // Runs one load and draws its outcome if it is still the latest; the caller has drawn "pending".
+  const run = useCallback(async () => {
     const mine = ++generation.current;
-    setState({ status: 'pending' });
     let next: LoadState<T>;
     try {
       next = { status: 'done', value: await fnRef.current() };
@@ -34,13 +33,18 @@ export function useLoad<T>(fn: () => Promise<T>): Load<T> {
     if (mounted.current && mine === generation.current) setState(next);
   }, []);
 
+  const reload = useCallback(() => {
+    setState({ status: 'pending' });
+    return run();
+  }, [run]);
+
   useEffect(() => {
     mounted.current = true;
-    void reload();
+    void run();
     return () => {
       mounted.current = false;
     };
-  }, [reload]);
+  }, [run]);
 
   return { state, reload };
 }
