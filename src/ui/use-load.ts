@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-export type LoadState<T> = { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+export type LoadState<T> =
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
 export interface Load<T> {
   state: LoadState<T>;
