@@ -18,8 +18,9 @@ import {
   venueLabel,
   type LabelledEvent,
 } from './event-labels';
+import { JsonReal } from './json';
 
-const real = (value: number) => ({ value });
+const real = (value: number) => new JsonReal(value);
 const at = (y: number, m: number, d: number, h = 19, min = 30) => ({
   starts_at: new Date(y, m - 1, d, h, min),
 });
@@ -83,6 +84,7 @@ describe('venue, category and organizer labels', () => {
     ['a category without a name gives an empty label', { category: { slug: 'x' } }, ''],
     ['a null name gives an empty label', { category: { name: null } }, ''],
     ['a numeric name is turned to text', { category: { name: 42 } }, '42'],
+    ['a real name keeps its point', { category: { name: real(2) } }, '2.0'],
   ])('category: %s', (_name, fields, expected) => {
     expect(categoryLabel(ev(fields))).toBe(expected);
   });

@@ -1,11 +1,12 @@
 import { addDays, differenceInCalendarDays, getISODay, isSameDay, startOfDay } from 'date-fns';
 
+import { jsonText, member, numberValue, type JsonObject, type JsonReal } from './json';
 import { formatLdml } from './ldml';
 import { formatGrouped } from './price-format';
 
-// Structural views of the record fields these rules read, so planning and profile tiles can share them.
-type Price = number | { readonly value: number };
-type NamedObject = { readonly [key: string]: unknown };
+// The record fields these rules read, as a structural view, so planning and profile tiles can share them.
+type Price = number | JsonReal;
+type NamedObject = JsonObject;
 
 export interface LabelledEvent {
   readonly poster_image?: string;
@@ -22,20 +23,13 @@ export interface LabelledEvent {
 export const DEFAULT_CURRENCY = 'UGX';
 
 export function priceNumber(price: Price | undefined): number | undefined {
-  if (price === undefined) return undefined;
-  return typeof price === 'number' ? price : price.value;
+  return numberValue(price);
 }
 
-/** The text form of a "name" member: a text as it is, other values as their JSON text, null as absent. */
+/** The text form of a "name" member (a text as it is); absent or null gives nothing. */
 function nameOf(object: NamedObject): string | undefined {
-  const name = object.name;
-  if (name === undefined || name === null) return undefined;
-  if (typeof name === 'string') return name;
-  if (typeof name === 'object' && 'value' in name && typeof name.value === 'number') {
-    const real = name.value;
-    return Number.isInteger(real) ? `${real}.0` : String(real);
-  }
-  return typeof name === 'object' ? JSON.stringify(name) : String(name);
+  const name = member(object, 'name');
+  return name === undefined || name === null ? undefined : jsonText(name);
 }
 
 /** The picture: `poster_image` when present, even empty (which shows the no-picture placeholder). */
