@@ -1,18 +1,21 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 /**
  * Screens pushed over the home shell. Params carry plain data only; a screen that answers its opener
- * resolves a promise registered in `screen-results.ts`, keyed by the `resultKey` param.
+ * sets its result with `useScreenResult` (screen-results.ts) and the opener awaits `pushForResult`.
  */
 export type RootStackParamList = {
   Home: undefined;
-  EventDetail: { eventId: number };
-  Notifications: undefined;
+  EventDetail: { eventId: number; resultKey?: string };
+  Notifications: { resultKey?: string } | undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The root stack's navigation, also from inside a tab (whose own navigator has no `push`). */
 export function useRootNavigation(): RootNavigation {
-  return useNavigation<RootNavigation>();
+  let nav: NavigationProp<ParamListBase> = useNavigation();
+  for (let parent = nav.getParent(); parent; parent = parent.getParent()) nav = parent;
+  return nav as unknown as RootNavigation;
 }

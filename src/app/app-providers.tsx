@@ -1,0 +1,41 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { Api } from '../services/api';
+import { DialogHost } from '../ui/dialogs';
+import { MessageBarProvider } from '../ui/message-bar';
+import { colors } from '../ui/theme';
+import { ApiProvider } from './api-context';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.brand,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+  },
+};
+
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Everything a screen relies on: the Api, navigation, the message bar and the dialog/sheet host. */
+export function AppProviders({ api, children }: { api: Api; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? testMetrics}>
+      <ApiProvider api={api}>
+        <NavigationContainer theme={navigationTheme}>
+          <MessageBarProvider>
+            <DialogHost>{children}</DialogHost>
+          </MessageBarProvider>
+        </NavigationContainer>
+      </ApiProvider>
+    </SafeAreaProvider>
+  );
+}

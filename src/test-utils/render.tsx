@@ -1,0 +1,21 @@
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppProviders } from '../app/app-providers';
+import { RootStack } from '../app/root-stack';
+import type { Api } from '../services/api';
+
+/**
+ * Renders `ui` as the bottom screen of the real root stack (so pushes land on the real routes), inside
+ * the app's providers: Api, navigation, message bar, dialogs and sheets. Also returns a `user` for
+ * userEvent interactions.
+ */
+export function renderWithApp(ui: ReactElement, { api }: { api: Api }) {
+  const user = userEvent.setup();
+  const result = render(
+    <AppProviders api={api}>
+      <RootStack home={() => ui} />
+    </AppProviders>,
+  );
+  return { ...result, user };
+}

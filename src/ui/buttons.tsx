@@ -1,0 +1,167 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, radii, sizes, spacing } from './theme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ButtonProps {
+  label: string;
+  onPress?: () => void;
+  /** An Ionicons name drawn before the label. */
+  icon?: IconName;
+  disabled?: boolean;
+  /** Shows a small spinner before the label (the button stays as labelled). */
+  busy?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Foreground colour override, e.g. colors.danger for a destructive action. */
+  color?: string;
+}
+
+type Variant = 'filled' | 'outlined' | 'text';
+
+function BaseButton({
+  variant,
+  label,
+  onPress,
+  icon,
+  disabled,
+  busy,
+  accessibilityLabel,
+  testID,
+  style,
+  color,
+}: ButtonProps & { variant: Variant }) {
+  const filled = variant === 'filled';
+  const fg = filled ? colors.onDark : (color ?? colors.text);
+  const bg = filled ? (color ?? colors.buttonDark) : 'transparent';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        variant === 'text' ? styles.text : styles.block,
+        filled && { backgroundColor: bg },
+        variant === 'outlined' && { borderColor: color ?? colors.border },
+        variant === 'outlined' && styles.outlined,
+        pressed && !disabled && (filled ? styles.pressedFilled : styles.pressedLight),
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {busy ? <ActivityIndicator size="small" color={fg} style={styles.icon} /> : null}
+        {icon && !busy ? <Ionicons name={icon} size={20} color={fg} style={styles.icon} /> : null}
+        <Text numberOfLines={1} style={[styles.label, variant === 'text' && styles.textLabel, { color: fg }]}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Full width, 52 high, near-black with white text, corners of 16. */
+export function FilledButton(props: ButtonProps) {
+  return <BaseButton variant="filled" {...props} />;
+}
+
+/** Full width, outlined; pass `color` for a coloured border and label. */
+export function OutlinedButton(props: ButtonProps) {
+  return <BaseButton variant="outlined" {...props} />;
+}
+
+/** A compact label-only button. */
+export function TextButton(props: ButtonProps) {
+  return <BaseButton variant="text" {...props} color={props.color ?? colors.brand} />;
+}
+
+/** A round icon-only button; `accessibilityLabel` is required because nothing else names it. */
+export function IconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  testID,
+  color = colors.text,
+  size = 22,
+  disabled,
+  style,
+}: {
+  icon: IconName;
+  onPress?: () => void;
+  accessibilityLabel: string;
+  testID?: string;
+  color?: string;
+  size?: number;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      // Shown as a tooltip on the web, as Android shows the content description on long press.
+      {...({ title: accessibilityLabel } as object)}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      hitSlop={8}
+      style={({ pressed }) => [
+        styles.iconButton,
+        pressed && styles.pressedLight,
+        disabled && styles.disabled,
+        style,
+      ]}
+    >
+      <Ionicons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    alignSelf: 'stretch',
+    minHeight: sizes.buttonHeight,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderWidth: 1.5, backgroundColor: colors.surface },
+  text: {
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: spacing.sm },
+  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  textLabel: { fontSize: 15, fontWeight: '600' },
+  pressedFilled: { opacity: 0.85 },
+  pressedLight: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  disabled: { opacity: 0.5 },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,70 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from './buttons';
+import { colors, radii, spacing } from './theme';
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  /** Ionicons name, or an emoji/text drawn before the label. */
+  icon?: IconName;
+  leading?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A selectable pill: orange when selected, outlined white otherwise. */
+export function Chip({
+  label,
+  selected = false,
+  onPress,
+  testID,
+  icon,
+  leading,
+  accessibilityLabel,
+  style,
+}: ChipProps) {
+  const fg = selected ? colors.onDark : colors.text;
+  return (
+    <Pressable
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      disabled={!onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.selected : styles.unselected,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {icon ? <Ionicons name={icon} size={16} color={selected ? fg : colors.brand} /> : null}
+      {leading ? <Text style={styles.leading}>{leading}</Text> : null}
+      <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    minHeight: 36,
+    paddingHorizontal: spacing.md + 2,
+    borderRadius: radii.round,
+    borderWidth: 1,
+  },
+  selected: { backgroundColor: colors.brand, borderColor: colors.brand },
+  unselected: { backgroundColor: colors.surface, borderColor: colors.border },
+  pressed: { opacity: 0.8 },
+  leading: { fontSize: 15 },
+  label: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,156 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FilledButton, TextButton, type IconName } from './buttons';
+import { OverlayHost, useOverlay } from './overlay-host';
+import { colors, radii, spacing } from './theme';
+
+export interface DialogAction<T> {
+  label: string;
+  /** What `show` resolves with when this button closes the dialog. */
+  value: T;
+  /** 'filled' (near-black), 'destructive' (filled red); otherwise a text button. */
+  style?: 'default' | 'cancel' | 'filled' | 'destructive';
+  icon?: IconName;
+  testID?: string;
+  /** Runs on press; with `keepOpen` the dialog stays (e.g. a download that may be retried). */
+  onPress?: () => void;
+  keepOpen?: boolean;
+}
+
+export interface DialogOptions<T> {
+  title: string;
+  message?: string;
+  /** Extra content drawn under the message. */
+  content?: ReactNode;
+  /** A symbol drawn above the title. */
+  icon?: { name: IconName; color?: string; size?: number };
+  centered?: boolean;
+  actions: DialogAction<T>[];
+  /** false: a tap outside and the back action do nothing; only a button closes it. Default true. */
+  dismissible?: boolean;
+  testID?: string;
+}
+
+export interface Dialogs {
+  /** Resolves with the pressed button's value, or undefined when dismissed. */
+  show<T>(options: DialogOptions<T>): Promise<T | undefined>;
+}
+
+/** The one host at the root for dialogs and bottom sheets; wrap the app's content with it. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  return <OverlayHost>{children}</OverlayHost>;
+}
+
+export function useDialogs(): Dialogs {
+  const overlay = useOverlay('useDialogs');
+  return useMemo(
+    () => ({
+      show<T>(options: DialogOptions<T>) {
+        return overlay.open<T>({
+          placement: 'center',
+          dismissible: options.dismissible ?? true,
+          render: (close) => <DialogCard options={options} close={close} />,
+        });
+      },
+    }),
+    [overlay],
+  );
+}
+
+function DialogCard<T>({
+  options,
+  close,
+}: {
+  options: DialogOptions<T>;
+  close: (value: T | undefined) => void;
+}) {
+  const { title, message, content, icon, centered, actions, testID } = options;
+  const align = centered ? styles.centered : null;
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      accessibilityLabel={title}
+      accessibilityViewIsModal
+      style={styles.card}
+      testID={testID ?? 'dialog'}
+    >
+      <ScrollView bounces={false} contentContainerStyle={styles.body}>
+        {icon ? (
+          <View style={styles.iconRow}>
+            <Ionicons name={icon.name} size={icon.size ?? 38} color={icon.color ?? colors.brand} />
+          </View>
+        ) : null}
+        <Text accessibilityRole="header" style={[styles.title, align]}>
+          {title}
+        </Text>
+        {message ? <Text style={[styles.message, align]}>{message}</Text> : null}
+        {content}
+      </ScrollView>
+      <View style={styles.actions}>
+        {actions.map((action) => {
+          const press = () => {
+            action.onPress?.();
+            if (!action.keepOpen) close(action.value);
+          };
+          if (action.style === 'filled' || action.style === 'destructive') {
+            return (
+              <FilledButton
+                key={action.label}
+                label={action.label}
+                icon={action.icon}
+                testID={action.testID}
+                onPress={press}
+                color={action.style === 'destructive' ? colors.danger : undefined}
+                style={styles.filled}
+              />
+            );
+          }
+          return (
+            <TextButton
+              key={action.label}
+              label={action.label}
+              icon={action.icon}
+              testID={action.testID}
+              onPress={press}
+              color={colors.text}
+              style={styles.textAction}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.large + 4,
+    maxHeight: '86%',
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 12,
+  },
+  body: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  iconRow: { alignItems: 'center', marginBottom: spacing.md },
+  title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  centered: { textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
+  },
+  filled: { flex: 1, alignSelf: 'auto', minHeight: 48 },
+  textAction: { minHeight: 48, paddingHorizontal: spacing.lg },
+});

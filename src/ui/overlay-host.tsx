@@ -1,0 +1,175 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from './theme';
+
+// One stack of dialogs and sheets drawn over everything at the root; the Android back action and a tap
+// on the scrim close the top one unless it refuses to be dismissed.
+
+// Test renderers draw the final frame at once; timer-driven frames there only add noise.
+const animated = process.env.NODE_ENV !== 'test';
+
+export interface OverlayEntry {
+  id: number;
+  placement: 'center' | 'bottom';
+  dismissible: boolean;
+  render: (close: (value: unknown) => void) => ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+interface OverlayApi {
+  open<T>(entry: {
+    placement: 'center' | 'bottom';
+    dismissible: boolean;
+    render: (close: (value: T | undefined) => void) => ReactNode;
+  }): Promise<T | undefined>;
+}
+
+const OverlayContext = createContext<OverlayApi | null>(null);
+
+export function useOverlay(what: string): OverlayApi {
+  const api = useContext(OverlayContext);
+  if (!api) throw new Error(`${what} outside DialogHost`);
+  return api;
+}
+
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<OverlayEntry[]>([]);
+  const counter = useRef(0);
+
+  const live = useRef<OverlayEntry[]>([]);
+
+  const close = useCallback((id: number, value: unknown) => {
+    const entry = live.current.find((e) => e.id === id);
+    if (!entry) return;
+    live.current = live.current.filter((e) => e.id !== id);
+    setEntries(live.current);
+    entry.resolve(value);
+  }, []);
+
+  const api = useMemo<OverlayApi>(
+    () => ({
+      open<T>(spec: {
+        placement: 'center' | 'bottom';
+        dismissible: boolean;
+        render: (close: (value: T | undefined) => void) => ReactNode;
+      }) {
+        return new Promise<T | undefined>((resolve) => {
+          counter.current += 1;
+          const entry: OverlayEntry = {
+            id: counter.current,
+            placement: spec.placement,
+            dismissible: spec.dismissible,
+            render: spec.render as OverlayEntry['render'],
+            resolve: resolve as (value: unknown) => void,
+          };
+          live.current = [...live.current, entry];
+          setEntries(live.current);
+        });
+      },
+    }),
+    [],
+  );
+
+  const top = entries.length ? entries[entries.length - 1] : undefined;
+
+  // Subscribed only while something is open, so it registers after the navigator's and runs first.
+  useEffect(() => {
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissible) close(top.id, undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [top, close]);
+
+  return (
+    <OverlayContext.Provider value={api}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={top ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={!!top}
+        aria-hidden={top ? true : undefined}
+      >
+        {children}
+      </View>
+      {entries.map((entry, i) => (
+        <OverlayLayer
+          key={entry.id}
+          entry={entry}
+          covered={i < entries.length - 1}
+          onClose={(value) => close(entry.id, value)}
+        />
+      ))}
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayLayer({
+  entry,
+  covered,
+  onClose,
+}: {
+  entry: OverlayEntry;
+  covered: boolean;
+  onClose: (value: unknown) => void;
+}) {
+  const [shown] = useState(() => new Animated.Value(animated ? 0 : 1));
+  useEffect(() => {
+    if (!animated) return;
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [shown]);
+  const bottom = entry.placement === 'bottom';
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [bottom ? 80 : 12, 0] });
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+      aria-hidden={covered ? true : undefined}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          testID="overlay-scrim"
+          onPress={() => {
+            if (entry.dismissible) onClose(undefined);
+          }}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[
+          bottom ? styles.sheetSlot : styles.dialogSlot,
+          { opacity: shown, transform: [{ translateY }] },
+        ]}
+        pointerEvents="box-none"
+      >
+        {entry.render(onClose)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bottom: { justifyContent: 'flex-end' },
+  scrim: { backgroundColor: colors.scrim },
+  dialogSlot: { width: '100%', maxWidth: 420, alignItems: 'stretch' },
+  sheetSlot: { width: '100%', alignItems: 'stretch' },
+});
