@@ -1,2 +1,490 @@
-// Stand-in until the client lands.
-export class Api {}
+import { decodeBody } from '../lib/charset';
+import {
+  asList,
+  asObject,
+  copyObject,
+  encodeJson,
+  isObject,
+  type JsonObject,
+  type JsonValue,
+  jsonText,
+  JsonReadError,
+  member,
+  optInt,
+  optText,
+  parseJson,
+  textOr,
+} from '../lib/json';
+import { encodeQuery } from '../lib/query';
+import { Event, Interest, OccurrencePlan } from '../models/event';
+import { preferences as defaultPreferences } from '../platform/preferences';
+import { secureStore as defaultSecureStore } from '../platform/secure-store';
+import type { KeyValueStore } from '../platform/secure-store/types';
+
+/** A failure meant for the user: its text form is its message exactly. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** The signed-in person. */
+export class User {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly role: string;
+
+  constructor(id: number, name: string, email: string, role: string) {
+    this.id = id;
+    this.name = name;
+    this.email = email;
+    this.role = role;
+    Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): User {
+    return new User(
+      optInt(o, 'id') ?? 0,
+      textOr(o, 'name', ''),
+      textOr(o, 'email', ''),
+      textOr(o, 'role', 'user'),
+    );
+  }
+}
+
+export const TOKEN_KEY = 'mevora_token';
+export const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/api/v1';
+export const DEFAULT_TIMEOUT_MS = 12000;
+
+export const CANT_REACH = "We can't reach Mevora right now. Please check your connection and try again.";
+export const TOO_SLOW = 'Mevora is taking longer than expected to respond. Please try again.';
+export const UNEXPECTED = 'Unexpected response from Mevora';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export type ApiOptions = {
+  /** The service's base address, "/api/v1" included. */
+  baseUrl?: string;
+  secureStore?: KeyValueStore;
+  /** The plain preference store, read only to move a token an earlier release left there. */
+  preferences?: KeyValueStore;
+  fetch?: FetchLike;
+  /** Limit for a whole request, reply body included. */
+  timeoutMs?: number;
+};
+
+/** The service address set when the app is built (Expo inlines EXPO_PUBLIC_* variables). */
+export function configuredBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_MEVORA_API_URL;
+  return configured && configured.trim() ? configured.trim() : DEFAULT_BASE_URL;
+}
+
+const ADDRESS = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^\s/?#@[\]:]+)(?::(\d{1,5}))?(\/[^\s?#]*)?$/i;
+
+/** Loopback and private-network hosts, where plain http is allowed during development. */
+export function isDevelopmentHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h === '::1') return true;
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  if (!m) return false;
+  const [a, b] = [Number(m[1]), Number(m[2])];
+  if ([a, b, Number(m[3]), Number(m[4])].some((x) => x > 255)) return false;
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** Checks a base address and drops a trailing "/"; plain http only for development hosts. */
+export function checkBaseUrl(url: string): string {
+  const m = ADDRESS.exec(url.trim());
+  if (!m) throw new Error(`The Mevora service address is not a valid http(s) address: ${url}`);
+  const scheme = m[1].toLowerCase();
+  if (scheme === 'http' && !isDevelopmentHost(m[2])) {
+    throw new Error(`The Mevora service address must use https (plain http is only for local hosts): ${url}`);
+  }
+  return url.trim().replace(/\/+$/, '');
+}
+
+class TimeoutSignal extends Error {}
+
+function decimalId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${id}`);
+  return String(id);
+}
+
+/** A list of JSON objects read one by one; one bad element fails the whole list. */
+function objects(list: JsonValue[], what: string): JsonObject[] {
+  return list.map((item, index) => asObject(item, `${what} ${index + 1}`));
+}
+
+/** The "data" member of an object (a list, or null/missing for none), else the reply itself as a list. */
+function dataList(reply: JsonValue): JsonValue[] {
+  if (isObject(reply)) {
+    const data = member(reply, 'data');
+    if (data === undefined || data === null) return [];
+    return asList(data, '"data"');
+  }
+  return asList(reply, 'the reply');
+}
+
+/** The one client of the service: every request goes through `request`. */
+export class Api {
+  token: string | undefined;
+
+  readonly baseUrl: string;
+  private readonly secureStore: KeyValueStore;
+  private readonly preferences: KeyValueStore;
+  private readonly fetchImpl: FetchLike | undefined;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiOptions = {}) {
+    this.baseUrl = checkBaseUrl(options.baseUrl ?? configuredBaseUrl());
+    this.secureStore = options.secureStore ?? defaultSecureStore;
+    this.preferences = options.preferences ?? defaultPreferences;
+    this.fetchImpl = options.fetch;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  /** The headers of every request; "Authorization" only while a token is held. */
+  get headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  /** Reads the stored token; a token an earlier release left in the plain store is moved to the secure one. */
+  async init(): Promise<void> {
+    let token = await this.secureStore.getItem(TOKEN_KEY);
+    const legacy = await this.preferences.getItem(TOKEN_KEY);
+    if (legacy !== null) {
+      if (token === null) {
+        await this.secureStore.setItem(TOKEN_KEY, legacy);
+        token = legacy;
+      }
+      // never leave a session token in the clear, even when the secure store already has one
+      await this.preferences.removeItem(TOKEN_KEY);
+    }
+    this.token = token ?? undefined;
+  }
+
+  /** Sends one request and decodes its reply; failures become `ApiException`s with a message for the user. */
+  async request(method: HttpMethod | (string & {}), path: string, body?: JsonObject): Promise<JsonValue> {
+    const init: RequestInit = { method, headers: this.headers };
+    switch (method) {
+      case 'GET':
+        break;
+      case 'POST':
+      case 'PUT':
+      case 'PATCH':
+        init.body = encodeJson(body ?? {});
+        break;
+      case 'DELETE':
+        if (body !== undefined) init.body = encodeJson(body);
+        break;
+      default:
+        throw new ApiException('Unsupported request');
+    }
+    const { status, contentType, bytes } = await this.send(this.baseUrl + path, init);
+
+    const text = decodeBody(bytes, contentType);
+    let value: JsonValue;
+    if (text === '') {
+      value = null;
+    } else {
+      try {
+        value = parseJson(text);
+      } catch {
+        value = text;
+      }
+    }
+    if (status >= 200 && status <= 299) return value;
+    if (isObject(value)) {
+      const message = member(value, 'message');
+      if (message !== undefined && message !== null) throw new ApiException(jsonText(message));
+      const error = member(value, 'error');
+      if (error !== undefined && error !== null) throw new ApiException(jsonText(error));
+    }
+    throw new ApiException(`Request failed (${status})`);
+  }
+
+  // Fetches and reads the whole body within the time limit.
+  private async send(
+    url: string,
+    init: RequestInit,
+  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+    const fetchImpl = this.fetchImpl ?? (globalThis.fetch as FetchLike);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race keeps the limit even where a fetch ignores the abort signal.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutSignal());
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = (async () => {
+      const response = await fetchImpl(url, { ...init, signal: controller.signal });
+      const buffer = await response.arrayBuffer();
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        bytes: new Uint8Array(buffer),
+      };
+    })();
+    exchange.catch(() => undefined); // settled after the limit: nobody listens any more
+    try {
+      return await Promise.race([exchange, expired]);
+    } catch (e) {
+      if (e instanceof TimeoutSignal) throw new ApiException(TOO_SLOW);
+      // socket-level failures (RN: TypeError "Network request failed"; browsers: "Failed to fetch"; Node:
+      // "fetch failed") and any other failure of the HTTP client read the same to the user
+      throw new ApiException(CANT_REACH);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Signs in; the token is held and stored only once the whole reply has been read. */
+  async login(email: string, password: string): Promise<User> {
+    const reply = await this.request('POST', '/auth/login', { email, password });
+    return this.startSession(reply);
+  }
+
+  /** Creates an account and signs in, as `login`. */
+  async register(name: string, email: string, password: string): Promise<User> {
+    const reply = await this.request('POST', '/auth/signup', {
+      name,
+      email,
+      password,
+      password_confirmation: password,
+      timezone: 'Africa/Kampala',
+    });
+    return this.startSession(reply);
+  }
+
+  private async startSession(reply: JsonValue): Promise<User> {
+    const object = asObject(reply, 'the sign-in reply');
+    const token = optText(object, 'token');
+    if (token === undefined) throw new JsonReadError('The sign-in reply from Mevora has no session token');
+    const rawUser = member(object, 'user');
+    if (!isObject(rawUser)) throw new JsonReadError('The sign-in reply from Mevora has no user');
+    const user = User.fromJson(rawUser);
+    await this.secureStore.setItem(TOKEN_KEY, token);
+    this.token = token;
+    return user;
+  }
+
+  /** Signs out locally whatever the service says; never fails. */
+  async logout(): Promise<void> {
+    try {
+      await this.request('POST', '/auth/logout');
+    } catch {
+      // the local session ends even when the service cannot be told
+    }
+    this.token = undefined;
+    try {
+      await this.secureStore.removeItem(TOKEN_KEY);
+    } catch {
+      // nothing more can be done here; sign-out still completes
+    }
+  }
+
+  /** Deletes the account; on failure the session stays as it was. */
+  async deleteAccount(): Promise<JsonValue> {
+    const reply = await this.request('DELETE', '/account');
+    this.token = undefined;
+    await this.secureStore.removeItem(TOKEN_KEY);
+    return reply;
+  }
+
+  // Events and the plan
+
+  async events({
+    q = '',
+    category = '',
+    free = false,
+  }: { q?: string; category?: string; free?: boolean } = {}) {
+    const pairs: [string, string][] = [];
+    if (q !== '') pairs.push(['q', q]);
+    if (category !== '') pairs.push(['category', category]);
+    if (free) pairs.push(['free', '1']);
+    pairs.push(['per_page', '50']);
+    const reply = await this.request('GET', `/events?${encodeQuery(pairs)}`);
+    return objects(dataList(reply), 'event').map((o) => Event.fromJson(o));
+  }
+
+  async event(eventId: number): Promise<Event> {
+    const reply = await this.request('GET', `/events/${decimalId(eventId)}`);
+    return Event.fromJson(asObject(reply, 'the event'));
+  }
+
+  save(eventId: number): Promise<JsonValue> {
+    return this.request('POST', `/events/${decimalId(eventId)}/save`);
+  }
+
+  async saved(): Promise<Event[]> {
+    const reply = await this.request('GET', '/saved-events');
+    return objects(dataList(reply), 'saved event').map((entry) => {
+      const wrapped = member(entry, 'event');
+      return Event.fromJson(wrapped === undefined || wrapped === null ? entry : asObject(wrapped, '"event"'));
+    });
+  }
+
+  async shareData(eventId: number): Promise<JsonObject> {
+    const reply = await this.request('GET', `/events/${decimalId(eventId)}/share`);
+    return asObject(reply, 'the share data');
+  }
+
+  async plans(): Promise<OccurrencePlan[]> {
+    const reply = await this.request('GET', '/my-mevora');
+    return objects(asList(reply, 'the plan'), 'plan entry').map((o) => OccurrencePlan.fromJson(o));
+  }
+
+  addToMevora(occurrenceId: number): Promise<JsonValue> {
+    return this.request('POST', `/my-mevora/${decimalId(occurrenceId)}`, { reminders: [1440, 120] });
+  }
+
+  removeFromMevora(occurrenceId: number): Promise<JsonValue> {
+    return this.request('DELETE', `/my-mevora/${decimalId(occurrenceId)}`);
+  }
+
+  // The user and interests
+
+  async me(): Promise<User> {
+    const reply = await this.request('GET', '/me');
+    return User.fromJson(asObject(reply, 'the user'));
+  }
+
+  async interests(): Promise<Interest[]> {
+    const reply = await this.request('GET', '/interests');
+    return objects(asList(reply, 'the interests'), 'interest').map((o) => Interest.fromJson(o));
+  }
+
+  setInterests(interestIds: readonly number[]): Promise<JsonValue> {
+    return this.request('PUT', '/me/interests', {
+      interest_ids: interestIds.map((id) => Number(decimalId(id))),
+    });
+  }
+
+  changePassword(current: string, password: string): Promise<JsonValue> {
+    return this.request('PUT', '/profile/password', {
+      current_password: current,
+      password,
+      password_confirmation: password,
+    });
+  }
+
+  // Notifications
+
+  async inAppNotifications(): Promise<JsonValue[]> {
+    const reply = await this.request('GET', '/notifications');
+    if (Array.isArray(reply)) return reply;
+    if (isObject(reply)) {
+      const data = member(reply, 'data');
+      if (Array.isArray(data)) return [...data];
+      const notifications = member(reply, 'notifications');
+      if (Array.isArray(notifications)) return [...notifications];
+    }
+    return [];
+  }
+
+  /** The id goes into the path by its text form, escaped so that it stays one path segment. */
+  markNotificationRead(notificationId: JsonValue): Promise<JsonValue> {
+    return this.request('PATCH', `/notifications/${encodeURIComponent(jsonText(notificationId))}/read`);
+  }
+
+  markAllNotificationsRead(): Promise<JsonValue> {
+    return this.request('PATCH', '/notifications/read-all');
+  }
+
+  // Settings
+
+  async settings(): Promise<JsonObject> {
+    return asObject(await this.request('GET', '/settings'), 'the settings');
+  }
+
+  updateNotificationSettings(values: JsonObject): Promise<JsonValue> {
+    return this.request('PUT', '/settings/notifications', values);
+  }
+
+  updateLocationSettings(values: JsonObject): Promise<JsonValue> {
+    return this.request('PUT', '/settings/location', values);
+  }
+
+  updateCalendarSettings(values: JsonObject): Promise<JsonValue> {
+    return this.request('PUT', '/settings/calendar', values);
+  }
+
+  updatePrivacySettings(values: JsonObject): Promise<JsonValue> {
+    return this.request('PUT', '/settings/privacy', values);
+  }
+
+  // Billing and support
+
+  async billingSummary(): Promise<JsonObject> {
+    return asObject(await this.request('GET', '/billing/summary'), 'the billing summary');
+  }
+
+  async billingPlans(): Promise<JsonValue[]> {
+    return dataList(await this.request('GET', '/billing/plans'));
+  }
+
+  async billingHistory(): Promise<JsonValue[]> {
+    return dataList(await this.request('GET', '/billing/history'));
+  }
+
+  async checkoutPlan(planId: number): Promise<JsonObject> {
+    const reply = await this.request('POST', '/billing/checkout', {
+      billing_plan_id: Number(decimalId(planId)),
+    });
+    return asObject(reply, 'the checkout');
+  }
+
+  async support(): Promise<JsonObject> {
+    return asObject(await this.request('GET', '/support'), 'the support details');
+  }
+
+  // Installation report
+
+  async reportAppInstallation(report: JsonObject): Promise<void> {
+    await this.request('POST', '/app-installations', report);
+  }
+
+  // Personal events and circles: the caller builds the whole path
+
+  async socialGet(path: string): Promise<JsonObject> {
+    return asObject(await this.request('GET', path), 'the reply');
+  }
+
+  async socialList(path: string): Promise<JsonObject[]> {
+    const reply = await this.request('GET', path);
+    const taken = Array.isArray(reply) ? reply : isObject(reply) ? member(reply, 'data') : undefined;
+    if (!Array.isArray(taken)) throw new ApiException(UNEXPECTED);
+    return objects(taken, 'item').map(copyObject);
+  }
+
+  async socialPost(path: string, body: JsonObject): Promise<JsonObject> {
+    return asObject(await this.request('POST', path, body), 'the reply');
+  }
+
+  async socialPut(path: string, body: JsonObject): Promise<void> {
+    await this.request('PUT', path, body);
+  }
+
+  async socialPatch(path: string, body: JsonObject): Promise<void> {
+    await this.request('PATCH', path, body);
+  }
+
+  async socialDelete(path: string): Promise<void> {
+    await this.request('DELETE', path);
+  }
+}
