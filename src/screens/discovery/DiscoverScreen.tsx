@@ -1,10 +1,195 @@
-import { Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder tab until the screen lands.
+import { useApi } from '../../app/api-context';
+import { useRootNavigation } from '../../app/navigation';
+import type { Event } from '../../models/event';
+import { IconButton } from '../../ui/buttons';
+import { CenteredSpinner } from '../../ui/loading';
+import { RefreshableFlatList } from '../../ui/refreshable';
+import { colors, spacing } from '../../ui/theme';
+import { useLoad } from '../../ui/use-load';
+import { EventCard } from './EventCard';
+import { FeaturedEventCard } from './FeaturedEventCard';
+import { ServiceUnavailableView } from './ServiceUnavailableView';
+
+const CAROUSEL_HEIGHT = 350;
+const PAGE_SHARE = 0.88;
+const PAGE_GAP = spacing.md;
+
+const renderCard: ListRenderItem<Event> = ({ item }) => (
+  <View style={styles.cardCell}>
+    <EventCard event={item} />
+  </View>
+);
+const keyOf = (event: Event) => String(event.id);
+
+/** The landing tab: the featured carousel, then every event the service returns. */
 export function DiscoverScreen() {
+  const api = useApi();
+  const { state, reload } = useLoad(() => api.events());
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const events = useMemo(() => (state.status === 'done' ? state.value : []), [state]);
+  const featured = useMemo(() => events.filter((e) => e.is_featured), [events]);
+
+  // One list stays mounted through every state, so a pull's indicator lasts until its load has ended.
+  let header: ReactElement | null = null;
+  let empty: ReactElement;
+  if (state.status === 'pending') {
+    empty = <CenteredSpinner />;
+  } else if (state.status === 'failed') {
+    empty = <ServiceUnavailableView retry={reload} style={{ height: height * 0.72, flex: 0 }} />;
+  } else {
+    header = (
+      <>
+        <DiscoverHeader />
+        {events.length > 0 && featured.length > 0 ? <FeaturedCarousel events={featured} /> : null}
+        {events.length > 0 ? (
+          <View style={styles.headingRow}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Discover
+            </Text>
+            <Text style={styles.headingAside}>Find your next moment</Text>
+          </View>
+        ) : null}
+      </>
+    );
+    empty = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Nothing poppin’ yet. Check back soon.</Text>
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Discover</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <RefreshableFlatList
+        testID="discover-list"
+        data={events}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        onRefresh={reload}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={events.length > 0 ? <View style={styles.footer} /> : null}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+      />
     </View>
   );
 }
+
+function DiscoverHeader() {
+  const navigation = useRootNavigation();
+  return (
+    <View style={styles.header}>
+      <View style={styles.brand}>
+        <Text style={styles.name} accessibilityRole="header">
+          Mevora
+        </Text>
+        <Text style={styles.tagline}>What&apos;s popin&apos;?</Text>
+      </View>
+      <IconButton
+        icon="notifications-outline"
+        accessibilityLabel="Notifications"
+        onPress={() => navigation.push('Notifications')}
+        style={styles.bell}
+        testID="discover-notifications"
+      />
+    </View>
+  );
+}
+
+function FeaturedCarousel({ events }: { events: Event[] }) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const page = Math.round(width * PAGE_SHARE);
+
+  const renderPage: ListRenderItem<Event> = useCallback(
+    ({ item }) => (
+      <FeaturedEventCard
+        event={item}
+        style={{ width: page - PAGE_GAP, height: CAROUSEL_HEIGHT, marginRight: PAGE_GAP }}
+      />
+    ),
+    [page],
+  );
+
+  return (
+    <View onLayout={onLayout}>
+      <Text style={[styles.heading, styles.featuredHeading]} accessibilityRole="header">
+        Featured
+      </Text>
+      <FlatList
+        testID="featured-carousel"
+        horizontal
+        data={events}
+        keyExtractor={keyOf}
+        renderItem={renderPage}
+        getItemLayout={(_, index) => ({ length: page, offset: spacing.lg + page * index, index })}
+        snapToInterval={page}
+        snapToAlignment="start"
+        decelerationRate="fast"
+        disableIntervalMomentum
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.carouselContent}
+        style={styles.carousel}
+        initialNumToRender={2}
+        windowSize={3}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg + spacing.xs,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  brand: { flex: 1 },
+  name: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  tagline: { fontSize: 15, fontWeight: '600', color: colors.brand, marginTop: 2 },
+  bell: { backgroundColor: colors.surface, width: 46, height: 46 },
+  featuredHeading: {
+    paddingHorizontal: spacing.lg + spacing.xs,
+    marginTop: spacing.md,
+    marginBottom: spacing.md,
+  },
+  carousel: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
+  carouselContent: { paddingLeft: spacing.lg, paddingRight: spacing.lg - PAGE_GAP },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg + spacing.xs,
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+  heading: { fontSize: 22, fontWeight: '800', color: colors.text },
+  headingAside: { fontSize: 14, color: colors.textMuted },
+  cardCell: { paddingHorizontal: spacing.lg },
+  footer: { height: spacing.xxl },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { fontSize: 16, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,10 +1,336 @@
-import { Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState, type ComponentProps } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands; opened with the route param `eventId`.
+import { useApi } from '../../app/api-context';
+import { useRootNavigation } from '../../app/navigation';
+import { errorText } from '../../lib/error-text';
+import {
+  categoryLabel,
+  detailDateLine,
+  detailPriceLabel,
+  eventPicture,
+  organizerLabel,
+  venueLabel,
+} from '../../lib/event-labels';
+import { jsonText, member } from '../../lib/json';
+import type { Event } from '../../models/event';
+import { links } from '../../platform/links';
+import { shareSheet } from '../../platform/share';
+import { FilledButton, OutlinedButton } from '../../ui/buttons';
+import { CenteredSpinner } from '../../ui/loading';
+import { useMessageBar } from '../../ui/message-bar';
+import { RefreshableScrollView } from '../../ui/refreshable';
+import { colors, radii, spacing } from '../../ui/theme';
+import { useLoad } from '../../ui/use-load';
+import { useMounted } from '../../ui/use-mounted';
+import { EventNetworkImage } from './EventNetworkImage';
+import { ServiceUnavailableView } from './ServiceUnavailableView';
+
+export const HEADER_HEIGHT = 470;
+const BAR_HEIGHT = 56;
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** One event in full, with its actions: tickets, the plan, save and share. */
 export function EventDetailScreen({ eventId }: { eventId: number }) {
+  const api = useApi();
+  const { state, reload } = useLoad(() => api.event(eventId));
+  const insets = useSafeAreaInsets();
+
+  if (state.status === 'pending') {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <CenteredSpinner />
+      </View>
+    );
+  }
+  if (state.status === 'failed') {
+    // No header here: the system back gesture closes the screen.
+    return (
+      <RefreshableScrollView
+        onRefresh={reload}
+        style={styles.screen}
+        contentContainerStyle={[styles.failed, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        testID="event-detail-failed"
+      >
+        <ServiceUnavailableView retry={reload} />
+      </RefreshableScrollView>
+    );
+  }
+  return <LoadedEvent event={state.value} eventId={eventId} />;
+}
+
+function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
+  const api = useApi();
+  const bar = useMessageBar();
+  const mounted = useMounted();
+  const navigation = useRootNavigation();
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  // Messages for a screen that has been closed meanwhile are dropped.
+  const msg = useCallback((text: string) => mounted() && bar.show(text), [bar, mounted]);
+
+  const back = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const save = useCallback(async () => {
+    try {
+      await api.save(event.id);
+      msg('Event saved.');
+    } catch (e) {
+      msg(errorText(e));
+    }
+  }, [api, event.id, msg]);
+
+  const share = useCallback(async () => {
+    try {
+      const data = await api.shareData(eventId);
+      const textOf = (key: string) => {
+        const v = member(data, key);
+        return v === undefined || v === null ? '' : jsonText(v);
+      };
+      const title = member(data, 'title');
+      if (!mounted()) return;
+      await shareSheet.share(
+        `${textOf('text')}\n${textOf('url')}`,
+        typeof title === 'string' ? title : undefined,
+      );
+    } catch (e) {
+      msg(errorText(e));
+    }
+  }, [api, eventId, mounted, msg]);
+
+  const next = event.next;
+  const addToMevora = useCallback(async () => {
+    if (!next) return;
+    try {
+      await api.addToMevora(next.id);
+      msg('Added to My Mevora.');
+    } catch (e) {
+      msg(errorText(e));
+    }
+  }, [api, next, msg]);
+
+  const ticketUrl = event.ticket_url;
+  const openTickets = useCallback(async () => {
+    // The opener refuses addresses that do not parse or are not web, mail or phone links.
+    if (ticketUrl !== undefined) await links.open(ticketUrl);
+  }, [ticketUrl]);
+
+  const category = categoryLabel(event);
+  const date = detailDateLine(event);
+  const organizer = organizerLabel(event);
+  const barHeight = insets.top + BAR_HEIGHT;
+  const collapse = HEADER_HEIGHT - barHeight;
+  const barOpacity = scrollY.interpolate({
+    inputRange: [collapse * 0.6, collapse],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const pictureShift = scrollY.interpolate({
+    inputRange: [-HEADER_HEIGHT, 0, HEADER_HEIGHT],
+    outputRange: [-HEADER_HEIGHT / 2, 0, HEADER_HEIGHT * 0.4],
+    extrapolateRight: 'clamp',
+  });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Event {eventId}</Text>
+    <View style={styles.screen} testID="event-detail">
+      <Animated.ScrollView
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: true,
+        })}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.header}>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
+            <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
+            <LinearGradient
+              colors={['transparent', 'rgba(0,0,0,0.6)']}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+          </Animated.View>
+        </View>
+        <View style={styles.body}>
+          {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
+          <Text style={styles.title} accessibilityRole="header">
+            {event.title}
+          </Text>
+          {date !== undefined ? <InfoRow icon="calendar-outline" text={date} testID="detail-date" /> : null}
+          <InfoRow icon="location-outline" text={venueLabel(event)} testID="detail-venue" />
+          <InfoRow icon="card-outline" text={detailPriceLabel(event)} testID="detail-price" />
+          <View style={styles.divider} />
+          <Text style={styles.heading} accessibilityRole="header">
+            About this event
+          </Text>
+          <Text style={styles.summary}>{event.summary}</Text>
+          <Text style={styles.description}>{event.description}</Text>
+          {organizer !== undefined ? (
+            <>
+              <View style={styles.divider} />
+              <Text style={styles.heading} accessibilityRole="header">
+                Organized by
+              </Text>
+              <Text style={styles.organizer}>{organizer}</Text>
+            </>
+          ) : null}
+          <View style={styles.endMargin} />
+        </View>
+      </Animated.ScrollView>
+
+      <View style={[styles.topBar, { height: barHeight, paddingTop: insets.top }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.topBarFill, { opacity: barOpacity }]} />
+        <Disc icon="arrow-back" label="Back" onPress={back} testID="detail-back" />
+        <View style={styles.topBarSpacer} pointerEvents="none" />
+        <Disc icon="bookmark-outline" label="Save event" onPress={() => void save()} testID="detail-save" />
+        <Disc icon="share-social-outline" label="Share" onPress={() => void share()} testID="detail-share" />
+      </View>
+
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom + spacing.md }]}
+        testID="detail-bottom-bar"
+      >
+        {ticketUrl !== undefined ? (
+          <OutlinedButton
+            label="Get tickets"
+            onPress={() => void openTickets()}
+            color={colors.brand}
+            style={styles.ticketsButton}
+            testID="detail-get-tickets"
+          />
+        ) : null}
+        {ticketUrl !== undefined && next ? <View style={styles.barGap} /> : null}
+        {next ? (
+          <FilledButton
+            label="Add to My Mevora"
+            icon="calendar-outline"
+            onPress={() => void addToMevora()}
+            color={colors.brand}
+            style={styles.addButton}
+            testID="detail-add-to-mevora"
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
+
+function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+  return (
+    <View style={styles.info} testID={testID}>
+      <Ionicons name={icon} size={20} color={colors.brand} style={styles.infoIcon} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function Disc({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...({ title: label } as object)}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.disc, pressed && styles.discPressed]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={22} color={colors.onDark} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  failed: { flexGrow: 1 },
+  header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: colors.placeholder },
+  body: {
+    marginTop: -radii.large,
+    borderTopLeftRadius: radii.large + 4,
+    borderTopRightRadius: radii.large + 4,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.lg + spacing.xs,
+    paddingTop: spacing.xl,
+  },
+  category: {
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    color: colors.brand,
+    marginBottom: spacing.sm,
+  },
+  title: {
+    fontSize: 30,
+    lineHeight: 36,
+    fontWeight: '900',
+    color: colors.text,
+    letterSpacing: -0.3,
+    marginBottom: spacing.lg,
+  },
+  info: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
+  infoIcon: { marginRight: spacing.md, marginTop: 1 },
+  infoText: { flex: 1, fontSize: 16, lineHeight: 22, color: colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.lg },
+  heading: { fontSize: 19, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  summary: { fontSize: 16, lineHeight: 23, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  description: { fontSize: 15, lineHeight: 25, color: colors.text },
+  organizer: { fontSize: 16, color: colors.text },
+  endMargin: { height: 140 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
+  topBarFill: { backgroundColor: '#000' },
+  topBarSpacer: { flex: 1 },
+  disc: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discPressed: { backgroundColor: 'rgba(0,0,0,0.65)' },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 76,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    backgroundColor: colors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 8,
+  },
+  ticketsButton: { flex: 1 },
+  barGap: { width: spacing.md },
+  addButton: { flex: 2 },
+});

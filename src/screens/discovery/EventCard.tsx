@@ -1,0 +1,128 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  cardDateLine,
+  categoryLabel,
+  dateBadge,
+  eventPicture,
+  priceLabel,
+  venueLabel,
+} from '../../lib/event-labels';
+import type { Event } from '../../models/event';
+import { colors, radii, spacing } from '../../ui/theme';
+import { EventNetworkImage } from './EventNetworkImage';
+import { useOpenEvent } from './open-event';
+import { useSaveEvent } from './use-save-event';
+
+export const EVENT_CARD_POSTER_HEIGHT = 255;
+
+/** One event across the width of a list: poster with date badge and bookmark, then its labels. */
+export const EventCard = memo(function EventCard({ event }: { event: Event }) {
+  const open = useOpenEvent();
+  const save = useSaveEvent();
+  const badge = dateBadge(event);
+  const category = categoryLabel(event);
+  const venue = venueLabel(event);
+  const date = cardDateLine(event);
+  const price = priceLabel(event);
+  const spoken = [category, event.title, date, venue, price].filter(Boolean).join(', ');
+
+  return (
+    <View style={styles.card} testID={`event-card-${event.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        accessibilityHint="Opens the event"
+        onPress={() => open(event.id)}
+        style={({ pressed }) => pressed && styles.pressed}
+        testID={`event-card-open-${event.id}`}
+      >
+        <View style={styles.poster}>
+          <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
+          <View style={styles.badge}>
+            <Text style={styles.badgeDay}>{badge.day}</Text>
+            <Text style={styles.badgeMonth}>{badge.month}</Text>
+          </View>
+        </View>
+        <View style={styles.body}>
+          {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
+          <Text style={styles.title}>{event.title}</Text>
+          <View style={styles.row}>
+            <Ionicons name="location-outline" size={16} color={colors.textMuted} />
+            <Text style={styles.venue} numberOfLines={1}>
+              {venue}
+            </Text>
+          </View>
+          <View style={[styles.row, styles.lastRow]}>
+            {date !== undefined ? <Text style={styles.date}>{date}</Text> : null}
+            <Text style={[styles.price, date !== undefined && styles.priceRight]}>{price}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Save event"
+        {...({ title: 'Save event' } as object)}
+        onPress={() => void save(event.id)}
+        hitSlop={6}
+        style={({ pressed }) => [styles.bookmark, pressed && styles.bookmarkPressed]}
+        testID={`event-card-save-${event.id}`}
+      >
+        <Ionicons name="bookmark-outline" size={20} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.large,
+    overflow: 'hidden',
+    marginBottom: spacing.lg + spacing.xs,
+  },
+  pressed: { opacity: 0.92 },
+  poster: { height: EVENT_CARD_POSTER_HEIGHT, backgroundColor: colors.placeholder },
+  badge: {
+    position: 'absolute',
+    top: spacing.md,
+    left: spacing.md,
+    minWidth: 52,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radii.medium,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+  },
+  badgeDay: { fontSize: 22, lineHeight: 26, fontWeight: '900', color: colors.brand },
+  badgeMonth: { fontSize: 11, fontWeight: '800', color: colors.text, letterSpacing: 0.8 },
+  bookmark: {
+    position: 'absolute',
+    top: spacing.md,
+    right: spacing.md,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bookmarkPressed: { opacity: 0.8 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md + 2, paddingBottom: spacing.lg },
+  category: {
+    fontSize: 11,
+    fontWeight: '800',
+    color: colors.brand,
+    letterSpacing: 1.2,
+    marginBottom: spacing.xs + 2,
+  },
+  title: { fontSize: 20, lineHeight: 25, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  venue: { flex: 1, fontSize: 14, color: colors.textMuted },
+  lastRow: { marginTop: spacing.md, gap: spacing.sm },
+  date: { fontSize: 14, fontWeight: '600', color: colors.text },
+  price: { fontSize: 15, fontWeight: '800', color: colors.brand },
+  priceRight: { marginLeft: 'auto' },
+});
