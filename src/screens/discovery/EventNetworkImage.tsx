@@ -57,7 +57,9 @@ export function EventNetworkImage({
         <ActivityIndicator color={colors.onDark} testID={`${testID}-loading`} />
       ) : null}
       {current === 'failed' ? (
-        <MaterialIcons name="broken-image" size={50} color={paleWhite} testID={`${testID}-failed`} />
+        <View testID={`${testID}-failed`}>
+          <MaterialIcons name="broken-image" size={50} color={paleWhite} />
+        </View>
       ) : null}
     </View>
   );

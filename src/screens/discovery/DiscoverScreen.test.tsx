@@ -1,0 +1,111 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../test-utils/render';
+import { DiscoverScreen } from './DiscoverScreen';
+import { eventJson, fakeService, gate, type Reply } from './test-service';
+
+const list = (...events: Record<string, unknown>[]): Reply => ({ json: { data: events } });
+
+function pull() {
+  const refresh = screen.getByTestId('discover-list').props.refreshControl.props;
+  return act(async () => refresh.onRefresh());
+}
+
+test('shows the header, the featured carousel and every event in the service’s order', async () => {
+  const service = fakeService({
+    'GET /events': list(
+      eventJson({ id: 1, title: 'Jazz Night', is_featured: true }),
+      eventJson({ id: 2, title: 'Comedy Store' }),
+      eventJson({ id: 3, title: 'Art Walk', is_featured: 1 }),
+    ),
+  });
+  renderWithApp(<DiscoverScreen />, { api: service.api });
+  expect(await screen.findByText('Featured')).toBeTruthy();
+  expect(screen.getByText('Mevora')).toBeTruthy();
+  expect(screen.getByText("What's popin'?")).toBeTruthy();
+  expect(screen.getByText('Discover')).toBeTruthy();
+  expect(screen.getByText('Find your next moment')).toBeTruthy();
+  const carousel = within(screen.getByTestId('featured-carousel'));
+  expect(carousel.getAllByTestId(/^featured-card-/).map((c) => c.props.testID)).toEqual([
+    'featured-card-1',
+    'featured-card-3',
+  ]);
+  expect(screen.getAllByTestId(/^event-card-\d+$/).map((c) => c.props.testID)).toEqual([
+    'event-card-1',
+    'event-card-2',
+    'event-card-3',
+  ]);
+  expect(service.requests.map((r) => r.path + '?' + r.query)).toEqual(['/events?per_page=50']);
+});
+
+test('with no featured event the page goes straight from the header to the list', async () => {
+  const service = fakeService({ 'GET /events': list(eventJson({ id: 2, title: 'Comedy Store' })) });
+  renderWithApp(<DiscoverScreen />, { api: service.api });
+  expect(await screen.findByText('Comedy Store')).toBeTruthy();
+  expect(screen.queryByText('Featured')).toBeNull();
+  expect(screen.getByText('Discover')).toBeTruthy();
+});
+
+test('an empty list shows the header and only the empty text', async () => {
+  renderWithApp(<DiscoverScreen />, { api: fakeService({ 'GET /events': list() }).api });
+  expect(await screen.findByText('Nothing poppin’ yet. Check back soon.')).toBeTruthy();
+  expect(screen.getByText('Mevora')).toBeTruthy();
+  expect(screen.queryByText('Featured')).toBeNull();
+  expect(screen.queryByText('Discover')).toBeNull();
+});
+
+test('a failed load shows only the unavailable view; "Try again" that succeeds brings the full page', async () => {
+  const service = fakeService({ 'GET /events': 'network-down' });
+  const { user } = renderWithApp(<DiscoverScreen />, { api: service.api });
+  expect(await screen.findByText("Mevora isn't available right now")).toBeTruthy();
+  expect(screen.queryByText('Mevora')).toBeNull();
+  expect(screen.queryByText(/can't reach/)).toBeNull();
+  service.on('GET /events', list(eventJson({ id: 4, title: 'Back Again' })));
+  await user.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findByText('Back Again')).toBeTruthy();
+  expect(screen.getByText('Mevora')).toBeTruthy();
+});
+
+test('a pull replaces the list by the spinner and keeps its indicator until the new load ends', async () => {
+  const service = fakeService({ 'GET /events': list(eventJson({ id: 1, title: 'Old Show' })) });
+  renderWithApp(<DiscoverScreen />, { api: service.api });
+  expect(await screen.findByText('Old Show')).toBeTruthy();
+
+  const held = gate();
+  service.on('GET /events', async () => {
+    await held.promise;
+    return list(eventJson({ id: 2, title: 'New Show' }));
+  });
+  const refresh = screen.getByTestId('discover-list').props.refreshControl.props;
+  let done = false;
+  act(() => {
+    void refresh.onRefresh().then(() => (done = true));
+  });
+  await waitFor(() => expect(screen.getByTestId('loading')).toBeTruthy());
+  expect(screen.queryByText('Old Show')).toBeNull();
+  expect(screen.queryByText('Mevora')).toBeNull();
+  expect(screen.getByTestId('discover-list').props.refreshControl.props.refreshing).toBe(true);
+  expect(done).toBe(false);
+
+  await act(async () => held.open());
+  expect(await screen.findByText('New Show')).toBeTruthy();
+  await waitFor(() => expect(done).toBe(true));
+  expect(screen.getByTestId('discover-list').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test('a pull on the unavailable view also reloads', async () => {
+  const service = fakeService({ 'GET /events': { status: 503, json: { message: 'Down' } } });
+  renderWithApp(<DiscoverScreen />, { api: service.api });
+  expect(await screen.findByText("Mevora isn't available right now")).toBeTruthy();
+  service.on('GET /events', list(eventJson({ id: 9, title: 'Recovered' })));
+  await pull();
+  expect(await screen.findByText('Recovered')).toBeTruthy();
+});
+
+test('the bell opens the notifications inbox without reloading the list', async () => {
+  const service = fakeService({ 'GET /events': list(eventJson({ id: 1 })) });
+  const { user } = renderWithApp(<DiscoverScreen />, { api: service.api });
+  await user.press(await screen.findByRole('button', { name: 'Notifications' }));
+  expect(await screen.findByRole('header', { name: 'Notifications' })).toBeTruthy();
+  expect(service.requests.filter((r) => r.path === '/events')).toHaveLength(1);
+});
