@@ -1,0 +1,127 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loadConfig, type Config } from './config.js';
+import { createContext, type Context } from './context.js';
+import { migrateToLatest, openDatabase } from './db/connect.js';
+import { HttpError } from './lib/errors.js';
+import { paymentProvider } from './payments/provider.js';
+import { authRoutes } from './routes/auth.js';
+import { billingRoutes, checkoutPages } from './routes/billing.js';
+import { circleRoutes } from './routes/circles.js';
+import { eventRoutes } from './routes/events.js';
+import { interestRoutes } from './routes/interests.js';
+import { miscApiRoutes, publicRoutes } from './routes/misc.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { personalEventRoutes } from './routes/personal-events.js';
+import { planRoutes } from './routes/plan.js';
+import { settingsRoutes } from './routes/settings.js';
+import { seedBase, seedDemo } from './seed/demo.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Set once the database is open and migrated (after `ready()`). */
+    mevora: { ctx?: Context };
+  }
+}
+
+const LOOPBACK = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+const ALLOWED_HEADERS = 'Accept, Authorization, Cache-Control, Content-Type, X-Requested-With';
+
+function corsAllowed(origin: string, config: Config): boolean {
+  return LOOPBACK.test(origin) || config.corsOrigins.includes(origin);
+}
+
+function errorReply(reply: FastifyReply, status: number, body: Record<string, unknown>) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+/** The service as a Fastify instance; nothing listens until the caller does. */
+export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
+  const config: Config = { ...loadConfig(process.env), ...overrides };
+  const app = Fastify({
+    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 512 * 1024,
+  });
+  app.decorate('mevora', {});
+
+  // The app sends "Content-Type: application/json" on every request, bodiless DELETEs included.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, (err: Error | null, value?: unknown) =>
+      err ? done(new HttpError(400, 'The request body is not valid JSON.'), undefined) : done(null, value),
+    );
+  });
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && corsAllowed(origin.replace(/\/+$/, ''), config)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', ALLOWED_HEADERS);
+        reply.header('access-control-max-age', '600');
+      }
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (error instanceof HttpError) {
+      for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
+      return errorReply(
+        reply,
+        error.statusCode,
+        error.errors ? { message: error.message, errors: error.errors } : { message: error.message },
+      );
+    }
+    const status = error.statusCode;
+    if (status === 413) return errorReply(reply, 413, { message: 'The request body is too large.' });
+    if (status === 415) return errorReply(reply, 415, { message: 'Send the request body as JSON.' });
+    if (status && status >= 400 && status < 500) {
+      return errorReply(reply, 400, { message: 'The request could not be read.' });
+    }
+    req.log.error(error);
+    return errorReply(reply, 500, { message: 'Something went wrong on our side. Please try again.' });
+  });
+  app.setNotFoundHandler((_req, reply) => errorReply(reply, 404, { message: 'Not found.' }));
+
+  app.register(async (instance) => {
+    const database = await openDatabase(config.databaseUrl, config.databaseSchema);
+    instance.addHook('onClose', async () => database.close());
+    await migrateToLatest(database);
+    const ctx = createContext(
+      database.db,
+      database.dialect,
+      config,
+      paymentProvider(config.paymentProvider, config.publicUrl),
+    );
+    await seedBase(ctx);
+    if (config.seed === 'demo') await seedDemo(ctx);
+    app.mevora.ctx = ctx;
+
+    await instance.register(
+      async (api) => {
+        for (const routes of [
+          miscApiRoutes,
+          authRoutes,
+          eventRoutes,
+          planRoutes,
+          interestRoutes,
+          notificationRoutes,
+          settingsRoutes,
+          billingRoutes,
+          personalEventRoutes,
+          circleRoutes,
+        ]) {
+          await api.register(async (scope) => routes(scope, ctx));
+        }
+      },
+      { prefix: '/api/v1' },
+    );
+    await instance.register(async (scope) => publicRoutes(scope, ctx));
+    await instance.register(async (scope) => checkoutPages(scope, ctx));
+  });
+
+  return app;
+}

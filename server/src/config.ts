@@ -1,0 +1,91 @@
+import path from 'node:path';
+
+export interface UpdateManifestConfig {
+  version: string;
+  buildNumber: number;
+  /** Absolute address of the package; empty means "serve the bundled placeholder". */
+  apkUrl: string;
+  releaseNotes: string | null;
+  forceUpdate: boolean;
+}
+
+export interface SupportConfig {
+  email: string;
+  website: string;
+  privacyUrl: string;
+  termsUrl: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  /** A SQLite file path, ":memory:" or a postgres:// address. */
+  databaseUrl: string;
+  /** PostgreSQL only: the schema to work in (created when missing). Tests use one per file. */
+  databaseSchema?: string;
+  seed: 'demo' | 'none';
+  publicUrl: string;
+  demoPassword: string;
+  corsOrigins: string[];
+  update: UpdateManifestConfig;
+  paymentProvider: string;
+  support: SupportConfig;
+  /** scrypt cost parameter N (a power of two, at least 2^17). */
+  scryptCost: number;
+  logger: boolean;
+  /** The clock; tests move it to see reminders come due. */
+  now: () => Date;
+}
+
+const DEFAULT_DEMO_PASSWORD = 'mevora-demo-2026';
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = env.PORT ? Number.parseInt(env.PORT, 10) : 8787;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (env.PUBLIC_URL?.trim() || `http://${urlHost}:${port}`).replace(/\/+$/, '');
+  const seed = (env.MEVORA_SEED?.trim() || 'demo') as Config['seed'];
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`MEVORA_SEED must be demo or none, not ${seed}`);
+  let databaseUrl = env.DATABASE_URL?.trim() || './data/mevora.db';
+  if (databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    databaseUrl = path.resolve(process.cwd(), databaseUrl);
+  }
+  const build = env.MEVORA_APP_BUILD ? Number.parseInt(env.MEVORA_APP_BUILD, 10) : 1;
+  const scryptCost = env.MEVORA_SCRYPT_COST ? Number.parseInt(env.MEVORA_SCRYPT_COST, 10) : 2 ** 17;
+  return {
+    host,
+    port,
+    databaseUrl,
+    seed,
+    publicUrl,
+    demoPassword: env.MEVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    update: {
+      version: env.MEVORA_APP_VERSION?.trim() || '1.0.0',
+      buildNumber: Number.isInteger(build) && build >= 0 ? build : 1,
+      apkUrl: env.MEVORA_APK_URL?.trim() || '',
+      releaseNotes: env.MEVORA_RELEASE_NOTES?.trim() || null,
+      forceUpdate: flag(env.MEVORA_FORCE_UPDATE),
+    },
+    paymentProvider: env.MEVORA_PAYMENT_PROVIDER?.trim() || 'sandbox',
+    support: {
+      email: env.MEVORA_SUPPORT_EMAIL?.trim() || 'support@mevora.ug',
+      website: env.MEVORA_SUPPORT_WEBSITE?.trim() || `${publicUrl}/about`,
+      privacyUrl: env.MEVORA_PRIVACY_URL?.trim() || `${publicUrl}/legal/privacy`,
+      termsUrl: env.MEVORA_TERMS_URL?.trim() || `${publicUrl}/legal/terms`,
+    },
+    scryptCost: Number.isInteger(scryptCost) && scryptCost >= 2 ** 17 ? scryptCost : 2 ** 17,
+    logger: !flag(env.MEVORA_QUIET),
+    now: () => new Date(),
+    ...overrides,
+  };
+}

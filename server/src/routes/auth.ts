@@ -1,0 +1,206 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.js';
+import { bearer } from '../context.js';
+import type { UserRow } from '../db/schema.js';
+import { HttpError, fieldError, unauthorized } from '../lib/errors.js';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.js';
+import { SignInThrottle } from '../lib/throttle.js';
+import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
+import { BodyReader } from '../lib/validate.js';
+import { notify } from '../notify.js';
+import { defaultSettings } from './settings.js';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    role: u.role,
+    timezone: u.timezone,
+    created_at: kampalaIso(u.created_at),
+  };
+}
+
+export function validTimezone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readPassword(body: BodyReader, key = 'password'): string | undefined {
+  const password = body.raw(key);
+  if (password === undefined || password === null || password === '') {
+    body.fail(key, 'The password is required.');
+    return undefined;
+  }
+  if (typeof password !== 'string') {
+    body.fail(key, 'The password must be a text.');
+    return undefined;
+  }
+  if (password.length < 8) body.fail(key, 'The password must be at least 8 characters.');
+  else if (password.length > 1024) body.fail(key, 'The password may not be longer than 1024 characters.');
+  else if (body.raw('password_confirmation') !== password) {
+    body.fail('password_confirmation', 'The password confirmation does not match.');
+  }
+  return password;
+}
+
+export async function createUser(
+  ctx: Context,
+  values: { name: string; email: string; password: string; timezone?: string; role?: string },
+): Promise<UserRow> {
+  const hash = await hashPassword(values.password, ctx.config.scryptCost);
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = ctx.nowIso();
+    const user = await trx
+      .insertInto('users')
+      .values({
+        name: values.name,
+        email: values.email,
+        email_key: values.email.toLowerCase(),
+        password_hash: hash,
+        role: values.role ?? 'user',
+        timezone: values.timezone ?? KAMPALA_TZ,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.insertInto('user_settings').values(defaultSettings(user.id, now)).execute();
+    await notify(
+      trx,
+      now,
+      user.id,
+      'welcome',
+      'Welcome to Mevora',
+      `Hi ${values.name}, discover what’s on in Kampala tonight and add it to My Mevora.`,
+    );
+    return user;
+  });
+}
+
+async function issueToken(ctx: Context, userId: number): Promise<string> {
+  const { token, hash } = newToken();
+  await ctx.db
+    .insertInto('tokens')
+    .values({ user_id: userId, token_hash: hash, created_at: ctx.nowIso() })
+    .execute();
+  return token;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const throttle = new SignInThrottle(ctx.now);
+  // Compared against when the e-mail is unknown, so both answers take as long.
+  const dummyHash = hashPassword('not-a-real-password', ctx.config.scryptCost);
+
+  app.post('/auth/signup', async (req, reply) => {
+    const body = new BodyReader(req.body);
+    const name = body.text('name', 'name', { required: true, max: 100, trim: true });
+    const email = body.text('email', 'email', { required: true, max: 254, trim: true });
+    if (email !== undefined && !EMAIL.test(email))
+      body.fail('email', 'The email must be a valid email address.');
+    const password = readPassword(body);
+    const timezone = body.text('timezone', 'timezone', { max: 64, trim: true });
+    if (timezone && !validTimezone(timezone)) body.fail('timezone', 'The timezone is not a known time zone.');
+    if (email && body.ok) {
+      const taken = await ctx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email_key', '=', email.toLowerCase())
+        .executeTakeFirst();
+      if (taken) body.fail('email', 'The email has already been taken.');
+    }
+    body.done();
+    let user: UserRow;
+    try {
+      user = await createUser(ctx, {
+        name: name!,
+        email: email!,
+        password: password!,
+        timezone: timezone || undefined,
+      });
+    } catch (e) {
+      // Two sign-ups racing for one address: the unique index decides.
+      if (/unique|duplicate/i.test(String(e))) throw fieldError('email', 'The email has already been taken.');
+      throw e;
+    }
+    reply.code(201);
+    return { token: await issueToken(ctx, user.id), user: userJson(user) };
+  });
+
+  app.post('/auth/login', async (req) => {
+    const body = new BodyReader(req.body);
+    const email = body.text('email', 'email', { required: true, max: 254, trim: true });
+    const password = body.raw('password');
+    if (typeof password !== 'string' || password === '') body.fail('password', 'The password is required.');
+    body.done();
+    const key = email!.toLowerCase();
+    const wait = throttle.retryAfter(req.ip, key);
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`,
+        undefined,
+        { 'retry-after': String(wait) },
+      );
+    }
+    const user = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+    const ok =
+      typeof password === 'string' && password.length <= 1024
+        ? await verifyPassword(password, user?.password_hash ?? (await dummyHash))
+        : false;
+    if (!user || !ok) {
+      throttle.fail(req.ip, key);
+      throw unauthorized('These credentials do not match our records.');
+    }
+    throttle.succeed(req.ip, key);
+    return { token: await issueToken(ctx, user.id), user: userJson(user) };
+  });
+
+  app.post('/auth/logout', async (req) => {
+    await ctx.user(req);
+    await ctx.db
+      .deleteFrom('tokens')
+      .where('token_hash', '=', tokenHash(bearer(req)!))
+      .execute();
+    return { message: 'Signed out.' };
+  });
+
+  app.get('/me', async (req) => userJson(await ctx.user(req)));
+
+  app.delete('/account', async (req) => {
+    const user = await ctx.user(req);
+    // Everything the user owns hangs off the user row with ON DELETE CASCADE.
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+    });
+    return { message: 'Your account has been deleted.' };
+  });
+
+  app.put('/profile/password', async (req) => {
+    const user = await ctx.user(req);
+    const body = new BodyReader(req.body);
+    const current = body.raw('current_password');
+    if (current !== undefined && current !== null && typeof current !== 'string') {
+      body.fail('current_password', 'The current password must be a text.');
+    }
+    const password = readPassword(body);
+    body.done();
+    const currentOk =
+      typeof current === 'string' &&
+      current.length <= 1024 &&
+      (await verifyPassword(current, user.password_hash));
+    if (!currentOk) throw fieldError('current_password', 'The current password is incorrect.');
+    const hash = await hashPassword(password!, ctx.config.scryptCost);
+    const keep = tokenHash(bearer(req)!);
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', user.id).where('token_hash', '!=', keep).execute();
+    });
+    return { message: 'Password changed.' };
+  });
+}

@@ -1,0 +1,286 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { Context } from '../context.js';
+import type { BillingPlansTable } from '../db/schema.js';
+import { fieldError, notFound } from '../lib/errors.js';
+import { kampalaIso } from '../lib/time.js';
+import { BodyReader } from '../lib/validate.js';
+import { escapeHtml } from './event-json.js';
+
+type BillingPlan = Selectable<BillingPlansTable>;
+const PERIOD_MS = 30 * 24 * 3600 * 1000;
+
+function planJson(p: BillingPlan) {
+  return {
+    id: p.id,
+    slug: p.slug,
+    name: p.name,
+    description: p.description,
+    price: Number(p.price),
+    currency: p.currency,
+    interval: p.interval,
+  };
+}
+
+const money = (amount: number, currency: string) =>
+  `${currency} ${Math.round(amount)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+
+async function activate(ctx: Context, userId: number, plan: BillingPlan, db = ctx.db) {
+  const now = ctx.now();
+  const renews = Number(plan.price) > 0 ? new Date(now.getTime() + PERIOD_MS).toISOString() : null;
+  await db
+    .insertInto('subscriptions')
+    .values({
+      user_id: userId,
+      plan_id: plan.id,
+      status: 'active',
+      started_at: now.toISOString(),
+      renews_at: renews,
+    })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({
+        plan_id: plan.id,
+        status: 'active',
+        started_at: now.toISOString(),
+        renews_at: renews,
+      }),
+    )
+    .execute();
+}
+
+export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.get('/billing/plans', async (req) => {
+    await ctx.user(req);
+    const plans = await ctx.db.selectFrom('billing_plans').selectAll().orderBy('position').execute();
+    return { data: plans.map(planJson) };
+  });
+
+  app.get('/billing/summary', async (req) => {
+    const user = await ctx.user(req);
+    const sub = await ctx.db
+      .selectFrom('subscriptions as s')
+      .innerJoin('billing_plans as p', 'p.id', 's.plan_id')
+      .selectAll('p')
+      .select(['s.status', 's.started_at', 's.renews_at'])
+      .where('s.user_id', '=', user.id)
+      .executeTakeFirst();
+    const pending = await ctx.db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', user.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    const lapsed = sub?.renews_at ? sub.renews_at < ctx.nowIso() : false;
+    if (!sub || lapsed) {
+      const free = await ctx.db
+        .selectFrom('billing_plans')
+        .selectAll()
+        .where('slug', '=', 'free')
+        .executeTakeFirstOrThrow();
+      return {
+        plan_name: free.name,
+        status: 'Active',
+        plan: planJson(free),
+        started_at: null,
+        renews_at: null,
+        pending_payments: Number(pending.n),
+      };
+    }
+    return {
+      plan_name: sub.name,
+      status: sub.status === 'active' ? 'Active' : sub.status,
+      plan: planJson(sub),
+      started_at: kampalaIso(sub.started_at),
+      renews_at: kampalaIso(sub.renews_at),
+      pending_payments: Number(pending.n),
+    };
+  });
+
+  app.get('/billing/history', async (req) => {
+    const user = await ctx.user(req);
+    const rows = await ctx.db
+      .selectFrom('payments as pay')
+      .innerJoin('billing_plans as p', 'p.id', 'pay.plan_id')
+      .select([
+        'pay.id',
+        'pay.reference',
+        'pay.amount',
+        'pay.currency',
+        'pay.status',
+        'pay.created_at',
+        'pay.completed_at',
+        'p.name',
+      ])
+      .where('pay.user_id', '=', user.id)
+      .where('pay.status', '!=', 'pending')
+      .orderBy('pay.created_at', 'desc')
+      .orderBy('pay.id', 'desc')
+      .execute();
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        reference: r.reference,
+        plan_name: r.name,
+        amount: Number(r.amount),
+        currency: r.currency,
+        status: r.status,
+        created_at: kampalaIso(r.completed_at ?? r.created_at),
+      })),
+    };
+  });
+
+  app.post('/billing/checkout', async (req) => {
+    const user = await ctx.user(req);
+    const body = new BodyReader(req.body);
+    const planId = body.int('billing_plan_id', 'plan', { required: true, min: 1 });
+    body.done();
+    const plan = await ctx.db
+      .selectFrom('billing_plans')
+      .selectAll()
+      .where('id', '=', planId!)
+      .executeTakeFirst();
+    if (!plan) throw fieldError('billing_plan_id', 'This plan does not exist.');
+    if (Number(plan.price) === 0) {
+      await activate(ctx, user.id, plan);
+      return { status: 'active', message: `You are now on the ${plan.name} plan.` };
+    }
+    // Paid within the current period: switch back to it without charging again.
+    const since = new Date(ctx.now().getTime() - PERIOD_MS).toISOString();
+    const paid = await ctx.db
+      .selectFrom('payments')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('plan_id', '=', plan.id)
+      .where('status', '=', 'paid')
+      .where('completed_at', '>=', since)
+      .executeTakeFirst();
+    if (paid) {
+      await activate(ctx, user.id, plan);
+      return { status: 'active', message: `Your ${plan.name} plan is active.` };
+    }
+    const reference = `MEV-${randomBytes(12).toString('hex')}`;
+    const { paymentLink } = await ctx.payments.createCheckout({
+      reference,
+      amount: Number(plan.price),
+      currency: plan.currency,
+      planName: plan.name,
+      customer: { name: user.name, email: user.email },
+    });
+    await ctx.db
+      .insertInto('payments')
+      .values({
+        user_id: user.id,
+        plan_id: plan.id,
+        reference,
+        provider: ctx.payments.name,
+        amount: Number(plan.price),
+        currency: plan.currency,
+        status: 'pending',
+        created_at: ctx.nowIso(),
+        completed_at: null,
+      })
+      .execute();
+    return {
+      status: 'pending',
+      payment_link: paymentLink,
+      reference,
+      message: 'Complete your payment to activate the plan.',
+    };
+  });
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0;color:#1b1b1b}
+main{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0001}
+h1{font-size:22px}.amount{font-size:28px;font-weight:800;color:#FF7A1A}.note{color:#666;font-size:14px}
+button{width:100%;padding:14px;border-radius:12px;border:0;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
+.pay{background:#FF7A1A;color:#fff}.cancel{background:#eee;color:#333}</style></head><body><main>${body}</main></body></html>`;
+}
+
+/** The sandbox provider's hosted checkout: a real page where "Pay" completes and "Cancel" fails the payment. */
+export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise<void> {
+  const load = async (raw: string) => {
+    if (!/^MEV-[0-9a-f]{24}$/.test(raw)) throw notFound('This checkout does not exist.');
+    const payment = await ctx.db
+      .selectFrom('payments as pay')
+      .innerJoin('billing_plans as p', 'p.id', 'pay.plan_id')
+      .selectAll('pay')
+      .select(['p.name as plan_name'])
+      .where('pay.reference', '=', raw)
+      .where('pay.provider', '=', 'sandbox')
+      .executeTakeFirst();
+    if (!payment) throw notFound('This checkout does not exist.');
+    return payment;
+  };
+  const html = (reply: { type(t: string): unknown }) => reply.type('text/html; charset=utf-8');
+
+  app.get('/checkout/:reference', async (req, reply) => {
+    const payment = await load((req.params as { reference: string }).reference);
+    html(reply);
+    reply.header('cache-control', 'no-store');
+    const ref = escapeHtml(payment.reference);
+    if (payment.status !== 'pending') {
+      return page(
+        'Mevora checkout',
+        `<h1>${escapeHtml(payment.plan_name)}</h1><p>This payment is ${escapeHtml(payment.status)}. You can return to the Mevora app.</p>`,
+      );
+    }
+    return page(
+      'Mevora checkout',
+      `<p class="note">Mevora sandbox payments</p><h1>${escapeHtml(payment.plan_name)}</h1>
+<p class="amount">${escapeHtml(money(Number(payment.amount), payment.currency))}</p><p class="note">Monthly subscription · reference ${ref}</p>
+<form method="post" action="/checkout/${ref}/pay"><button class="pay" type="submit">Pay</button></form>
+<form method="post" action="/checkout/${ref}/cancel"><button class="cancel" type="submit">Cancel</button></form>
+<p class="note">This is a test checkout: no money moves.</p>`,
+    );
+  });
+
+  const finish =
+    (outcome: 'paid' | 'failed') =>
+    async (req: { params: unknown }, reply: { type(t: string): unknown; code(n: number): unknown }) => {
+      const payment = await load((req.params as { reference: string }).reference);
+      html(reply);
+      if (payment.status !== 'pending') {
+        return page(
+          'Mevora checkout',
+          `<h1>Already ${escapeHtml(payment.status)}</h1><p>This payment was already completed or cancelled. You can return to the Mevora app.</p>`,
+        );
+      }
+      const done = await ctx.db.transaction().execute(async (trx) => {
+        const now = ctx.nowIso();
+        const updated = await trx
+          .updateTable('payments')
+          .set({ status: outcome, completed_at: now })
+          .where('id', '=', payment.id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) === 0) return false;
+        if (outcome === 'paid') {
+          const plan = await trx
+            .selectFrom('billing_plans')
+            .selectAll()
+            .where('id', '=', payment.plan_id)
+            .executeTakeFirstOrThrow();
+          await activate(ctx, payment.user_id, plan, trx);
+        }
+        return true;
+      });
+      if (!done)
+        return page('Mevora checkout', '<h1>Already handled</h1><p>You can return to the Mevora app.</p>');
+      return outcome === 'paid'
+        ? page(
+            'Payment complete',
+            `<h1>Payment complete</h1><p>Your ${escapeHtml(payment.plan_name)} plan is active. You can return to the Mevora app.</p>`,
+          )
+        : page(
+            'Payment cancelled',
+            '<h1>Payment cancelled</h1><p>Nothing was charged. You can return to the Mevora app.</p>',
+          );
+    };
+  app.post('/checkout/:reference/pay', finish('paid'));
+  app.post('/checkout/:reference/cancel', finish('failed'));
+}

@@ -1,0 +1,110 @@
+import { sql } from 'kysely';
+import type { Context } from '../context.js';
+import { kampalaIso } from '../lib/time.js';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export function posterUrl(ctx: Context, poster: string | null): string | null {
+  if (!poster) return null;
+  return /^https?:\/\//.test(poster) ? poster : ctx.url(`/images/posters/${encodeURIComponent(poster)}`);
+}
+
+export function occurrenceJson(o: {
+  id: number;
+  event_id: number;
+  starts_at: string;
+  ends_at: string | null;
+  timezone: string;
+}): JsonObject {
+  return {
+    id: o.id,
+    event_id: o.event_id,
+    starts_at: kampalaIso(o.starts_at),
+    ends_at: kampalaIso(o.ends_at),
+    timezone: o.timezone,
+  };
+}
+
+/** Occurrences still to come (or under way) at `nowIso`. */
+export const upcoming = (nowIso: string) => sql<boolean>`coalesce(o.ends_at, o.starts_at) >= ${nowIso}`;
+
+/**
+ * Full event objects for the given ids, each with its upcoming occurrences in time order
+ * (`allOccurrences` includes past ones too).
+ */
+export async function loadEvents(
+  ctx: Context,
+  ids: number[],
+  opts: { allOccurrences?: boolean } = {},
+): Promise<Map<number, JsonObject>> {
+  const result = new Map<number, JsonObject>();
+  if (ids.length === 0) return result;
+  const unique = [...new Set(ids)];
+  const rows = await ctx.db
+    .selectFrom('events as e')
+    .leftJoin('categories as c', 'c.id', 'e.category_id')
+    .leftJoin('venues as v', 'v.id', 'e.venue_id')
+    .leftJoin('organizers as g', 'g.id', 'e.organizer_id')
+    .selectAll('e')
+    .select([
+      'c.name as category_name',
+      'c.slug as category_slug',
+      'v.name as venue_name',
+      'v.address as venue_address',
+      'v.city as venue_city',
+      'g.name as organizer_name',
+      'g.website as organizer_website',
+    ])
+    .where('e.id', 'in', unique)
+    .execute();
+  let occQuery = ctx.db
+    .selectFrom('occurrences as o')
+    .selectAll('o')
+    .where('o.event_id', 'in', unique)
+    .orderBy('o.starts_at')
+    .orderBy('o.id');
+  if (!opts.allOccurrences) occQuery = occQuery.where(upcoming(ctx.nowIso()));
+  const occurrences = await occQuery.execute();
+  const byEvent = new Map<number, JsonObject[]>();
+  for (const o of occurrences) {
+    const list = byEvent.get(o.event_id) ?? [];
+    list.push(occurrenceJson(o));
+    byEvent.set(o.event_id, list);
+  }
+  for (const e of rows) {
+    const picture = posterUrl(ctx, e.poster);
+    result.set(e.id, {
+      id: e.id,
+      title: e.title,
+      slug: e.slug,
+      summary: e.summary,
+      description: e.description,
+      status: e.status,
+      image_url: picture,
+      poster_image: picture,
+      ticket_url: e.ticket_url?.startsWith('/') ? ctx.url(e.ticket_url) : e.ticket_url,
+      currency: e.currency,
+      is_featured: Number(e.is_featured) === 1,
+      featured_order: e.featured_order,
+      price_min: e.price_min === null ? null : Number(e.price_min),
+      price_max: e.price_max === null ? null : Number(e.price_max),
+      category:
+        e.category_id === null ? null : { id: e.category_id, name: e.category_name, slug: e.category_slug },
+      venue:
+        e.venue_id === null
+          ? null
+          : { id: e.venue_id, name: e.venue_name, address: e.venue_address, city: e.venue_city },
+      organizer:
+        e.organizer_id === null
+          ? null
+          : { id: e.organizer_id, name: e.organizer_name, website: e.organizer_website },
+      occurrences: byEvent.get(e.id) ?? [],
+    });
+  }
+  return result;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

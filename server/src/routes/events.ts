@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Context } from '../context.js';
+import { fieldError, notFound } from '../lib/errors.js';
+import { kampalaIso, kampalaLabel } from '../lib/time.js';
+import { likePattern, parseId } from '../lib/validate.js';
+import { escapeHtml, loadEvents, upcoming } from './event-json.js';
+
+function queryInt(value: unknown, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw fieldError(name, `The ${name} must be a whole number of at least 1.`);
+  }
+  return Math.min(Number(value), max);
+}
+
+async function findEvent(ctx: Context, rawId: unknown): Promise<number> {
+  const id = parseId(rawId);
+  const row =
+    id === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('events')
+          .select('id')
+          .where('id', '=', id)
+          .where('status', '=', 'published')
+          .executeTakeFirst();
+  if (!row) throw notFound('This event could not be found.');
+  return row.id;
+}
+
+export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.get('/events', async (req) => {
+    const query = req.query as Record<string, unknown>;
+    const q = typeof query.q === 'string' ? query.q.trim() : '';
+    const category = typeof query.category === 'string' ? query.category.trim() : '';
+    const free = typeof query.free === 'string' && ['1', 'true'].includes(query.free.toLowerCase());
+    const perPage = queryInt(query.per_page, 'per_page', 20, 100);
+    const page = queryInt(query.page, 'page', 1, 1_000_000);
+    const nowIso = ctx.nowIso();
+
+    let base = ctx.db
+      .selectFrom('events as e')
+      .leftJoin('venues as v', 'v.id', 'e.venue_id')
+      .leftJoin('categories as c', 'c.id', 'e.category_id')
+      .select('e.id')
+      .select((eb) =>
+        eb
+          .selectFrom('occurrences as o')
+          .select((o) => o.fn.min('o.starts_at').as('m'))
+          .whereRef('o.event_id', '=', 'e.id')
+          .where(upcoming(nowIso))
+          .as('next_start'),
+      )
+      .where('e.status', '=', 'published');
+    if (q) {
+      const p = likePattern(q);
+      base = base.where(
+        sql<boolean>`(lower(e.title) like ${p} escape '\\' or lower(e.summary) like ${p} escape '\\'
+          or lower(e.description) like ${p} escape '\\' or lower(coalesce(v.name, '')) like ${p} escape '\\')`,
+      );
+    }
+    if (category) base = base.where('c.slug', '=', category);
+    if (free) base = base.where((eb) => eb.or([eb('e.price_min', 'is', null), eb('e.price_min', '=', 0)]));
+
+    const listed = ctx.db.selectFrom(base.as('x')).where('x.next_start', 'is not', null);
+    const [rows, count] = await Promise.all([
+      listed
+        .select(['x.id', 'x.next_start'])
+        .orderBy('x.next_start')
+        .orderBy('x.id')
+        .limit(perPage)
+        .offset((page - 1) * perPage)
+        .execute(),
+      listed.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const events = await loadEvents(
+      ctx,
+      rows.map((r) => r.id),
+    );
+    const total = Number(count.n);
+    return {
+      data: rows.map((r) => events.get(r.id)),
+      meta: {
+        current_page: page,
+        per_page: perPage,
+        total,
+        last_page: Math.max(1, Math.ceil(total / perPage)),
+      },
+    };
+  });
+
+  app.get('/events/:id', async (req) => {
+    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    return (await loadEvents(ctx, [id])).get(id);
+  });
+
+  app.get('/events/:id/share', async (req) => {
+    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const event = (await loadEvents(ctx, [id])).get(id)!;
+    const next = (event.occurrences as { starts_at: string }[])[0];
+    const venue = (event.venue as { name?: string } | null)?.name;
+    const when = next ? ` on ${kampalaLabel(new Date(next.starts_at))}` : '';
+    return {
+      title: event.title,
+      text: `Check out ${event.title}${venue ? ` at ${venue}` : ''}${when} on Mevora!`,
+      url: ctx.url(`/e/${id}`),
+    };
+  });
+
+  // The page a shared link opens.
+  app.get('/e/:ref', async (req, reply) => {
+    const ref = (req.params as { ref: string }).ref;
+    const bySlug =
+      /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref)
+        ? await ctx.db.selectFrom('events').select('id').where('slug', '=', ref).executeTakeFirst()
+        : undefined;
+    const id = await findEvent(ctx, bySlug ? String(bySlug.id) : ref);
+    const event = (await loadEvents(ctx, [id])).get(id)!;
+    const next = (event.occurrences as { starts_at: string }[])[0];
+    const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
+    const title = escapeHtml(String(event.title));
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Mevora</title><style>body{font-family:system-ui,sans-serif;margin:0;background:#F8F8F8;color:#1b1b1b}
+main{max-width:560px;margin:0 auto;padding:24px}img{width:100%;border-radius:16px}h1{margin:16px 0 8px}.k{color:#FF7A1A;font-weight:700}</style></head>
+<body><main>${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
+<h1>${title}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
+<p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
+<p>Open Mevora to save it or add it to My Mevora.</p></main></body></html>`;
+  });
+
+  app.post('/events/:id/save', async (req, reply) => {
+    const user = await ctx.user(req);
+    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const inserted = await ctx.db
+      .insertInto('saved_events')
+      .values({ user_id: user.id, event_id: id, created_at: ctx.nowIso() })
+      .onConflict((oc) => oc.columns(['user_id', 'event_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    reply.code(inserted ? 201 : 200);
+    return { message: 'Event saved.', saved: true };
+  });
+
+  app.delete('/events/:id/save', async (req) => {
+    const user = await ctx.user(req);
+    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const removed = await ctx.db
+      .deleteFrom('saved_events')
+      .where('user_id', '=', user.id)
+      .where('event_id', '=', id)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0) throw notFound('This event is not in your saved events.');
+    return { message: 'Event removed from saved.', saved: false };
+  });
+
+  app.get('/saved-events', async (req) => {
+    const user = await ctx.user(req);
+    const rows = await ctx.db
+      .selectFrom('saved_events')
+      .innerJoin('events', 'events.id', 'saved_events.event_id')
+      .select(['saved_events.id', 'saved_events.event_id', 'saved_events.created_at'])
+      .where('saved_events.user_id', '=', user.id)
+      .where('events.status', '=', 'published')
+      .orderBy('saved_events.created_at', 'desc')
+      .orderBy('saved_events.id', 'desc')
+      .execute();
+    const events = await loadEvents(
+      ctx,
+      rows.map((r) => r.event_id),
+    );
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        saved_at: kampalaIso(r.created_at),
+        event: events.get(r.event_id),
+      })),
+    };
+  });
+}

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { Context } from '../context.js';
+import type { PersonalEventsTable } from '../db/schema.js';
+import { notFound } from '../lib/errors.js';
+import { sortKey } from '../lib/recurrence.js';
+import { kampalaIso } from '../lib/time.js';
+import { BodyReader, parseId } from '../lib/validate.js';
+import { keyOf, readSeries, readStart } from './repeat.js';
+
+function personalJson(e: Selectable<PersonalEventsTable>) {
+  return {
+    id: e.id,
+    title: e.title,
+    starts_at: e.starts_at,
+    notes: e.notes,
+    series_id: e.series_id,
+    created_at: kampalaIso(e.created_at),
+  };
+}
+
+function readBase(body: BodyReader) {
+  const title = body.text('title', 'title', { required: true, max: 200, trim: true });
+  const start = readStart(body);
+  const notes = body.text('notes', 'notes', { max: 2000 }) ?? '';
+  return { title, start, notes };
+}
+
+export async function personalEventRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.get('/personal-events', async (req) => {
+    const user = await ctx.user(req);
+    const rows = await ctx.db
+      .selectFrom('personal_events')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('sort_key')
+      .orderBy('id')
+      .execute();
+    return { data: rows.map(personalJson) };
+  });
+
+  app.post('/personal-events', async (req, reply) => {
+    const user = await ctx.user(req);
+    const body = new BodyReader(req.body);
+    const { title, start, notes } = readBase(body);
+    body.done();
+    const row = await ctx.db
+      .insertInto('personal_events')
+      .values({
+        user_id: user.id,
+        series_id: null,
+        title: title!,
+        starts_at: (req.body as { starts_at: string }).starts_at,
+        sort_key: sortKey(start!),
+        notes,
+        created_at: ctx.nowIso(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    reply.code(201);
+    return { message: 'Event added.', data: personalJson(row) };
+  });
+
+  app.post('/personal-events/series', async (req, reply) => {
+    const user = await ctx.user(req);
+    const body = new BodyReader(req.body);
+    const { title, start, notes } = readBase(body);
+    const { starts, seriesId } = readSeries(body, start);
+    const now = ctx.nowIso();
+    const rows = await ctx.db.transaction().execute((trx) =>
+      trx
+        .insertInto('personal_events')
+        .values(
+          starts.map((startsAt) => ({
+            user_id: user.id,
+            series_id: seriesId,
+            title: title!,
+            starts_at: startsAt,
+            sort_key: keyOf(startsAt),
+            notes,
+            created_at: now,
+          })),
+        )
+        .returningAll()
+        .execute(),
+    );
+    reply.code(201);
+    return {
+      message: `${rows.length} events added.`,
+      data: rows.sort((a, b) => a.id - b.id).map(personalJson),
+      meta: { series_id: seriesId, count: rows.length },
+    };
+  });
+
+  app.delete('/personal-events/:id', async (req, reply) => {
+    const user = await ctx.user(req);
+    const id = parseId((req.params as { id: string }).id);
+    const removed =
+      id === undefined
+        ? 0
+        : Number(
+            (
+              await ctx.db
+                .deleteFrom('personal_events')
+                .where('id', '=', id)
+                .where('user_id', '=', user.id)
+                .executeTakeFirst()
+            ).numDeletedRows,
+          );
+    if (removed === 0) throw notFound('This event could not be found.');
+    reply.code(204);
+  });
+}
