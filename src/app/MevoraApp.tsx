@@ -1,9 +1,92 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-export function MevoraApp() {
+import { AuthScreen } from '../screens/shell/AuthScreen';
+import { HomeShell } from '../screens/shell/HomeShell';
+import { Api } from '../services/api';
+import { useDialogs } from '../ui/dialogs';
+import { AppProviders } from './app-providers';
+import { useAppServices, type AppServices } from './app-services';
+import { RootStack } from './root-stack';
+import { SplashScreen } from './SplashScreen';
+import { showUpdateDialog } from './update-dialog';
+
+export interface MevoraAppProps {
+  /** The process's one client; made here when not given (tests give one). */
+  api?: Api;
+  services?: Partial<AppServices>;
+}
+
+/** The root: restores the session behind the splash, then shows sign-in or the home shell. */
+export function MevoraApp({ api: given, services }: MevoraAppProps) {
+  const [api] = useState(() => given ?? new Api());
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Mevora</Text>
-    </View>
+    <AppProviders api={api} services={services}>
+      <Root api={api} />
+    </AppProviders>
+  );
+}
+
+/** Reads the stored token; an unreadable store counts as no stored session. */
+async function restoreSession(api: Api): Promise<boolean> {
+  try {
+    await api.init();
+  } catch {
+    api.token = undefined;
+  }
+  return api.token !== undefined;
+}
+
+function Root({ api }: { api: Api }) {
+  const [ready, setReady] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
+  const dialogs = useDialogs();
+  const { updates } = useAppServices();
+  const [updateService] = useState(updates);
+  const updateChecked = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    let cancelled = false;
+    void restoreSession(api).then((hasToken) => {
+      if (cancelled) return;
+      setSignedIn(hasToken);
+      setReady(true);
+    });
+    return () => {
+      cancelled = true;
+      mounted.current = false;
+    };
+  }, [api]);
+
+  const checkForUpdate = useCallback(async () => {
+    if (updateChecked.current || !mounted.current) return;
+    updateChecked.current = true;
+    const info = await updateService.check();
+    if (info && mounted.current) await showUpdateDialog(dialogs, info);
+  }, [updateService, dialogs]);
+
+  // Once boot has drawn its first screen, the automatic check starts at the end of the next frame.
+  useEffect(() => {
+    if (!ready) return;
+    const frame = requestAnimationFrame(() => void checkForUpdate());
+    return () => cancelAnimationFrame(frame);
+  }, [ready, checkForUpdate]);
+
+  const onSignedIn = useCallback(() => setSignedIn(true), []);
+  const onSignedOut = useCallback(() => setSignedIn(false), []);
+
+  if (!ready) return <SplashScreen />;
+  return (
+    <>
+      <StatusBar style="dark" />
+      {signedIn ? (
+        // a fresh stack on every sign-in, so no screen of an earlier session survives
+        <RootStack key="signed-in" home={() => <HomeShell onSignedOut={onSignedOut} />} />
+      ) : (
+        <AuthScreen key="signed-out" onSignedIn={onSignedIn} />
+      )}
+    </>
   );
 }

@@ -7,6 +7,7 @@ import { DialogHost } from '../ui/dialogs';
 import { MessageBarProvider } from '../ui/message-bar';
 import { colors } from '../ui/theme';
 import { ApiProvider } from './api-context';
+import { AppServicesProvider, type AppServices } from './app-services';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -20,21 +21,36 @@ const navigationTheme: Theme = {
   },
 };
 
+// The browser tab keeps the app's title whatever screen shows.
+const documentTitle = { formatter: () => APP_TITLE };
+
+export const APP_TITLE = "Mevora — What's popin'?";
+
 const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
 /** Everything a screen relies on: the Api, navigation, the message bar and the dialog/sheet host. */
-export function AppProviders({ api, children }: { api: Api; children: ReactNode }) {
+export function AppProviders({
+  api,
+  services,
+  children,
+}: {
+  api: Api;
+  services?: Partial<AppServices>;
+  children: ReactNode;
+}) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? testMetrics}>
       <ApiProvider api={api}>
-        <NavigationContainer theme={navigationTheme}>
-          <MessageBarProvider>
-            <DialogHost>{children}</DialogHost>
-          </MessageBarProvider>
-        </NavigationContainer>
+        <AppServicesProvider services={services}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <MessageBarProvider>
+              <DialogHost>{children}</DialogHost>
+            </MessageBarProvider>
+          </NavigationContainer>
+        </AppServicesProvider>
       </ApiProvider>
     </SafeAreaProvider>
   );

@@ -2,6 +2,7 @@ import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../app/app-providers';
+import type { AppServices } from '../app/app-services';
 import { RootStack } from '../app/root-stack';
 import type { Api } from '../services/api';
 
@@ -10,10 +11,13 @@ import type { Api } from '../services/api';
  * the app's providers: Api, navigation, message bar, dialogs and sheets. Also returns a `user` for
  * userEvent interactions.
  */
-export function renderWithApp(ui: ReactElement, { api }: { api: Api }) {
+export function renderWithApp(
+  ui: ReactElement,
+  { api, services }: { api: Api; services?: Partial<AppServices> },
+) {
   const user = userEvent.setup();
   const result = render(
-    <AppProviders api={api}>
+    <AppProviders api={api} services={services}>
       <RootStack home={() => ui} />
     </AppProviders>,
   );

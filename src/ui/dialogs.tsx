@@ -24,8 +24,8 @@ export interface DialogOptions<T> {
   message?: string;
   /** Extra content drawn under the message. */
   content?: ReactNode;
-  /** A symbol drawn above the title. */
-  icon?: { name: IconName; color?: string; size?: number };
+  /** A symbol drawn above the title: an Ionicons name, or any element. */
+  icon?: { name: IconName; color?: string; size?: number } | { element: ReactNode };
   centered?: boolean;
   actions: DialogAction<T>[];
   /** false: a tap outside and the back action do nothing; only a button closes it. Default true. */
@@ -80,7 +80,11 @@ function DialogCard<T>({
       <ScrollView bounces={false} contentContainerStyle={styles.body}>
         {icon ? (
           <View style={styles.iconRow}>
-            <Ionicons name={icon.name} size={icon.size ?? 38} color={icon.color ?? colors.brand} />
+            {'element' in icon ? (
+              icon.element
+            ) : (
+              <Ionicons name={icon.name} size={icon.size ?? 38} color={icon.color ?? colors.brand} />
+            )}
           </View>
         ) : null}
         <Text accessibilityRole="header" style={[styles.title, align]}>

@@ -1,0 +1,55 @@
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+
+const launcherLogo = require('../../assets/mevora_launcher_logo.png');
+
+/** Shown while the stored session is read. */
+export function SplashScreen() {
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar style="light" />
+      <View style={styles.tile}>
+        <Image source={launcherLogo} style={styles.logo} accessibilityLabel="Mevora logo" />
+      </View>
+      <Text style={styles.name} accessibilityRole="header">
+        Mevora
+      </Text>
+      <Text style={styles.tagline}>WHAT&apos;S POPIN&apos;?</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tile: {
+    width: 112,
+    height: 112,
+    borderRadius: 30,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#7A2E00',
+    shadowOpacity: 0.25,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 10,
+    marginBottom: 28,
+  },
+  logo: { width: 84, height: 84, borderRadius: 20 },
+  name: { color: colors.onDark, fontSize: 44, fontWeight: '900', letterSpacing: 0.5 },
+  tagline: {
+    color: colors.onDark,
+    fontSize: 14,
+    fontWeight: '700',
+    letterSpacing: 5,
+    marginTop: 8,
+    opacity: 0.95,
+  },
+});

@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from '../../ui/buttons';
+import { colors, radii, spacing } from '../../ui/theme';
+
+/** A tappable row of the account list: tinted icon, bold title over a subtitle, chevron. */
+export function SettingTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.iconBox}>
+        <Ionicons name={icon} size={20} color={colors.brand} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md + 2,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.brandFaint },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.medium,
+    backgroundColor: '#FFE9DA',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+});

@@ -1,0 +1,73 @@
+import { Ionicons } from '@expo/vector-icons';
+import { forwardRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import type { IconName } from '../../ui/buttons';
+import { colors, radii, spacing } from '../../ui/theme';
+
+type Props = Omit<TextInputProps, 'style'> & {
+  label: string;
+  icon: IconName;
+  /** Drawn at the end of the box (the password's eye button). */
+  trailing?: ReactNode;
+};
+
+/** The sign-in form's field: label, leading symbol, outlined lightly filled box, orange while focused. */
+export const AuthInput = forwardRef<TextInput, Props>(function AuthInput(
+  { label, icon, trailing, onFocus, onBlur, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.box, focused && styles.focused]}>
+      <Ionicons name={icon} size={20} color={focused ? colors.brand : colors.textMuted} style={styles.icon} />
+      <View style={styles.column}>
+        <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.textFaint}
+          selectionColor={colors.brand}
+          cursorColor={colors.brand}
+          style={styles.input}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...input}
+        />
+      </View>
+      {trailing}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 62,
+    borderRadius: radii.button,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: '#FCFCFC',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+  },
+  focused: { borderColor: colors.brand, backgroundColor: colors.surface },
+  icon: { marginRight: spacing.md },
+  column: { flex: 1, paddingVertical: spacing.sm },
+  label: { fontSize: 12, fontWeight: '600', color: colors.textMuted },
+  labelFocused: { color: colors.brand },
+  input: {
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 2,
+    paddingHorizontal: 0,
+    outlineStyle: 'none',
+  } as object,
+});

@@ -1,0 +1,175 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useApi } from '../../app/api-context';
+import { errorText } from '../../lib/error-text';
+import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
+import { colors, spacing } from '../../ui/theme';
+import { useMounted } from '../../ui/use-mounted';
+import { AuthInput } from './AuthInput';
+
+const logo = require('../../../assets/mevora_logo.png');
+
+/**
+ * Sign-in and sign-up on one screen. It checks nothing itself: the texts go to the service as typed and
+ * the service's message is shown as it comes.
+ */
+export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
+  const api = useApi();
+  const mounted = useMounted();
+  const [signUp, setSignUp] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const go = async () => {
+    setBusy(true);
+    try {
+      if (signUp) await api.register(name, email, password);
+      else await api.login(email, password);
+      onSignedIn();
+    } catch (e) {
+      if (mounted()) setError(errorText(e));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID="auth-screen"
+        >
+          <View style={styles.column}>
+            <Image source={logo} style={styles.logo} accessibilityLabel="Mevora logo" resizeMode="contain" />
+            <Text accessibilityRole="header" style={styles.heading} testID="auth-heading">
+              {signUp ? 'Create your account' : 'Welcome back'}
+            </Text>
+            <View style={styles.fields}>
+              {signUp ? (
+                <AuthInput
+                  label="Name"
+                  icon="person-outline"
+                  value={name}
+                  onChangeText={setName}
+                  autoCapitalize="words"
+                  autoComplete="name"
+                  textContentType="name"
+                  returnKeyType="next"
+                  onSubmitEditing={() => emailRef.current?.focus()}
+                  submitBehavior="submit"
+                  testID="auth-name"
+                />
+              ) : null}
+              <AuthInput
+                ref={emailRef}
+                label="Email"
+                icon="mail-outline"
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                inputMode="email"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                submitBehavior="submit"
+                testID="auth-email"
+              />
+              <AuthInput
+                ref={passwordRef}
+                label="Password"
+                icon="lock-closed-outline"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete={signUp ? 'new-password' : 'current-password'}
+                textContentType={signUp ? 'newPassword' : 'password'}
+                returnKeyType="done"
+                testID="auth-password"
+                trailing={
+                  <IconButton
+                    icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
+                    accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+                    onPress={() => setShowPassword((s) => !s)}
+                    color={colors.textMuted}
+                    testID="auth-toggle-password"
+                  />
+                }
+              />
+            </View>
+            {error !== undefined ? (
+              <Text accessibilityRole="alert" style={styles.error} testID="auth-error">
+                {error}
+              </Text>
+            ) : null}
+            <FilledButton
+              label={busy ? 'Please wait…' : signUp ? 'Create account' : 'Sign in'}
+              disabled={busy}
+              onPress={() => void go()}
+              testID="auth-submit"
+              style={styles.submit}
+            />
+            <TextButton
+              label={signUp ? 'Already have an account? Sign in' : 'New to Mevora? Create account'}
+              onPress={() => setSignUp((s) => !s)}
+              testID="auth-switch"
+              style={styles.switch}
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xxl,
+  },
+  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: spacing.xl },
+  heading: {
+    fontSize: 28,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  fields: { gap: spacing.md + 2 },
+  error: {
+    color: colors.danger,
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: spacing.lg,
+  },
+  submit: { marginTop: spacing.xl },
+  switch: { marginTop: spacing.md, alignSelf: 'center' },
+});
