@@ -2,16 +2,18 @@ import type { AsyncStorageStatic } from '@react-native-async-storage/async-stora
 
 import type { PreferenceStore } from './types';
 
-// Loaded on first use, so that merely importing the Api (in tests, say) needs no native module.
-let storage: Promise<AsyncStorageStatic> | undefined;
-function asyncStorage(): Promise<AsyncStorageStatic> {
-  storage ??= import('@react-native-async-storage/async-storage').then((m) => m.default);
+// Required on first use, so that merely importing the Api (in tests, say) needs no native module.
+let storage: AsyncStorageStatic | undefined;
+function asyncStorage(): AsyncStorageStatic {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  storage ??= (require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic })
+    .default;
   return storage;
 }
 
 /** The app's plain preference store (AsyncStorage). */
 export const preferences = {
-  getItem: async (key: string) => (await asyncStorage()).getItem(key),
-  setItem: async (key: string, value: string) => (await asyncStorage()).setItem(key, value),
-  removeItem: async (key: string) => (await asyncStorage()).removeItem(key),
+  getItem: async (key: string) => asyncStorage().getItem(key),
+  setItem: async (key: string, value: string) => asyncStorage().setItem(key, value),
+  removeItem: async (key: string) => asyncStorage().removeItem(key),
 } satisfies PreferenceStore;
