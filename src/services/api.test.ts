@@ -182,6 +182,18 @@ describe('Api.request', () => {
       expect(await failure(api.request('GET', '/x'))).toEqual(new ApiException(CANT_REACH));
     });
 
+    test.each<[string, (api: Api) => Promise<unknown>]>([
+      ['a path without its leading "/"', (api) => api.request('GET', '@evil.example/x')],
+      ['a notification id of ".."', (api) => api.markNotificationRead('..')],
+      ['an empty notification id', (api) => api.markNotificationRead('')],
+      ['an event id that is not an integer', (api) => api.event(1.5)],
+    ])('%s is refused before anything is sent', async (_what, call) => {
+      const e = await failure(call(makeApi({ token: 't' }).api));
+      expect(e).toBeInstanceOf(Error);
+      expect(e).not.toBeInstanceOf(ApiException);
+      expect(server.requests).toHaveLength(0);
+    });
+
     test('an unsupported method fails before anything is sent', async () => {
       const e = await failure(makeApi().api.request('OPTIONS', '/x'));
       expect(e).toEqual(new ApiException('Unsupported request'));
@@ -292,6 +304,24 @@ describe('the session', () => {
     await api.init();
     expect(api.token).toBe('secure');
     expect(plain.snapshot()).toEqual({});
+  });
+
+  test('init still starts when the plain store cannot be read', async () => {
+    const plain = new MemoryStore();
+    plain.getItem = () => Promise.reject(new Error('storage broken'));
+    const { api } = makeApi({ plain, secure: new MemoryStore({ [TOKEN_KEY]: 'secure' }) });
+    await api.init();
+    expect(api.token).toBe('secure');
+  });
+
+  test('init keeps a legacy token that cannot be moved yet, for this run and the next', async () => {
+    const plain = new MemoryStore({ [TOKEN_KEY]: 'legacy' });
+    const secure = new MemoryStore();
+    secure.setItem = () => Promise.reject(new Error('keystore locked'));
+    const { api } = makeApi({ plain, secure });
+    await api.init();
+    expect(api.token).toBe('legacy');
+    expect(plain.snapshot()).toEqual({ [TOKEN_KEY]: 'legacy' });
   });
 
   test('login sends the texts as typed, then holds and stores the token', async () => {

@@ -118,6 +118,13 @@ function decimalId(id: number): string {
   return String(id);
 }
 
+/** A value from a reply written into a path as exactly one segment. */
+function pathSegment(text: string): string {
+  // URL parsers resolve "." and ".." against the path; escaping cannot stop that, so they are refused
+  if (text === '' || text === '.' || text === '..') throw new RangeError(`Not usable in a path: "${text}"`);
+  return encodeURIComponent(text);
+}
+
 /** A list of JSON objects read one by one; one bad element fails the whole list. */
 function objects(list: JsonValue[], what: string): JsonObject[] {
   return list.map((item, index) => asObject(item, `${what} ${index + 1}`));
@@ -164,20 +171,32 @@ export class Api {
   /** Reads the stored token; a token an earlier release left in the plain store is moved to the secure one. */
   async init(): Promise<void> {
     let token = await this.secureStore.getItem(TOKEN_KEY);
-    const legacy = await this.preferences.getItem(TOKEN_KEY);
+    let legacy: string | null = null;
+    try {
+      legacy = await this.preferences.getItem(TOKEN_KEY);
+    } catch {
+      // an unreadable plain store must not keep the app from starting
+    }
     if (legacy !== null) {
-      if (token === null) {
-        await this.secureStore.setItem(TOKEN_KEY, legacy);
-        token = legacy;
+      try {
+        if (token === null) {
+          await this.secureStore.setItem(TOKEN_KEY, legacy);
+          token = legacy;
+        }
+        // never leave a session token in the clear, even when the secure store already has one
+        await this.preferences.removeItem(TOKEN_KEY);
+      } catch {
+        // the move failed: keep the session for this run and leave the old copy, to move at the next start
+        token ??= legacy;
       }
-      // never leave a session token in the clear, even when the secure store already has one
-      await this.preferences.removeItem(TOKEN_KEY);
     }
     this.token = token ?? undefined;
   }
 
   /** Sends one request and decodes its reply; failures become `ApiException`s with a message for the user. */
   async request(method: HttpMethod | (string & {}), path: string, body?: JsonObject): Promise<JsonValue> {
+    // a path that did not start with "/" could change the host that the token is sent to
+    if (!path.startsWith('/')) throw new Error(`A request path must begin with "/": ${path}`);
     const init: RequestInit = { method, headers: this.headers };
     switch (method) {
       case 'GET':
@@ -327,7 +346,7 @@ export class Api {
     return Event.fromJson(asObject(reply, 'the event'));
   }
 
-  save(eventId: number): Promise<JsonValue> {
+  async save(eventId: number): Promise<JsonValue> {
     return this.request('POST', `/events/${decimalId(eventId)}/save`);
   }
 
@@ -349,11 +368,11 @@ export class Api {
     return objects(asList(reply, 'the plan'), 'plan entry').map((o) => OccurrencePlan.fromJson(o));
   }
 
-  addToMevora(occurrenceId: number): Promise<JsonValue> {
+  async addToMevora(occurrenceId: number): Promise<JsonValue> {
     return this.request('POST', `/my-mevora/${decimalId(occurrenceId)}`, { reminders: [1440, 120] });
   }
 
-  removeFromMevora(occurrenceId: number): Promise<JsonValue> {
+  async removeFromMevora(occurrenceId: number): Promise<JsonValue> {
     return this.request('DELETE', `/my-mevora/${decimalId(occurrenceId)}`);
   }
 
@@ -369,13 +388,13 @@ export class Api {
     return objects(asList(reply, 'the interests'), 'interest').map((o) => Interest.fromJson(o));
   }
 
-  setInterests(interestIds: readonly number[]): Promise<JsonValue> {
+  async setInterests(interestIds: readonly number[]): Promise<JsonValue> {
     return this.request('PUT', '/me/interests', {
       interest_ids: interestIds.map((id) => Number(decimalId(id))),
     });
   }
 
-  changePassword(current: string, password: string): Promise<JsonValue> {
+  async changePassword(current: string, password: string): Promise<JsonValue> {
     return this.request('PUT', '/profile/password', {
       current_password: current,
       password,
@@ -398,11 +417,11 @@ export class Api {
   }
 
   /** The id goes into the path by its text form, escaped so that it stays one path segment. */
-  markNotificationRead(notificationId: JsonValue): Promise<JsonValue> {
-    return this.request('PATCH', `/notifications/${encodeURIComponent(jsonText(notificationId))}/read`);
+  async markNotificationRead(notificationId: JsonValue): Promise<JsonValue> {
+    return this.request('PATCH', `/notifications/${pathSegment(jsonText(notificationId))}/read`);
   }
 
-  markAllNotificationsRead(): Promise<JsonValue> {
+  async markAllNotificationsRead(): Promise<JsonValue> {
     return this.request('PATCH', '/notifications/read-all');
   }
 
@@ -412,19 +431,19 @@ export class Api {
     return asObject(await this.request('GET', '/settings'), 'the settings');
   }
 
-  updateNotificationSettings(values: JsonObject): Promise<JsonValue> {
+  async updateNotificationSettings(values: JsonObject): Promise<JsonValue> {
     return this.request('PUT', '/settings/notifications', values);
   }
 
-  updateLocationSettings(values: JsonObject): Promise<JsonValue> {
+  async updateLocationSettings(values: JsonObject): Promise<JsonValue> {
     return this.request('PUT', '/settings/location', values);
   }
 
-  updateCalendarSettings(values: JsonObject): Promise<JsonValue> {
+  async updateCalendarSettings(values: JsonObject): Promise<JsonValue> {
     return this.request('PUT', '/settings/calendar', values);
   }
 
-  updatePrivacySettings(values: JsonObject): Promise<JsonValue> {
+  async updatePrivacySettings(values: JsonObject): Promise<JsonValue> {
     return this.request('PUT', '/settings/privacy', values);
   }
 
