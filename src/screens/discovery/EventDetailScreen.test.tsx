@@ -65,7 +65,7 @@ test.each([
   expect(!!screen.queryByText('Mevora Organizer')).toBe(shown);
 });
 
-test.each([
+test.each<[string, { ticket_url: string | null; starts?: string[] }, string[]]>([
   [
     'a ticket link and an occurrence',
     { ticket_url: 'https://t.example' },

@@ -384,8 +384,18 @@ function CategoryTile({
   testID?: string;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(selected);
   useEffect(() => {
-    Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
+    // Animate changes of selection only; the first draw is already in place.
+    if (shown.current === selected) return;
+    shown.current = selected;
+    const animation = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
   }, [progress, selected]);
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
