@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert, property, uint8Array } from 'fast-check';
 
 import { MemoryStore } from '../lib/memory-store';
 import type { DeviceDetails } from '../platform/device-info/types';
@@ -9,8 +9,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 describe('uuidV4', () => {
   test('sets the version and variant bits and keeps the rest of the random bytes', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ minLength: 16, maxLength: 16 }), (bytes) => {
+    assert(
+      property(uint8Array({ minLength: 16, maxLength: 16 }), (bytes) => {
         const id = AppInstallationService.uuidV4({ bytes: () => bytes });
         expect(id).toMatch(UUID);
         const hex = id.replace(/-/g, '');

@@ -1,0 +1,67 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { renderWithApp } from '../../test-utils/render';
+import { HomeShell } from './HomeShell';
+
+let service: FakeService;
+beforeAll(async () => {
+  service = await startFakeService();
+});
+afterAll(() => service.close());
+beforeEach(() => service.requests.splice(0));
+
+const TABS = [
+  ['tab-discover', 'Discover'],
+  ['tab-explore', 'Explore'],
+  ['tab-my-mevora', 'My Mevora'],
+  ['tab-saved', 'Saved'],
+  ['tab-profile', 'Profile'],
+] as const;
+
+function setup() {
+  const { api } = service.api({ token: 'session' });
+  return renderWithApp(<HomeShell onSignedOut={() => {}} />, { api });
+}
+
+const selected = (testID: string) => !!screen.getByTestId(testID).props.accessibilityState?.selected;
+
+test('shows the five destinations in order, Discover selected', async () => {
+  setup();
+  await screen.findByTestId('tab-discover');
+  const labels = TABS.map(([id]) => screen.getByTestId(id).props.accessibilityLabel);
+  expect(labels).toEqual(TABS.map(([, label]) => label));
+  expect(TABS.map(([id]) => selected(id))).toEqual([true, false, false, false, false]);
+});
+
+test('every tab starts its load at the first draw, while only Discover is shown', async () => {
+  setup();
+  await waitFor(() => expect(service.seen()).toContain('GET /saved-events'));
+  expect(service.seen().some((r) => r.startsWith('GET /events'))).toBe(true);
+  expect(selected('tab-discover')).toBe(true);
+});
+
+test('a hidden tab keeps its search and results, and switching back sends no request', async () => {
+  const { user } = setup();
+  await waitFor(() => expect(service.seen()).toContain('GET /saved-events'));
+  await user.press(screen.getByTestId('tab-explore'));
+  await user.type(screen.getByLabelText('Search events'), 'jazz');
+  await user.press(screen.getByRole('button', { name: 'Search' }));
+  await waitFor(() => expect(service.seen().some((r) => r.includes('q=jazz'))).toBe(true));
+  const before = service.seen().length;
+
+  await user.press(screen.getByTestId('tab-saved'));
+  expect(selected('tab-saved')).toBe(true);
+  await user.press(screen.getByTestId('tab-explore'));
+  expect(screen.getByLabelText('Search events').props.value).toBe('jazz');
+  expect(service.seen().length).toBe(before);
+});
+
+test('selecting the tab already selected changes nothing', async () => {
+  const { user } = setup();
+  await waitFor(() => expect(service.seen()).toContain('GET /saved-events'));
+  const before = service.seen().length;
+  await user.press(screen.getByTestId('tab-discover'));
+  expect(selected('tab-discover')).toBe(true);
+  expect(service.seen().length).toBe(before);
+});
