@@ -7,7 +7,7 @@ import { paymentProvider } from './payments/provider.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes, checkoutPages } from './routes/billing.js';
 import { circleRoutes } from './routes/circles.js';
-import { eventRoutes } from './routes/events.js';
+import { eventPages, eventRoutes } from './routes/events.js';
 import { interestRoutes } from './routes/interests.js';
 import { miscApiRoutes, publicRoutes } from './routes/misc.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -121,6 +121,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
     );
     await instance.register(async (scope) => publicRoutes(scope, ctx));
     await instance.register(async (scope) => checkoutPages(scope, ctx));
+    await instance.register(async (scope) => eventPages(scope, ctx));
   });
 
   return app;

@@ -108,28 +108,6 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
   });
 
-  // The page a shared link opens.
-  app.get('/e/:ref', async (req, reply) => {
-    const ref = (req.params as { ref: string }).ref;
-    const bySlug =
-      /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref)
-        ? await ctx.db.selectFrom('events').select('id').where('slug', '=', ref).executeTakeFirst()
-        : undefined;
-    const id = await findEvent(ctx, bySlug ? String(bySlug.id) : ref);
-    const event = (await loadEvents(ctx, [id])).get(id)!;
-    const next = (event.occurrences as { starts_at: string }[])[0];
-    const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
-    const title = escapeHtml(String(event.title));
-    reply.type('text/html; charset=utf-8');
-    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Mevora</title><style>body{font-family:system-ui,sans-serif;margin:0;background:#F8F8F8;color:#1b1b1b}
-main{max-width:560px;margin:0 auto;padding:24px}img{width:100%;border-radius:16px}h1{margin:16px 0 8px}.k{color:#FF7A1A;font-weight:700}</style></head>
-<body><main>${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
-<h1>${title}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
-<p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
-<p>Open Mevora to save it or add it to My Mevora.</p></main></body></html>`;
-  });
-
   app.post('/events/:id/save', async (req, reply) => {
     const user = await ctx.user(req);
     const id = await findEvent(ctx, (req.params as { id: string }).id);
@@ -177,5 +155,29 @@ main{max-width:560px;margin:0 auto;padding:24px}img{width:100%;border-radius:16p
         event: events.get(r.event_id),
       })),
     };
+  });
+}
+
+/** The page a shared link (and a demo ticket link) opens, outside the API prefix. */
+export async function eventPages(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.get('/e/:ref', async (req, reply) => {
+    const ref = (req.params as { ref: string }).ref;
+    const bySlug =
+      /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref)
+        ? await ctx.db.selectFrom('events').select('id').where('slug', '=', ref).executeTakeFirst()
+        : undefined;
+    const id = await findEvent(ctx, bySlug ? String(bySlug.id) : ref);
+    const event = (await loadEvents(ctx, [id])).get(id)!;
+    const next = (event.occurrences as { starts_at: string }[])[0];
+    const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
+    const title = escapeHtml(String(event.title));
+    reply.type('text/html; charset=utf-8');
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Mevora</title><style>body{font-family:system-ui,sans-serif;margin:0;background:#F8F8F8;color:#1b1b1b}
+main{max-width:560px;margin:0 auto;padding:24px}img{width:100%;border-radius:16px}h1{margin:16px 0 8px}.k{color:#FF7A1A;font-weight:700}</style></head>
+<body><main>${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
+<h1>${title}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
+<p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
+<p>Open Mevora to save it or add it to My Mevora.</p></main></body></html>`;
   });
 }

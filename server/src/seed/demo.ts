@@ -44,15 +44,16 @@ function dayFrom(today: { y: number; m: number; d: number }, offset: number) {
   return { y: date.getUTCFullYear(), m: date.getUTCMonth() + 1, d: date.getUTCDate() };
 }
 
-function resolveDays(e: DemoEvent, now: Date): { offset: number; tonight: boolean }[] {
+function resolveDays(e: DemoEvent, now: Date): { offset: number; tonight: boolean; weekday?: boolean }[] {
   const today = kampalaParts(now);
   const toWeekday = (w: number) => (w - today.dow + 7) % 7;
-  const out: { offset: number; tonight: boolean }[] = [];
+  const out: { offset: number; tonight: boolean; weekday?: boolean }[] = [];
   for (const day of e.days) {
     if (day === 'tonight') out.push({ offset: 0, tonight: true });
-    else if (day === 'fri') out.push({ offset: toWeekday(5), tonight: false });
-    else if (day === 'sat') out.push({ offset: toWeekday(6), tonight: false });
-    else if (day === 'sun') out.push({ offset: today.dow === 6 ? 1 : toWeekday(0), tonight: false });
+    else if (day === 'fri') out.push({ offset: toWeekday(5), tonight: false, weekday: true });
+    else if (day === 'sat') out.push({ offset: toWeekday(6), tonight: false, weekday: true });
+    else if (day === 'sun')
+      out.push({ offset: today.dow === 6 ? 1 : toWeekday(0), tonight: false, weekday: true });
     else out.push({ offset: day, tonight: false });
   }
   if (e.weekly) {
@@ -140,8 +141,11 @@ export async function seedDemo(ctx: Context): Promise<void> {
           .executeTakeFirst();
         if (!event) continue;
         eventIds.push(event.id);
-        for (const { offset, tonight } of resolveDays(e, now)) {
-          const start = startOf(e, offset, tonight, now);
+        for (const { offset, tonight, weekday } of resolveDays(e, now)) {
+          let start = startOf(e, offset, tonight, now);
+          // A weekend date that is already over moves to the next weekend.
+          if (weekday && start.getTime() + e.hours * 3600_000 <= now.getTime())
+            start = startOf(e, offset + 7, false, now);
           const o = await trx
             .insertInto('occurrences')
             .values({

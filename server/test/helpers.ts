@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import type { Config } from '../src/config.js';
+import type { Context } from '../src/context.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: Context;
+  /** The service's clock; tests move it forward. */
+  clock: { now: Date };
+  call(
+    method: string,
+    url: string,
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Reply>;
+  signUp(name?: string): Promise<{ token: string; id: number; email: string; password: string }>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  text: string;
+  // Replies are JSON objects or lists whose shape each test knows.
+  json: any;
+}
+
+let counter = 0;
+
+/**
+ * A fresh service on a fresh database: SQLite in memory by default, or a new schema of the PostgreSQL
+ * database named by DATABASE_URL.
+ */
+export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const url = process.env.DATABASE_URL || ':memory:';
+  const clock = { now: new Date(overrides.now ? overrides.now() : Date.now()) };
+  const app = buildApp({
+    databaseUrl: url,
+    databaseSchema: url.startsWith('postgres')
+      ? `t_${process.pid}_${randomBytes(4).toString('hex')}`
+      : undefined,
+    seed: 'none',
+    logger: false,
+    publicUrl: 'http://127.0.0.1:8787',
+    corsOrigins: ['https://app.mevora.example'],
+    ...overrides,
+    now: () => clock.now,
+  });
+  await app.ready();
+  const ctx = app.mevora.ctx!;
+  const call: TestApp['call'] = async (method, url, opts = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let payload: string | undefined;
+    if (opts.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    }
+    const res = await app.inject({ method: method as 'GET', url, headers, payload });
+    let json: unknown = undefined;
+    try {
+      json = res.body ? JSON.parse(res.body) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, headers: res.headers, text: res.body, json };
+  };
+  return {
+    app,
+    ctx,
+    clock,
+    call,
+    async signUp(name = 'Test User') {
+      const n = ++counter;
+      const email = `user${n}.${randomBytes(3).toString('hex')}@example.com`;
+      const password = `secret-pass-${n}`;
+      const res = await call('POST', '/api/v1/auth/signup', {
+        body: { name, email, password, password_confirmation: password, timezone: 'Africa/Kampala' },
+      });
+      if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
+      return { token: res.json.token, id: res.json.user.id, email, password };
+    },
+    close: () => app.close(),
+  };
+}
