@@ -9,6 +9,7 @@ import type { DB } from './schema.js';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -31,7 +32,7 @@ export async function openDatabase(url: string, schema?: string): Promise<Databa
     }
     const pool = new pg.Pool(options);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', schema, close: () => db.destroy() };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const sqlite = new SQLite(url);
@@ -43,7 +44,12 @@ export async function openDatabase(url: string, schema?: string): Promise<Databa
 }
 
 export async function migrateToLatest(database: Database): Promise<void> {
-  const migrator = new Migrator({ db: database.db, provider: new InCodeMigrationProvider(database.dialect) });
+  const migrator = new Migrator({
+    db: database.db,
+    provider: new InCodeMigrationProvider(database.dialect),
+    // Without it the migrator may find another schema's bookkeeping tables and skip creating its own.
+    migrationTableSchema: database.schema,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
