@@ -464,13 +464,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   goPressed: { opacity: 0.85 },
-  progress: {
-    height: 3,
-    marginTop: spacing.md,
-    marginHorizontal: spacing.lg,
-    overflow: 'hidden',
-    borderRadius: 2,
-  },
+  progress: { height: 3, marginTop: spacing.md, overflow: 'hidden' },
   countRow: {
     flexDirection: 'row',
     alignItems: 'center',
