@@ -228,6 +228,26 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '002_occurrence_window_index': {
+      // Lets the event list find each event's next occurrence from the index alone.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('occurrences_event_window')
+          .on('occurrences')
+          .columns(['event_id', 'starts_at', 'ends_at'])
+          .execute();
+      },
+    },
+    '003_event_next_occurrence': {
+      // Each event keeps its next occurrence's start and when that occurrence is over ("" when it has
+      // none), so the list is read from one index; rows whose "until" has passed are refreshed first.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('events').addColumn('next_start', 'text').execute();
+        await db.schema.alterTable('events').addColumn('next_until', 'text').execute();
+        await db.schema.createIndex('events_next').on('events').columns(['next_start', 'id']).execute();
+        await db.schema.createIndex('events_next_until').on('events').column('next_until').execute();
+      },
+    },
   };
 }
 

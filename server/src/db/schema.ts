@@ -58,6 +58,10 @@ export interface EventsTable {
   venue_id: number | null;
   organizer_id: number | null;
   created_at: string;
+  /** Start of the next occurrence (null: none upcoming); kept by refreshSchedule. */
+  next_start?: string | null;
+  /** When that occurrence is over; "" when none is upcoming; null when not yet computed. */
+  next_until?: string | null;
 }
 
 export interface OccurrencesTable {

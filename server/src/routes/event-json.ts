@@ -30,6 +30,22 @@ export function occurrenceJson(o: {
 export const upcoming = (nowIso: string) => sql<boolean>`coalesce(o.ends_at, o.starts_at) >= ${nowIso}`;
 
 /**
+ * Brings each event's cached next occurrence up to date: events never computed (null) and those whose
+ * next occurrence is over. Code that adds occurrences to an existing event sets its next_until to null.
+ */
+export async function refreshSchedule(ctx: Context): Promise<void> {
+  const now = ctx.nowIso();
+  const firstUpcoming = (column: string) => sql`(select ${sql.raw(column)} from occurrences o
+      where o.event_id = events.id and coalesce(o.ends_at, o.starts_at) >= ${now}
+      order by o.starts_at, coalesce(o.ends_at, o.starts_at), o.id limit 1)`;
+  const set = sql`next_start = ${firstUpcoming('o.starts_at')},
+      next_until = coalesce(${firstUpcoming('coalesce(o.ends_at, o.starts_at)')}, '')`;
+  // Two statements so each is an index range, not a scan of every event.
+  await sql`update events set ${set} where next_until is null`.execute(ctx.db);
+  await sql`update events set ${set} where next_until > '' and next_until < ${now}`.execute(ctx.db);
+}
+
+/**
  * Full event objects for the given ids, each with its upcoming occurrences in time order
  * (`allOccurrences` includes past ones too).
  */

@@ -4,7 +4,7 @@ import type { Context } from '../context.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { kampalaIso, kampalaLabel } from '../lib/time.js';
 import { likePattern, parseId } from '../lib/validate.js';
-import { escapeHtml, loadEvents, upcoming } from './event-json.js';
+import { escapeHtml, loadEvents, refreshSchedule } from './event-json.js';
 
 function queryInt(value: unknown, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -37,48 +37,42 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const free = typeof query.free === 'string' && ['1', 'true'].includes(query.free.toLowerCase());
     const perPage = queryInt(query.per_page, 'per_page', 20, 100);
     const page = queryInt(query.page, 'page', 1, 1_000_000);
-    const nowIso = ctx.nowIso();
 
-    let base = ctx.db
+    await refreshSchedule(ctx);
+    let listed = ctx.db
       .selectFrom('events as e')
-      .leftJoin('venues as v', 'v.id', 'e.venue_id')
-      .leftJoin('categories as c', 'c.id', 'e.category_id')
-      .select('e.id')
-      .select((eb) =>
-        eb
-          .selectFrom('occurrences as o')
-          .select((o) => o.fn.min('o.starts_at').as('m'))
-          .whereRef('o.event_id', '=', 'e.id')
-          .where(upcoming(nowIso))
-          .as('next_start'),
-      )
-      .where('e.status', '=', 'published');
+      .where('e.status', '=', 'published')
+      .where('e.next_start', 'is not', null);
     if (q) {
       const p = likePattern(q);
-      base = base.where(
+      listed = listed.leftJoin('venues as v', 'v.id', 'e.venue_id').where(
         sql<boolean>`(lower(e.title) like ${p} escape '\\' or lower(e.summary) like ${p} escape '\\'
           or lower(e.description) like ${p} escape '\\' or lower(coalesce(v.name, '')) like ${p} escape '\\')`,
       );
     }
-    if (category) base = base.where('c.slug', '=', category);
-    if (free) base = base.where((eb) => eb.or([eb('e.price_min', 'is', null), eb('e.price_min', '=', 0)]));
+    if (category) {
+      listed = listed.where((eb) =>
+        eb('e.category_id', 'in', eb.selectFrom('categories').select('id').where('slug', '=', category)),
+      );
+    }
+    if (free)
+      listed = listed.where((eb) => eb.or([eb('e.price_min', 'is', null), eb('e.price_min', '=', 0)]));
 
-    const listed = ctx.db.selectFrom(base.as('x')).where('x.next_start', 'is not', null);
     const [rows, count] = await Promise.all([
       listed
-        .select(['x.id', 'x.next_start'])
-        .orderBy('x.next_start')
-        .orderBy('x.id')
+        .select('e.id')
+        .orderBy('e.next_start')
+        .orderBy('e.id')
         .limit(perPage)
         .offset((page - 1) * perPage)
         .execute(),
       listed.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
     ]);
+    const total = Number(count.n);
     const events = await loadEvents(
       ctx,
       rows.map((r) => r.id),
     );
-    const total = Number(count.n);
     return {
       data: rows.map((r) => events.get(r.id)),
       meta: {
