@@ -252,3 +252,77 @@ describe('update manifest and package', () => {
     assert.equal((await t.call('GET', '/downloads/android/other.apk')).status, 404);
   });
 });
+
+describe('the event list as time passes', () => {
+  let t: TestApp;
+  const hour = 3600_000;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.close());
+
+  async function addEvent(title: string, occurrences: [number, number][]) {
+    const now = t.clock.now.getTime();
+    const event = await t.ctx.db
+      .insertInto('events')
+      .values({
+        title,
+        slug: title.toLowerCase().replace(/\W+/g, '-'),
+        summary: '',
+        description: '',
+        status: 'published',
+        poster: null,
+        ticket_url: null,
+        currency: 'UGX',
+        is_featured: 0,
+        featured_order: null,
+        price_min: null,
+        price_max: null,
+        category_id: null,
+        venue_id: null,
+        organizer_id: null,
+        created_at: new Date(now).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.ctx.db
+      .insertInto('occurrences')
+      .values(
+        occurrences.map(([start, end]) => ({
+          event_id: event.id,
+          starts_at: new Date(now + start * hour).toISOString(),
+          ends_at: new Date(now + end * hour).toISOString(),
+          timezone: 'Africa/Kampala',
+        })),
+      )
+      .execute();
+  }
+  const titles = async () =>
+    (await t.call('GET', '/api/v1/events?per_page=100')).json.data.map(
+      (e: { title: string; occurrences: unknown[] }) => `${e.title}:${e.occurrences.length}`,
+    );
+
+  test('an event moves to its next occurrence once the current one is over, and leaves when none is left', async () => {
+    await addEvent('Twice', [
+      [1, 2],
+      [48, 50],
+    ]);
+    await addEvent('Once', [[5, 6]]);
+    await addEvent('Under way', [[-1, 30]]);
+    assert.deepEqual(await titles(), ['Under way:1', 'Twice:2', 'Once:1']);
+    t.clock.now = new Date(t.clock.now.getTime() + 3 * hour);
+    assert.deepEqual(await titles(), ['Under way:1', 'Once:1', 'Twice:1']);
+    t.clock.now = new Date(t.clock.now.getTime() + 4 * hour);
+    assert.deepEqual(await titles(), ['Under way:1', 'Twice:1']);
+    t.clock.now = new Date(t.clock.now.getTime() + 30 * hour);
+    assert.deepEqual(await titles(), ['Twice:1']);
+  });
+
+  test('search texts with quotes and backslashes are plain text', async () => {
+    for (const q of ["it's", 'back\\slash', '"; drop table events; --']) {
+      const res = await t.call('GET', `/api/v1/events?q=${encodeURIComponent(q)}`);
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.json.data, []);
+    }
+  });
+});
