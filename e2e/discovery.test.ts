@@ -133,26 +133,34 @@ test('with the service stopped a refresh shows the unavailable view, and "Try ag
   await h.signUp(page);
   const card = discover(page).locator('[data-testid^="event-card-open-"]').first();
   await card.waitFor();
+  const unavailable = "Mevora isn't available right now";
   await h.stopService();
   try {
     await page.getByTestId('tab-saved').click();
     await page.getByTestId('saved-refresh').click();
-    await page.getByText("Mevora isn't available right now").filter({ visible: true }).waitFor();
+    await page.getByText(unavailable).filter({ visible: true }).waitFor();
     await h.screenshot(page, 'saved-unavailable');
 
     await page.getByTestId('tab-discover').click();
     await card.click();
     const failed = page.getByTestId('event-detail-failed');
-    await failed.getByText("Mevora isn't available right now").waitFor();
+    await failed.getByText(unavailable).waitFor();
     await failed
       .getByText("We couldn't connect to Mevora. Check your internet connection or try again in a moment.")
       .waitFor();
     await h.screenshot(page, 'detail-unavailable');
+
+    // A fresh start while the service is away: the stored session opens the tabs, whose loads fail.
+    await h.open(page);
+    await discover(page).getByText(unavailable).waitFor();
+    assert.equal(await discover(page).getByText('Mevora', { exact: true }).count(), 0);
+    await h.screenshot(page, 'discover-unavailable');
   } finally {
     await h.startService();
   }
-  // The service comes back on a fresh database; events are public, so the detail recovers.
-  await page.getByTestId('event-detail-failed').getByTestId('try-again').click();
-  await page.getByTestId('event-detail').getByText('About this event').waitFor();
+  // The service comes back on a fresh database; events are public, so Discover recovers.
+  await discover(page).getByTestId('try-again').click();
+  await discover(page).getByTestId('featured-carousel').waitFor();
+  await discover(page).getByText('Mevora', { exact: true }).waitFor();
   h.assertNoPageErrors(page);
 });

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -49,7 +50,7 @@ export function DiscoverScreen() {
   if (state.status === 'pending') {
     empty = <CenteredSpinner />;
   } else if (state.status === 'failed') {
-    empty = <ServiceUnavailableView retry={reload} style={{ height: height * 0.72, flex: 0 }} />;
+    empty = <ServiceUnavailableView retry={reload} style={{ height: height * 0.72, flexGrow: 0 }} />;
   } else {
     header = (
       <>
@@ -143,10 +144,11 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
         keyExtractor={keyOf}
         renderItem={renderPage}
         getItemLayout={(_, index) => ({ length: page, offset: spacing.lg + page * index, index })}
-        snapToInterval={page}
-        snapToAlignment="start"
+        // One page per swipe: interval snapping on the phone; the browser has CSS snap points instead.
+        {...(Platform.OS === 'web'
+          ? { pagingEnabled: true }
+          : { snapToInterval: page, snapToAlignment: 'start' as const, disableIntervalMomentum: true })}
         decelerationRate="fast"
-        disableIntervalMomentum
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.carouselContent}
         style={styles.carousel}

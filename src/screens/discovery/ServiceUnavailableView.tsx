@@ -43,7 +43,8 @@ export function ServiceUnavailableView({
 
 const styles = StyleSheet.create({
   container: {
-    flex: 1,
+    // Grows to fill by default; an owner that gives a height keeps it (no zero flex basis on the web).
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.xxl + spacing.sm,
