@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from './overlay-host';
@@ -47,13 +47,14 @@ function SheetCard<T>({
   close: (value: T | undefined) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   return (
     <View
       role="dialog"
       aria-modal
       accessibilityLabel={options.title ?? 'Sheet'}
       accessibilityViewIsModal
-      style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+      style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom, maxHeight: height * 0.88 }]}
       testID={options.testID ?? 'bottom-sheet'}
     >
       <View style={styles.handle} />
@@ -62,7 +63,7 @@ function SheetCard<T>({
           {options.title}
         </Text>
       ) : null}
-      <ScrollView bounces={false} contentContainerStyle={styles.body}>
+      <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.body}>
         {options.content((value?: T) => close(value))}
       </ScrollView>
     </View>
@@ -74,7 +75,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: radii.large + 4,
     borderTopRightRadius: radii.large + 4,
-    maxHeight: '88%',
     paddingTop: spacing.sm,
     shadowColor: '#000',
     shadowOpacity: 0.15,
@@ -96,5 +96,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     marginBottom: spacing.sm,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.sm },
 });

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FilledButton, TextButton, type IconName } from './buttons';
 import { OverlayHost, useOverlay } from './overlay-host';
@@ -68,16 +68,18 @@ function DialogCard<T>({
 }) {
   const { title, message, content, icon, centered, actions, testID } = options;
   const align = centered ? styles.centered : null;
+  // a pixel bound: a percentage of the content-sized slot around the card would clip the body
+  const { height } = useWindowDimensions();
   return (
     <View
       role="dialog"
       aria-modal
       accessibilityLabel={title}
       accessibilityViewIsModal
-      style={styles.card}
+      style={[styles.card, { maxHeight: height * 0.86 }]}
       testID={testID ?? 'dialog'}
     >
-      <ScrollView bounces={false} contentContainerStyle={styles.body}>
+      <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.body}>
         {icon ? (
           <View style={styles.iconRow}>
             {'element' in icon ? (
@@ -133,7 +135,6 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.large + 4,
-    maxHeight: '86%',
     overflow: 'hidden',
     shadowColor: '#000',
     shadowOpacity: 0.18,
@@ -141,9 +142,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
   iconRow: { alignItems: 'center', marginBottom: spacing.md },
-  title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  title: { fontSize: 20, fontWeight: '900', color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
   centered: { textAlign: 'center' },
   actions: {

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useCallback, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiscoverScreen } from '../discovery/DiscoverScreen';
 import { ExploreScreen } from '../discovery/ExploreScreen';
@@ -23,8 +24,8 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function icon(outline: IconName, filled: IconName) {
-  const TabIcon = ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
-    <Ionicons name={focused ? filled : outline} color={color} size={size} />
+  const TabIcon = ({ focused, color }: { focused: boolean; color: string }) => (
+    <Ionicons name={focused ? filled : outline} color={color} size={24} />
   );
   return TabIcon;
 }
@@ -44,6 +45,7 @@ function options(label: string, tabIcon: ReturnType<typeof icon>, testID: string
  * Screens pushed on the root stack cover it, tab bar included.
  */
 export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
+  const insets = useSafeAreaInsets();
   const profile = useCallback(() => <ProfileScreen onSignedOut={onSignedOut} />, [onSignedOut]);
   return (
     <Tab.Navigator
@@ -55,8 +57,15 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
         headerShown: false,
         tabBarActiveTintColor: colors.brand,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarStyle: {
+          backgroundColor: colors.surface,
+          borderTopColor: colors.border,
+          height: 68 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 10 + insets.bottom,
+        },
+        tabBarItemStyle: { paddingHorizontal: 0 },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >

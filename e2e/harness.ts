@@ -1,0 +1,255 @@
+/**
+ * Browser-journey harness: the reference service on a fresh in-memory database with demo data, the web
+ * export built for it and served from a local folder, an update manifest the journey controls, and
+ * Chromium at a phone-sized viewport.
+ *
+ *   import { after, before, test } from 'node:test';
+ *   import { startHarness, type Harness } from './harness';
+ *
+ *   let h: Harness;
+ *   before(async () => { h = await startHarness(); });
+ *   after(() => h.close());
+ *
+ *   test('a journey', async () => {
+ *     const page = await h.newPage();           // fresh browser context (empty storage), 390×844
+ *     await h.signUp(page);                     // new account, lands on the home shell
+ *     await page.getByTestId('tab-explore').click();
+ *     await h.screenshot(page, 'explore');      // e2e/artifacts/<file>-explore.png
+ *     h.assertNoPageErrors(page);               // uncaught errors and console errors seen so far
+ *   });
+ *
+ * API
+ * - `startHarness()`: builds dist-e2e/<port> when sources or settings changed, starts the service on
+ *   SERVICE_PORT (18787, or MEVORA_E2E_PORT), the web export on the next port and the manifest on the
+ *   one after, and launches Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+ * - `h.webUrl`, `h.serviceUrl` (…/api/v1 is under it), `h.appBuild` (the build number the app reports).
+ * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
+ * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
+ *   `h.signOut(page)` (Profile → Sign out → confirm); `DEMO` is the seeded account.
+ * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
+ * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
+ *   update manifest answers; `h.manifest.hits` counts its fetches.
+ * - `h.screenshot(page, name)`: a PNG under e2e/artifacts/ named after the calling test file.
+ * - `h.close()`: stops everything the harness started.
+ */
+import http from 'node:http';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildWeb, ROOT, startService, type ServiceProcess } from '../scripts/stack';
+import { serveStatic, type StaticServer } from '../scripts/static-server';
+
+// Fixed ports (the build inlines the service's address); MEVORA_E2E_PORT moves all three, so two runs can
+// share a machine.
+export const SERVICE_PORT = Number(process.env.MEVORA_E2E_PORT || 18787);
+export const WEB_PORT = SERVICE_PORT + 1;
+export const MANIFEST_PORT = SERVICE_PORT + 2;
+export const APP_BUILD = 5;
+export const DEMO = { email: 'demo@mevora.ug', password: 'mevora-demo-2026' };
+export const ARTIFACTS = path.join(ROOT, 'e2e/artifacts');
+const DIST = path.join(ROOT, 'dist-e2e', String(SERVICE_PORT));
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export interface ManifestControl {
+  set(answer: { status?: number; body?: unknown }): void;
+  reset(): void;
+  readonly hits: number;
+}
+
+export interface Account {
+  name: string;
+  email: string;
+  password: string;
+}
+
+export interface Harness {
+  webUrl: string;
+  serviceUrl: string;
+  appBuild: number;
+  manifest: ManifestControl;
+  newPage(): Promise<Page>;
+  open(page: Page): Promise<void>;
+  signUp(page: Page, account?: Partial<Account>): Promise<Account>;
+  signIn(page: Page, email: string, password: string): Promise<void>;
+  signOut(page: Page): Promise<void>;
+  stopService(): Promise<void>;
+  startService(): Promise<void>;
+  screenshot(page: Page, name: string): Promise<string>;
+  assertNoPageErrors(page: Page): void;
+  close(): Promise<void>;
+}
+
+function startManifestServer(): Promise<{ control: ManifestControl; close: () => Promise<void> }> {
+  let answer: { status: number; body: unknown } = { status: 404, body: { message: 'Not found.' } };
+  let hits = 0;
+  const server = http.createServer((req, res) => {
+    const cors = {
+      'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+      'Access-Control-Allow-Headers': 'Cache-Control',
+      'Access-Control-Allow-Methods': 'GET',
+    };
+    if (req.method === 'OPTIONS') return res.writeHead(204, cors).end();
+    if (req.url?.startsWith('/downloads/android/version.json')) hits += 1;
+    res.writeHead(answer.status, {
+      ...cors,
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-cache',
+    });
+    res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+  });
+  return new Promise((resolve) =>
+    server.listen(MANIFEST_PORT, '127.0.0.1', () =>
+      resolve({
+        control: {
+          set: ({ status = 200, body }) => {
+            answer = { status, body };
+          },
+          reset: () => {
+            answer = { status: 404, body: { message: 'Not found.' } };
+            hits = 0;
+          },
+          get hits() {
+            return hits;
+          },
+        },
+        close: () =>
+          new Promise<void>((r) => {
+            server.closeAllConnections();
+            server.close(() => r());
+          }),
+      }),
+    ),
+  );
+}
+
+let counter = 0;
+
+export async function startHarness(): Promise<Harness> {
+  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  const manifestUrl = `http://127.0.0.1:${MANIFEST_PORT}`;
+  await buildWeb(DIST, {
+    EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
+    EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: manifestUrl,
+    EXPO_PUBLIC_MEVORA_APP_BUILD: String(APP_BUILD),
+    EXPO_PUBLIC_MEVORA_APP_VERSION: '1.0.0',
+  });
+  const serviceEnv = {
+    HOST: '127.0.0.1',
+    DATABASE_URL: ':memory:',
+    MEVORA_SEED: 'demo',
+    MEVORA_DEMO_PASSWORD: DEMO.password,
+  };
+  let service: ServiceProcess | undefined = await startService(serviceEnv, SERVICE_PORT);
+  const web: StaticServer = await serveStatic(DIST, WEB_PORT);
+  const manifest = await startManifestServer();
+  const browser: Browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
+  const pageErrors = new WeakMap<Page, string[]>();
+  const caller = path.basename(process.argv[1] ?? 'e2e', '.test.ts');
+  mkdirSync(ARTIFACTS, { recursive: true });
+
+  const h: Harness = {
+    webUrl: web.url,
+    serviceUrl,
+    appBuild: APP_BUILD,
+    manifest: manifest.control,
+
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'en-US',
+        timezoneId: 'Africa/Kampala',
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      pageErrors.set(page, errors);
+      page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        // a refused connection is an expected browser message while a journey stops the service
+        if (m.type() === 'error' && !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(m.text())) {
+          errors.push(`console: ${m.text()}`);
+        }
+      });
+      await h.open(page);
+      return page;
+    },
+
+    async open(page) {
+      await page.goto(web.url);
+      await page.locator('[data-testid="auth-screen"], [data-testid="tab-discover"]').first().waitFor();
+    },
+
+    async signUp(page, account = {}) {
+      counter += 1;
+      const a: Account = {
+        name: account.name ?? 'Amani Okello',
+        email: account.email ?? `amani.${process.pid}.${Date.now()}.${counter}@mevora.test`,
+        password: account.password ?? 'kampala-nights-2026',
+      };
+      await page.getByTestId('auth-screen').waitFor();
+      await page.getByTestId('auth-switch').click();
+      await page.getByTestId('auth-name').fill(a.name);
+      await page.getByTestId('auth-email').fill(a.email);
+      await page.getByTestId('auth-password').fill(a.password);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('tab-discover').waitFor();
+      return a;
+    },
+
+    async signIn(page, email, password) {
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(password);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('tab-discover').waitFor();
+    },
+
+    async signOut(page) {
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('sign-out').click();
+      await page.getByTestId('sign-out-confirm').click();
+      await page.getByTestId('auth-screen').waitFor();
+    },
+
+    async stopService() {
+      await service?.stop();
+      service = undefined;
+    },
+
+    async startService() {
+      if (!service) service = await startService(serviceEnv, SERVICE_PORT);
+    },
+
+    async screenshot(page, name) {
+      const file = path.join(ARTIFACTS, `${caller}-${name}.png`);
+      // let fonts, pictures and entry animations settle
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: file });
+      return file;
+    },
+
+    assertNoPageErrors(page) {
+      const errors = pageErrors.get(page) ?? [];
+      if (errors.length) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
+    },
+
+    async close() {
+      await browser.close().catch(() => {});
+      await manifest.close();
+      await web.close();
+      await service?.stop();
+    },
+  };
+  return h;
+}

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import { DEMO, startHarness, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h?.close());
+beforeEach(() => h.manifest.reset());
+
+const TABS = ['Discover', 'Explore', 'My Mevora', 'Saved', 'Profile'];
+const TAB_IDS = ['tab-discover', 'tab-explore', 'tab-my-mevora', 'tab-saved', 'tab-profile'];
+
+test('signing up lands on the home shell with all five tabs', async () => {
+  const page = await h.newPage();
+  await h.screenshot(page, 'sign-in');
+  await page.getByTestId('auth-switch').click();
+  await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  await page.getByTestId('auth-name').fill('Amani Okello');
+  await page.getByTestId('auth-email').fill(`amani.${Date.now()}@mevora.test`);
+  await page.getByTestId('auth-password').fill('kampala-nights-2026');
+  await h.screenshot(page, 'sign-up');
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('tab-discover').waitFor();
+  for (const [i, id] of TAB_IDS.entries()) {
+    assert.equal(await page.getByTestId(id).getAttribute('aria-label'), TABS[i]);
+    await page.getByTestId(id).isVisible();
+  }
+  assert.equal(await page.getByTestId('tab-discover').getAttribute('aria-selected'), 'true');
+  await h.screenshot(page, 'home');
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('sign-out').waitFor();
+  await h.screenshot(page, 'profile');
+  h.assertNoPageErrors(page);
+});
+
+test('signing out shows an empty sign-in screen', async () => {
+  const page = await h.newPage();
+  const account = await h.signUp(page);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('sign-out').click();
+  await page.getByRole('heading', { name: 'Sign out?' }).waitFor();
+  await h.screenshot(page, 'sign-out-dialog');
+  await page.getByTestId('sign-out-confirm').click();
+  await page.getByTestId('auth-screen').waitFor();
+  assert.equal(await page.getByTestId('auth-email').inputValue(), '');
+  assert.equal(await page.getByTestId('auth-password').inputValue(), '');
+  assert.equal(await page.getByTestId('auth-name').count(), 0);
+  await h.screenshot(page, 'signed-out');
+  // the session is gone for good: a reload stays on sign-in
+  await h.open(page);
+  await page.getByTestId('auth-screen').waitFor();
+  await h.signIn(page, account.email, account.password);
+  h.assertNoPageErrors(page);
+});
+
+test('a reload keeps the user signed in, and the token is not kept in clear', async () => {
+  const page = await h.newPage();
+  await h.signUp(page);
+  await h.open(page);
+  await page.getByTestId('tab-discover').waitFor();
+  assert.equal(await page.getByTestId('auth-screen').count(), 0);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  assert.doesNotMatch(stored, /"token"|Bearer/);
+  h.assertNoPageErrors(page);
+});
+
+test("a wrong password shows the service's own message in red", async () => {
+  const page = await h.newPage();
+  await page.getByTestId('auth-email').fill(DEMO.email);
+  await page.getByTestId('auth-password').fill('not-the-password');
+  await page.getByTestId('auth-submit').click();
+  const error = page.getByTestId('auth-error');
+  await error.waitFor();
+  const text = (await error.textContent()) ?? '';
+  assert.ok(text.length > 0 && !text.startsWith('Exception'), text);
+  const reply = await fetch(`${h.serviceUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: 'not-the-password' }),
+  });
+  assert.equal(text, ((await reply.json()) as { message: string }).message);
+  assert.equal(await error.evaluate((e) => getComputedStyle(e).color), 'rgb(211, 47, 47)');
+  await h.screenshot(page, 'wrong-password');
+  h.assertNoPageErrors(page);
+});
+
+test('with the service stopped, signing in says it cannot reach Mevora', async () => {
+  const page = await h.newPage();
+  await h.stopService();
+  try {
+    await page.getByTestId('auth-email').fill(DEMO.email);
+    await page.getByTestId('auth-password').fill(DEMO.password);
+    await page.getByTestId('auth-submit').click();
+    await page
+      .getByText("We can't reach Mevora right now. Please check your connection and try again.")
+      .waitFor();
+    assert.equal(await page.getByTestId('auth-submit').textContent(), 'Sign in');
+    await h.screenshot(page, 'service-down');
+  } finally {
+    await h.startService();
+  }
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('tab-discover').waitFor();
+  h.assertNoPageErrors(page);
+});
+
+const newer = (extra: object = {}) => ({
+  version: '1.4.0',
+  build_number: h.appBuild + 1,
+  apk_url: 'https://downloads.mevora.ug/android/mevora-1.4.0.apk',
+  release_notes: '\n  Faster start and a brand-new Explore.  \n',
+  force_update: false,
+  ...extra,
+});
+
+test('a higher build in the manifest is offered once at start', async () => {
+  h.manifest.set({ body: newer() });
+  const page = await h.newPage();
+  const dialog = page.getByTestId('update-dialog');
+  await dialog.waitFor();
+  assert.equal(await page.getByRole('heading', { name: 'Mevora 1.4.0 is available' }).count(), 1);
+  await page.getByText('Faster start and a brand-new Explore.', { exact: true }).waitFor();
+  await h.screenshot(page, 'update-offered');
+  await page.getByTestId('update-later').click();
+  await dialog.waitFor({ state: 'detached' });
+  await h.signUp(page);
+  await page.getByTestId('tab-saved').click();
+  await page.waitForTimeout(500);
+  assert.equal(await dialog.count(), 0);
+  assert.equal(h.manifest.hits, 1);
+  h.assertNoPageErrors(page);
+});
+
+test('the same or a lower build offers nothing', async () => {
+  h.manifest.set({ body: newer({ build_number: h.appBuild }) });
+  const page = await h.newPage();
+  await page.waitForTimeout(1000);
+  assert.equal(h.manifest.hits, 1);
+  assert.equal(await page.getByTestId('update-dialog').count(), 0);
+  h.assertNoPageErrors(page);
+});
+
+test('a forced update cannot be dismissed', async () => {
+  h.manifest.set({ body: newer({ forceUpdate: true, force_update: false }) });
+  const page = await h.newPage();
+  const dialog = page.getByTestId('update-dialog');
+  await dialog.waitFor();
+  assert.equal(await page.getByTestId('update-later').count(), 0);
+  await page.mouse.click(20, 20);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  assert.equal(await dialog.count(), 1);
+  // the package host is not reachable from here: answer for it and note what was asked for
+  const fetched: string[] = [];
+  await page.context().route('https://downloads.mevora.ug/**', (route) => {
+    fetched.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' });
+  });
+  for (let press = 1; press <= 2; press++) {
+    const popup = page.context().waitForEvent('page');
+    await page.getByTestId('update-download').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    await opened.close();
+    assert.deepEqual(fetched.length, press);
+  }
+  assert.equal(fetched[0], 'https://downloads.mevora.ug/android/mevora-1.4.0.apk');
+  assert.equal(await dialog.count(), 1);
+  await h.screenshot(page, 'update-forced');
+  h.assertNoPageErrors(page);
+});
