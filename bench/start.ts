@@ -1,0 +1,199 @@
+// `npm run bench:start`: cold start of the browser build in Chromium at 390×844. Times, from navigation
+// to the first drawn frame, the sign-in screen (no session) and the home shell (a stored session), beside
+// the first paint of a plain static page served the same way (the floor); interleaved rounds, medians as
+// ratios to the floor. Then the gzip size of the web JavaScript and the size of the Android bundle.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildWeb, ROOT, startService } from '../scripts/stack';
+import { serveStatic } from '../scripts/static-server';
+
+const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 12));
+const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 18987);
+const DIST = path.join(ROOT, 'dist-bench', 'web');
+const ANDROID_DIST = path.join(ROOT, 'dist-bench', 'android');
+
+// Marks, on the page's own clock, the frame in which each screen is first in the document.
+const MARKER = `(() => {
+  const marks = (window.__marks = {});
+  const targets = { signIn: '[data-testid="auth-screen"]', home: '[data-testid="tab-discover"]' };
+  const check = () => {
+    for (const key of Object.keys(targets)) {
+      if (marks[key] === undefined && marks[key + 'Seen'] === undefined && document.querySelector(targets[key])) {
+        marks[key + 'Seen'] = true;
+        requestAnimationFrame(() => { marks[key] = performance.now(); });
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+})();`;
+
+const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Floor</title></head><body style="font-family:sans-serif;background:#F8F8F8"><h1>Welcome back</h1>
+<p>A plain page: the floor of what any page served here can do.</p></body></html>`;
+
+function stats(values: number[]) {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+  return { median: at(0.5), p25: at(0.25), p75: at(0.75), min: s[0], max: s[s.length - 1] };
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+
+async function coldPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // every load fetches everything again, as a first visit would
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return page;
+}
+
+async function timeMark(context: BrowserContext, url: string, mark: 'signIn' | 'home'): Promise<number> {
+  const page = await coldPage(context);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(`window.__marks && window.__marks.${mark}`, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const value = Number(await handle.jsonValue());
+  await page.close();
+  return value;
+}
+
+async function timeFloor(context: BrowserContext, url: string): Promise<number> {
+  const page = await coldPage(context);
+  await page.goto(url, { waitUntil: 'load' });
+  const handle = await page.waitForFunction(
+    `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`,
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
+  const value = Number(await handle.jsonValue());
+  await page.close();
+  return value;
+}
+
+function run(cmd: string, args: string[], env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'pipe' });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(out.slice(-3000)))));
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = path.join(dir, name);
+    return statSync(p).isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+async function main(): Promise<void> {
+  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  console.log('Building the web export for the benchmark …');
+  await buildWeb(DIST, {
+    EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
+    EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: serviceUrl,
+  });
+  writeFileSync(path.join(DIST, 'floor.html'), FLOOR_HTML);
+  const service = await startService(
+    { HOST: '127.0.0.1', DATABASE_URL: ':memory:', MEVORA_SEED: 'demo' },
+    SERVICE_PORT,
+  );
+  const web = await serveStatic(DIST, 0);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+  try {
+    // one signed-in context, kept for the "stored session" loads
+    const session = await browser.newContext(options);
+    await session.addInitScript(MARKER);
+    const setup = await session.newPage();
+    await setup.goto(web.url);
+    await setup.getByTestId('auth-screen').waitFor();
+    await setup.getByTestId('auth-email').fill('demo@mevora.ug');
+    await setup.getByTestId('auth-password').fill(process.env.MEVORA_DEMO_PASSWORD || 'mevora-demo-2026');
+    await setup.getByTestId('auth-submit').click();
+    await setup.getByTestId('tab-discover').waitFor();
+    await setup.close();
+
+    const floor: number[] = [];
+    const signIn: number[] = [];
+    const home: number[] = [];
+    // one warm-up round, not counted: the first launch of anything pays for disk caches
+    for (let round = -1; round < ROUNDS; round++) {
+      const fresh = await browser.newContext(options);
+      await fresh.addInitScript(MARKER);
+      const f = await timeFloor(fresh, `${web.url}/floor.html`);
+      const s = await timeMark(fresh, web.url, 'signIn');
+      await fresh.close();
+      const hm = await timeMark(session, web.url, 'home');
+      if (round >= 0) {
+        floor.push(f);
+        signIn.push(s);
+        home.push(hm);
+      }
+    }
+    const F = stats(floor);
+    const rows: [string, ReturnType<typeof stats>][] = [
+      ['plain page, first paint (floor)', F],
+      ['sign-in screen drawn, no session', stats(signIn)],
+      ['home shell drawn, stored session', stats(home)],
+    ];
+    console.log(`\nCold start in Chromium at 390×844, ${ROUNDS} loads each (interleaved):`);
+    for (const [name, s] of rows) {
+      console.log(
+        `  ${name.padEnd(36)} median ${ms(s.median).padStart(7)}  p25–p75 ${ms(s.p25)}–${ms(s.p75)}  min–max ${ms(s.min)}–${ms(s.max)}  ×${(s.median / F.median).toFixed(1)} floor`,
+      );
+    }
+
+    const js = filesUnder(DIST).filter((f) => f.endsWith('.js'));
+    const gz = js.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+    const raw = js.reduce((sum, f) => sum + statSync(f).size, 0);
+    console.log(`\nWeb JavaScript: ${kb(gz)} gzip (${kb(raw)} raw, ${js.length} file(s))`);
+  } finally {
+    await browser.close();
+    await web.close();
+    await service.stop();
+  }
+
+  if (process.env.BENCH_SKIP_ANDROID) return;
+  console.log('Building the Android bundle …');
+  const cache = path.join(ROOT, '.expo', 'android-bench-cache');
+  mkdirSync(cache, { recursive: true });
+  await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      ANDROID_DIST,
+    ],
+    { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+  );
+  const bundles = filesUnder(ANDROID_DIST).filter((f) => /\.(hbc|js)$/.test(f));
+  const size = bundles.reduce((sum, f) => sum + statSync(f).size, 0);
+  console.log(`Android bundle: ${kb(size)} (${bundles.map((b) => path.basename(b)).join(', ')})`);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
