@@ -27,7 +27,7 @@ import {
   toPlain,
 } from './json';
 
-const SUITE = path.resolve(__dirname, '../../../shared/fixtures/json-test-suite/test_parsing');
+const SUITE = path.resolve(__dirname, '../../test-fixtures/json-test-suite/test_parsing');
 const suiteFiles = fs.existsSync(SUITE) ? fs.readdirSync(SUITE).filter((f) => f.endsWith('.json')) : [];
 
 // The bytes of a corpus file become text the way a reply body does; invalid UTF-8 is a rejection too.
