@@ -13,6 +13,32 @@ beforeEach(() => h.manifest.reset());
 const TABS = ['Discover', 'Explore', 'My Mevora', 'Saved', 'Profile'];
 const TAB_IDS = ['tab-discover', 'tab-explore', 'tab-my-mevora', 'tab-saved', 'tab-profile'];
 
+test('the splash shows while the stored session is read, under the app title', async () => {
+  const page = await h.newPage();
+  await h.signUp(page);
+  // hold the key store for a moment so the splash stays up long enough to be seen
+  await page.addInitScript(`(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (...args) => {
+      const req = open(...args);
+      const realAdd = req.addEventListener.bind(req);
+      let onsuccess = null;
+      Object.defineProperty(req, 'onsuccess', { get: () => onsuccess, set: (f) => { onsuccess = f; } });
+      realAdd('success', (e) => setTimeout(() => { onsuccess && onsuccess.call(req, e); }, 1500));
+      return req;
+    };
+  })();`);
+  await page.reload();
+  const splash = page.getByTestId('splash');
+  await splash.waitFor();
+  await page.getByText('Mevora', { exact: true }).waitFor();
+  await page.getByText("WHAT'S POPIN'?", { exact: true }).waitFor();
+  await h.screenshot(page, 'splash');
+  await page.getByTestId('tab-discover').waitFor();
+  assert.equal(await page.title(), "Mevora — What's popin'?");
+  h.assertNoPageErrors(page);
+});
+
 test('signing up lands on the home shell with all five tabs', async () => {
   const page = await h.newPage();
   await h.screenshot(page, 'sign-in');

@@ -29,9 +29,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tile: {
-    width: 112,
-    height: 112,
-    borderRadius: 30,
+    width: 116,
+    height: 116,
+    borderRadius: 32,
+    overflow: 'hidden',
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -42,7 +43,8 @@ const styles = StyleSheet.create({
     elevation: 10,
     marginBottom: 28,
   },
-  logo: { width: 84, height: 84, borderRadius: 20 },
+  // the launcher mark carries its own margin (it doubles as the adaptive icon's foreground)
+  logo: { width: 150, height: 150 },
   name: { color: colors.onDark, fontSize: 44, fontWeight: '900', letterSpacing: 0.5 },
   tagline: {
     color: colors.onDark,
