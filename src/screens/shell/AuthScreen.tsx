@@ -37,7 +37,12 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
+  // two presses within one frame must not send two requests, before the disabled button is drawn
+  const running = useRef(false);
+
   const go = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       if (signUp) await api.register(name, email, password);
@@ -46,6 +51,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
     } catch (e) {
       if (mounted()) setError(errorText(e));
     } finally {
+      running.current = false;
       if (mounted()) setBusy(false);
     }
   };
