@@ -66,6 +66,12 @@ test('signing out shows an empty sign-in screen', async () => {
   const page = await h.newPage();
   const account = await h.signUp(page);
   await page.getByTestId('tab-profile').click();
+  // Escape (the browser's back action) dismisses the dialog as a no
+  await page.getByTestId('sign-out').click();
+  await page.getByRole('heading', { name: 'Sign out?' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Sign out?' }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('auth-screen').count(), 0);
   await page.getByTestId('sign-out').click();
   await page.getByRole('heading', { name: 'Sign out?' }).waitFor();
   await h.screenshot(page, 'sign-out-dialog');

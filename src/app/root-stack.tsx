@@ -1,30 +1,17 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
-import { EventDetailScreen } from '../screens/discovery/EventDetailScreen';
-import { InAppNotificationsScreen } from '../screens/profile/InAppNotificationsScreen';
 import { colors } from '../ui/theme';
 import type { RootStackParamList } from './navigation';
-import { useScreenResult } from './screen-results';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
-
-// Each route reads its params and draws its screen; the screens' own files know nothing of routing.
-function EventDetailRoute({ route }: Props<'EventDetail'>) {
-  useScreenResult(route.params.resultKey);
-  return <EventDetailScreen eventId={route.params.eventId} />;
-}
-
-function NotificationsRoute({ route }: Props<'Notifications'>) {
-  useScreenResult(route.params?.resultKey);
-  return <InAppNotificationsScreen />;
-}
+/* eslint-disable @typescript-eslint/no-require-imports -- pushed screens are required on first use */
 
 /**
  * The root stack: `home` at the bottom (the home shell, or a screen under test) and every pushed full
- * screen over it, covering the tab bar. Screens draw their own headers.
+ * screen over it, covering the tab bar. Screens draw their own headers. Each route (in ./routes) reads its
+ * params and draws its screen; routes are loaded when first pushed, which keeps the start path small.
  */
 export function RootStack({ home }: { home: () => ReactNode }) {
   return (
@@ -36,8 +23,14 @@ export function RootStack({ home }: { home: () => ReactNode }) {
       }}
     >
       <Stack.Screen name="Home">{home}</Stack.Screen>
-      <Stack.Screen name="EventDetail" component={EventDetailRoute} />
-      <Stack.Screen name="Notifications" component={NotificationsRoute} />
+      <Stack.Screen
+        name="EventDetail"
+        getComponent={() => require('./routes/EventDetailRoute').EventDetailRoute}
+      />
+      <Stack.Screen
+        name="Notifications"
+        getComponent={() => require('./routes/NotificationsRoute').NotificationsRoute}
+      />
     </Stack.Navigator>
   );
 }

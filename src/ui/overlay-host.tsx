@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 
@@ -83,13 +83,23 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const top = entries.length ? entries[entries.length - 1] : undefined;
 
   // Subscribed only while something is open, so it registers after the navigator's and runs first.
+  // In the browser the Escape key stands in for the back action.
   useEffect(() => {
     if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const dismiss = () => {
       if (top.dismissible) close(top.id, undefined);
       return true;
-    });
-    return () => sub.remove();
+    };
+    const sub = BackHandler.addEventListener('hardwareBackPress', dismiss);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') dismiss();
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      if (web) document.removeEventListener('keydown', onKey);
+    };
   }, [top, close]);
 
   return (
