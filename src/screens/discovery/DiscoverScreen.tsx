@@ -151,13 +151,16 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.carouselContent}
-        style={styles.carousel}
+        style={[styles.carousel, Platform.OS === 'web' && webSnapInset]}
         initialNumToRender={2}
         windowSize={3}
       />
     </View>
   );
 }
+
+// CSS snap points align each page with the scroller's edge; this keeps the side margin the phone shows.
+const webSnapInset = { scrollPaddingLeft: spacing.lg } as object;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -31,6 +31,8 @@ import { ServiceUnavailableView } from './ServiceUnavailableView';
 
 export const HEADER_HEIGHT = 470;
 const BAR_HEIGHT = 56;
+// The page's rounded top overlaps the picture; the picture is that much taller so 470 points stay in view.
+const SHEET_OVERLAP = radii.large;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -259,9 +261,9 @@ function Disc({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   failed: { flexGrow: 1 },
-  header: { height: HEADER_HEIGHT, overflow: 'hidden', backgroundColor: colors.placeholder },
+  header: { height: HEADER_HEIGHT + SHEET_OVERLAP, overflow: 'hidden', backgroundColor: colors.placeholder },
   body: {
-    marginTop: -radii.large,
+    marginTop: -SHEET_OVERLAP,
     borderTopLeftRadius: radii.large + 4,
     borderTopRightRadius: radii.large + 4,
     backgroundColor: colors.background,
@@ -288,8 +290,16 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, fontSize: 16, lineHeight: 22, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.lg },
   heading: { fontSize: 19, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
-  summary: { fontSize: 16, lineHeight: 23, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  description: { fontSize: 15, lineHeight: 25, color: colors.text },
+  // An empty summary or description still takes its line.
+  summary: {
+    fontSize: 16,
+    lineHeight: 23,
+    minHeight: 23,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  description: { fontSize: 15, lineHeight: 25, minHeight: 25, color: colors.text },
   organizer: { fontSize: 16, color: colors.text },
   endMargin: { height: 140 },
   topBar: {

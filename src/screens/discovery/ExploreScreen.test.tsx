@@ -268,25 +268,41 @@ describe('searching', () => {
     expect(screen.queryByText('Boom')).toBeNull();
   });
 
-  test('a search started before the first load ends keeps its own answer', async () => {
-    const first = gate();
-    const service = fakeService({
-      'GET /events': async (r) => {
-        if (r.query.get('category')) return list(eventJson({ id: 5, title: 'Matched' }));
-        await first.promise;
-        return list(eventJson({ id: 1, title: 'Everything' }), eventJson({ id: 2 }));
-      },
-    });
-    const { user } = renderWithApp(<ExploreScreen />, { api: service.api });
-    await user.press(screen.getByRole('button', { name: 'Fitness' }));
-    expect(await screen.findByText('Matched')).toBeTruthy();
-    await act(async () => first.open());
-    await waitFor(() => expect(service.requests).toHaveLength(2));
-    expect(screen.getByText('1 experience found')).toBeTruthy();
-    expect(screen.getByText('Matched')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Clear' }));
-    expect(await screen.findByTestId('trending-rail')).toBeTruthy();
-  });
+  test.each<[string, 'search' | 'load', boolean, string[], string]>([
+    ['its answer comes before the first load', 'search', true, ['Matched'], '1 experience found'],
+    ['its answer comes after the first load', 'load', true, ['Matched'], '1 experience found'],
+    ['it fails before the first load ends', 'search', false, ['Everything', 'Also'], '2 experiences found'],
+    ['it fails after the first load', 'load', false, ['Everything', 'Also'], '2 experiences found'],
+  ])(
+    'a search started during the first load: when %s',
+    async (_name, firstToAnswer, succeeds, titles, count) => {
+      const firstLoad = gate();
+      const searchAnswer = gate();
+      const service = fakeService({
+        'GET /events': async (r) => {
+          if (r.query.get('category')) {
+            await searchAnswer.promise;
+            return succeeds ? list(eventJson({ id: 5, title: 'Matched' })) : 'network-down';
+          }
+          await firstLoad.promise;
+          return list(eventJson({ id: 1, title: 'Everything' }), eventJson({ id: 2, title: 'Also' }));
+        },
+      });
+      const { user } = renderWithApp(<ExploreScreen />, { api: service.api });
+      await user.press(screen.getByRole('button', { name: 'Fitness' }));
+      await waitFor(() => expect(service.requests).toHaveLength(2));
+      for (const held of firstToAnswer === 'search' ? [searchAnswer, firstLoad] : [firstLoad, searchAnswer]) {
+        await act(async () => held.open());
+      }
+      await waitFor(() => expect(screen.queryByTestId('explore-loading')).toBeNull());
+      expect(screen.getByText(count)).toBeTruthy();
+      expect(screen.getAllByTestId(/^event-card-\d+$/)).toHaveLength(titles.length);
+      for (const title of titles) expect(screen.getByText(title)).toBeTruthy();
+      // The rails come from the first load whatever the search did.
+      await user.press(screen.getByRole('button', { name: 'Clear' }));
+      expect(await screen.findByTestId('trending-rail')).toBeTruthy();
+    },
+  );
 
   test('a poster tile opens the event', async () => {
     const service = fakeService({

@@ -101,7 +101,9 @@ export function ExploreScreen() {
   useLayoutEffect(() => {
     latest.current = { query, filters };
   });
-  const searchStarted = useRef(false);
+  // Set once a search's answer has been stored (until "Clear"): from then on the first load's late
+  // answer fills only the rails, never the results a search chose.
+  const searchAnswered = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -110,8 +112,7 @@ export function ExploreScreen() {
         const events = await api.events();
         if (!live) return;
         setAllEvents(events);
-        // A search that has already begun owns the results; the first load only fills the rails then.
-        if (!searchStarted.current) setResults(events);
+        if (!searchAnswered.current) setResults(events);
       } catch {
         // browse mode simply has no rails
       } finally {
@@ -127,13 +128,14 @@ export function ExploreScreen() {
     async (q: string, f: Filters) => {
       Keyboard.dismiss();
       input.current?.blur();
-      searchStarted.current = true;
       setLoading(true);
       setSearched(true);
       try {
         const answer = await api.events({ q, category: f.category, free: f.free });
         // Overlapping searches are not cancelled: whichever answer arrives last is the one shown.
-        if (mounted()) setResults(applyQuickFilter(answer, f.quick));
+        if (!mounted()) return;
+        searchAnswered.current = true;
+        setResults(applyQuickFilter(answer, f.quick));
       } catch {
         // the previous results stay, under their own count
       } finally {
@@ -181,6 +183,7 @@ export function ExploreScreen() {
   const clear = useCallback(() => {
     setQuery('');
     latest.current = { query: '', filters: { category: '', quick: '', free: false } };
+    searchAnswered.current = false;
     setSearched(false);
     setFilters({ category: '', quick: '', free: false });
     setResults(allEvents);
@@ -503,7 +506,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.xl,
     borderRadius: radii.large,
-    backgroundColor: colors.brandFaint,
+    backgroundColor: colors.brandPale,
     alignItems: 'center',
     gap: spacing.sm,
   },
