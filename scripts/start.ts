@@ -23,13 +23,15 @@ async function main(): Promise<void> {
   if (await answers(`${serviceUrl}/api/v1/health`)) {
     console.log(`Using the Mevora service already running at ${serviceUrl}`);
   } else {
-    console.log('Starting the Mevora service (SQLite at data/mevora.db, demo data) …');
+    const database = process.env.DATABASE_URL || path.join(ROOT, 'data/mevora.db');
+    const shown = /^postgres/.test(database)
+      ? 'PostgreSQL'
+      : database === ':memory:'
+        ? 'in memory'
+        : path.relative(ROOT, database);
+    console.log(`Starting the Mevora service (database: ${shown}) …`);
     service = await startService(
-      {
-        HOST,
-        DATABASE_URL: process.env.DATABASE_URL || path.join(ROOT, 'data/mevora.db'),
-        MEVORA_SEED: process.env.MEVORA_SEED || 'demo',
-      },
+      { HOST, DATABASE_URL: database, MEVORA_SEED: process.env.MEVORA_SEED || 'demo' },
       SERVICE_PORT,
     );
   }
