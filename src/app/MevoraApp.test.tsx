@@ -91,10 +91,14 @@ describe('signing in and out', () => {
     expect(service.seen()).toContain('POST /auth/logout');
     expect(secureStore.snapshot()).toEqual({});
 
+    const savedLoads = () => service.seen().filter((r) => r === 'GET /saved-events').length;
+    const before = savedLoads();
     await user.type(screen.getByLabelText('Email'), DEMO.email);
     await user.type(screen.getByLabelText('Password'), DEMO.password);
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await homeShell()).toBeTruthy();
+    // a new shell: its tabs load anew
+    await waitFor(() => expect(savedLoads()).toBe(before + 1));
     expect(screen.getByTestId('tab-discover').props.accessibilityState).toMatchObject({
       selected: true,
     });
