@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { buildWeb, ROOT, startService } from '../scripts/stack';
+import { buildWeb, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 12));
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   );
   const web = await serveStatic(DIST, 0);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--disable-background-networking',

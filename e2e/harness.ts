@@ -21,7 +21,7 @@
  * API
  * - `startHarness()`: builds dist-e2e/<port> when sources or settings changed, starts the service on
  *   SERVICE_PORT (18787, or MEVORA_E2E_PORT), the web export on the next port and the manifest on the
- *   one after, and launches Chromium (CHROMIUM_PATH or /usr/bin/chromium).
+ *   one after, and launches Chromium (CHROMIUM_PATH, else chromium on PATH, else /usr/bin/chromium).
  * - `h.webUrl`, `h.serviceUrl` (…/api/v1 is under it), `h.appBuild` (the build number the app reports).
  * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
@@ -38,7 +38,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { buildWeb, ROOT, startService, type ServiceProcess } from '../scripts/stack';
+import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 
 // Fixed ports (the build inlines the service's address); MEVORA_E2E_PORT moves all three, so two runs can
@@ -152,7 +152,7 @@ export async function startHarness(): Promise<Harness> {
   const web: StaticServer = await serveStatic(DIST, WEB_PORT);
   const manifest = await startManifestServer();
   const browser: Browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: CHROMIUM_ARGS,
   });
   const pageErrors = new WeakMap<Page, string[]>();

@@ -7,6 +7,18 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+/** Chromium for Playwright: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH, else Debian's path. */
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
 /** Polls `url` until it answers 2xx, or fails after `timeoutMs`. */
 export async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
   const until = Date.now() + timeoutMs;
