@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { forwardRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { IconName } from '../../ui/buttons';
 import { colors, radii, spacing } from '../../ui/theme';
@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: 2,
     paddingHorizontal: 0,
-    outlineStyle: 'none',
-  } as object,
+    // the box shows the focus; the browser's own outline would draw a second one
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
 });
