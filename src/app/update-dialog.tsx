@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 

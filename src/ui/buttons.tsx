@@ -1,5 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { Ionicons, type IconName } from './icons';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +11,7 @@ import {
 
 import { colors, radii, sizes, spacing } from './theme';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName } from './icons';
 
 export interface ButtonProps {
   label: string;
