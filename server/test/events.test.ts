@@ -90,9 +90,12 @@ describe('events, saving, sharing and the plan on the demo data', () => {
   ];
   for (const [what, query, check] of searches) {
     test(`searching by ${what} finds only matching events`, async () => {
-      const { data } = await all(query);
+      const { data, meta } = await all(query);
       assert.ok(data.length > 0);
       assert.ok(data.every(check));
+      // The total is counted apart from the page, so it must apply the same filters.
+      assert.equal(meta.total, data.length);
+      assert.equal(meta.last_page, 1);
     });
   }
 

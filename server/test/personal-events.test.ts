@@ -201,6 +201,14 @@ describe('personal events', () => {
       },
     });
     assert.equal(count.json.data.length, 8);
+    // What the series answered is exactly what was stored.
+    const listed = (await t.call('GET', '/api/v1/personal-events', { token: b.token })).json.data;
+    for (const series of [res, never, count]) {
+      assert.deepEqual(
+        listed.filter((e: { series_id: string }) => e.series_id === series.json.meta.series_id),
+        series.json.data,
+      );
+    }
   });
 
   const badSeries: [string, Record<string, unknown>, string][] = [

@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { InCodeMigrationProvider, type Dialect } from './migrations.js';
 import type { DB } from './schema.js';
@@ -14,6 +21,35 @@ export interface Database {
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite handle Kysely uses, with its prepared statements kept by SQL text: Kysely asks for a new
+ * statement on every query, and preparing costs more than running most of ours. Safe because the one
+ * SQLite connection runs one statement at a time to completion (nothing here streams rows).
+ */
+export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      let statement = cache.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest is the first one dropped.
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= size) cache.delete(cache.keys().next().value!);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
 
 export async function openDatabase(url: string, schema?: string): Promise<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
@@ -39,7 +75,7 @@ export async function openDatabase(url: string, schema?: string): Promise<Databa
   sqlite.pragma('foreign_keys = ON');
   if (url !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

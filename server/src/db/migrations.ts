@@ -248,6 +248,23 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('events_next_until').on('events').column('next_until').execute();
       },
     },
+    '004_listed_events_index': {
+      // The list filters on status (and often category) and orders by next start: with these in one index
+      // the page is read in order and the total is counted from the index alone, visiting no event row.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createIndex('events_listed')
+          .on('events')
+          .columns(['status', 'next_start', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('events_listed_category')
+          .on('events')
+          .columns(['category_id', 'status', 'next_start', 'id'])
+          .execute();
+        await db.schema.dropIndex('events_next').execute();
+      },
+    },
   };
 }
 

@@ -6,9 +6,20 @@ export function isoUtc(date: Date): string {
   return date.toISOString();
 }
 
+// Instants as stored ("2026-01-31T17:00:00.000Z"), with a clock time that stays on the same day at +03:00.
+const STORED_SAME_DAY = /^\d{4}-\d{2}-(\d{2})T(?:[01]\d|20):[0-5]\d:[0-5]\d(?:\.\d{1,9})?Z$/;
+
 /** An instant in ISO-8601 with the Kampala offset: 2026-01-31T20:00:00+03:00. */
 export function kampalaIso(instant: string | Date | null | undefined): string | null {
   if (instant === null || instant === undefined) return null;
+  if (typeof instant === 'string') {
+    // Lists answer hundreds of these: most need only their hour moved, without building two Dates.
+    const match = STORED_SAME_DAY.exec(instant);
+    if (match && Number(match[1]) >= 1 && Number(match[1]) <= 28) {
+      const hour = Number(instant.slice(11, 13)) + 3;
+      return `${instant.slice(0, 11)}${hour < 10 ? '0' : ''}${hour}${instant.slice(13, 19)}+03:00`;
+    }
+  }
   const d = typeof instant === 'string' ? new Date(instant) : instant;
   if (Number.isNaN(d.getTime())) return null;
   return `${new Date(d.getTime() + OFFSET_MS).toISOString().slice(0, 19)}+03:00`;

@@ -35,6 +35,16 @@ export const upcoming = (nowIso: string) => sql<boolean>`coalesce(o.ends_at, o.s
  */
 export async function refreshSchedule(ctx: Context): Promise<void> {
   const now = ctx.nowIso();
+  // Almost always nothing is due: a read finds that without taking the write lock.
+  const due = await ctx.db
+    .selectFrom('events')
+    .select('id')
+    .where((eb) =>
+      eb.or([eb('next_until', 'is', null), eb.and([eb('next_until', '>', ''), eb('next_until', '<', now)])]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  if (!due) return;
   const firstUpcoming = (column: string) => sql`(select ${sql.raw(column)} from occurrences o
       where o.event_id = events.id and coalesce(o.ends_at, o.starts_at) >= ${now}
       order by o.starts_at, coalesce(o.ends_at, o.starts_at), o.id limit 1)`;
@@ -45,19 +55,9 @@ export async function refreshSchedule(ctx: Context): Promise<void> {
   await sql`update events set ${set} where next_until > '' and next_until < ${now}`.execute(ctx.db);
 }
 
-/**
- * Full event objects for the given ids, each with its upcoming occurrences in time order
- * (`allOccurrences` includes past ones too).
- */
-export async function loadEvents(
-  ctx: Context,
-  ids: number[],
-  opts: { allOccurrences?: boolean } = {},
-): Promise<Map<number, JsonObject>> {
-  const result = new Map<number, JsonObject>();
-  if (ids.length === 0) return result;
-  const unique = [...new Set(ids)];
-  const rows = await ctx.db
+/** Events with the category, venue and organizer columns an event object shows. */
+export function eventDetails(ctx: Context) {
+  return ctx.db
     .selectFrom('events as e')
     .leftJoin('categories as c', 'c.id', 'e.category_id')
     .leftJoin('venues as v', 'v.id', 'e.venue_id')
@@ -71,22 +71,41 @@ export async function loadEvents(
       'v.city as venue_city',
       'g.name as organizer_name',
       'g.website as organizer_website',
-    ])
-    .where('e.id', 'in', unique)
-    .execute();
+    ]);
+}
+
+export type EventDetailsRow = Awaited<ReturnType<ReturnType<typeof eventDetails>['execute']>>[number];
+
+/**
+ * Event objects for the given rows, each with its upcoming occurrences in time order
+ * (`allOccurrences` includes past ones too).
+ */
+export async function eventObjects(
+  ctx: Context,
+  rows: EventDetailsRow[],
+  opts: { allOccurrences?: boolean } = {},
+): Promise<Map<number, JsonObject>> {
+  const result = new Map<number, JsonObject>();
+  if (rows.length === 0) return result;
   let occQuery = ctx.db
     .selectFrom('occurrences as o')
     .selectAll('o')
-    .where('o.event_id', 'in', unique)
+    .where(
+      'o.event_id',
+      'in',
+      rows.map((e) => e.id),
+    )
+    // Index order: each event's dates come out in time order with no sort step.
+    .orderBy('o.event_id')
     .orderBy('o.starts_at')
     .orderBy('o.id');
   if (!opts.allOccurrences) occQuery = occQuery.where(upcoming(ctx.nowIso()));
   const occurrences = await occQuery.execute();
   const byEvent = new Map<number, JsonObject[]>();
   for (const o of occurrences) {
-    const list = byEvent.get(o.event_id) ?? [];
+    let list = byEvent.get(o.event_id);
+    if (!list) byEvent.set(o.event_id, (list = []));
     list.push(occurrenceJson(o));
-    byEvent.set(o.event_id, list);
   }
   for (const e of rows) {
     const picture = posterUrl(ctx, e.poster);
@@ -119,6 +138,19 @@ export async function loadEvents(
     });
   }
   return result;
+}
+
+/** Event objects for the given ids (see `eventObjects`). */
+export async function loadEvents(
+  ctx: Context,
+  ids: number[],
+  opts: { allOccurrences?: boolean } = {},
+): Promise<Map<number, JsonObject>> {
+  if (ids.length === 0) return new Map();
+  const rows = await eventDetails(ctx)
+    .where('e.id', 'in', [...new Set(ids)])
+    .execute();
+  return eventObjects(ctx, rows, opts);
 }
 
 export function escapeHtml(text: string): string {

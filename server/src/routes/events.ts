@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { DB } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { kampalaIso, kampalaLabel } from '../lib/time.js';
 import { likePattern, parseId } from '../lib/validate.js';
-import { escapeHtml, loadEvents, refreshSchedule } from './event-json.js';
+import { escapeHtml, eventDetails, eventObjects, loadEvents, refreshSchedule } from './event-json.js';
 
 function queryInt(value: unknown, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -39,40 +40,42 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const page = queryInt(query.page, 'page', 1, 1_000_000);
 
     await refreshSchedule(ctx);
-    let listed = ctx.db
+    const search = q ? likePattern(q) : undefined;
+    const listed = (eb: ExpressionBuilder<DB & { e: DB['events'] }, 'e'>) => {
+      const conditions: Expression<SqlBool>[] = [
+        eb('e.status', '=', 'published'),
+        eb('e.next_start', 'is not', null),
+      ];
+      if (search !== undefined) {
+        conditions.push(sql<boolean>`(lower(e.title) like ${search} escape '\\'
+          or lower(e.summary) like ${search} escape '\\' or lower(e.description) like ${search} escape '\\'
+          or lower(coalesce(v.name, '')) like ${search} escape '\\')`);
+      }
+      if (category) {
+        conditions.push(
+          eb('e.category_id', 'in', eb.selectFrom('categories').select('id').where('slug', '=', category)),
+        );
+      }
+      if (free) conditions.push(eb.or([eb('e.price_min', 'is', null), eb('e.price_min', '=', 0)]));
+      return eb.and(conditions);
+    };
+    const page$ = eventDetails(ctx)
+      .where(listed)
+      .orderBy('e.next_start')
+      .orderBy('e.id')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    // Counted without the joins (the venue only when searching), so the total comes from the index.
+    const count$ = ctx.db
       .selectFrom('events as e')
-      .where('e.status', '=', 'published')
-      .where('e.next_start', 'is not', null);
-    if (q) {
-      const p = likePattern(q);
-      listed = listed.leftJoin('venues as v', 'v.id', 'e.venue_id').where(
-        sql<boolean>`(lower(e.title) like ${p} escape '\\' or lower(e.summary) like ${p} escape '\\'
-          or lower(e.description) like ${p} escape '\\' or lower(coalesce(v.name, '')) like ${p} escape '\\')`,
-      );
-    }
-    if (category) {
-      listed = listed.where((eb) =>
-        eb('e.category_id', 'in', eb.selectFrom('categories').select('id').where('slug', '=', category)),
-      );
-    }
-    if (free)
-      listed = listed.where((eb) => eb.or([eb('e.price_min', 'is', null), eb('e.price_min', '=', 0)]));
-
-    const [rows, count] = await Promise.all([
-      listed
-        .select('e.id')
-        .orderBy('e.next_start')
-        .orderBy('e.id')
-        .limit(perPage)
-        .offset((page - 1) * perPage)
-        .execute(),
-      listed.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    ]);
+      .$if(search !== undefined, (qb) => qb.leftJoin('venues as v', 'v.id', 'e.venue_id'))
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where(listed)
+      .executeTakeFirstOrThrow();
+    const [rows, count] = await Promise.all([page$, count$]);
     const total = Number(count.n);
-    const events = await loadEvents(
-      ctx,
-      rows.map((r) => r.id),
-    );
+    const events = await eventObjects(ctx, rows);
     return {
       data: rows.map((r) => events.get(r.id)),
       meta: {

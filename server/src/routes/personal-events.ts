@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Context } from '../context.js';
 import type { PersonalEventsTable } from '../db/schema.js';
+import { insertRows } from '../db/bulk.js';
 import { notFound } from '../lib/errors.js';
 import { sortKey } from '../lib/recurrence.js';
 import { kampalaIso } from '../lib/time.js';
 import { BodyReader, parseId } from '../lib/validate.js';
-import { keyOf, readSeries, readStart } from './repeat.js';
+import { readSeries, readStart } from './repeat.js';
 
 function personalJson(e: Selectable<PersonalEventsTable>) {
   return {
@@ -67,28 +68,43 @@ export async function personalEventRoutes(app: FastifyInstance, ctx: Context): P
     const { title, start, notes } = readBase(body);
     const { starts, seriesId } = readSeries(body, start);
     const now = ctx.nowIso();
-    const rows = await ctx.db.transaction().execute((trx) =>
-      trx
-        .insertInto('personal_events')
-        .values(
-          starts.map((startsAt) => ({
-            user_id: user.id,
-            series_id: seriesId,
-            title: title!,
-            starts_at: startsAt,
-            sort_key: keyOf(startsAt),
-            notes,
-            created_at: now,
-          })),
-        )
-        .returningAll()
-        .execute(),
+    // Every occurrence keeps the first one's clock time, so only the date part of the sort key changes.
+    const clock = sortKey(start!).slice(10);
+    const inserted = await ctx.db.transaction().execute((trx) =>
+      insertRows(
+        trx,
+        'personal_events',
+        ['user_id', 'series_id', 'title', 'starts_at', 'sort_key', 'notes', 'created_at'],
+        starts.map((startsAt) => [
+          user.id,
+          seriesId,
+          title,
+          startsAt,
+          startsAt.slice(0, 10) + clock,
+          notes,
+          now,
+        ]),
+        // Only what the database chose: the rest is what was just written, and reading whole rows
+        // back costs more than writing them.
+        ['id', 'starts_at'],
+      ),
     );
+    const createdAt = kampalaIso(now);
+    const data = inserted
+      .sort((a, b) => a.id - b.id)
+      .map((row) => ({
+        id: row.id,
+        title: title!,
+        starts_at: row.starts_at,
+        notes,
+        series_id: seriesId,
+        created_at: createdAt,
+      }));
     reply.code(201);
     return {
-      message: `${rows.length} events added.`,
-      data: rows.sort((a, b) => a.id - b.id).map(personalJson),
-      meta: { series_id: seriesId, count: rows.length },
+      message: `${data.length} events added.`,
+      data,
+      meta: { series_id: seriesId, count: data.length },
     };
   });
 
