@@ -153,6 +153,13 @@ describe('actions and their messages', () => {
     expect(share).not.toHaveBeenCalled();
   });
 
+  test('a share sheet that cannot open shows the failure', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('No activity found'));
+    const { user } = showDetail({}, { 'GET /events/1/share': { json: { text: 'Hi', url: 'u' } } });
+    await user.press(await screen.findByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Exception: No activity found')).toBeTruthy();
+  });
+
   test.each([
     ['a web address is opened', 'https://tickets.example/jazz?seat=1', 'https://tickets.example/jazz?seat=1'],
     ['an address that does not parse is ignored', 'not a link', undefined],
