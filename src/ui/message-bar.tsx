@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing } from './theme';
 
@@ -34,6 +35,7 @@ interface Shown {
 /** One outlet at the root, drawn over every screen; one message at a time. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const insets = useSafeAreaInsets();
   const counter = useRef(0);
 
   const show = useCallback((text: string, options?: { seconds?: number }) => {
@@ -52,7 +54,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       {children}
       {shown ? (
-        <View pointerEvents="box-none" style={styles.outlet}>
+        <View pointerEvents="box-none" style={[styles.outlet, { bottom: insets.bottom + BAR_CLEARANCE }]}>
           <View
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
@@ -67,12 +69,14 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
+// Clears the tab bar and the detail screen's action bar, so a message never hides a button.
+const BAR_CLEARANCE = 96;
+
 const styles = StyleSheet.create({
   outlet: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 24,
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
   },
