@@ -1,4 +1,8 @@
-import { addDays, differenceInCalendarDays, getISODay, isSameDay, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { getISODay } from 'date-fns/getISODay';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { jsonText, member, numberValue, type JsonObject, type JsonReal } from './json';
 import { formatLdml } from './ldml';

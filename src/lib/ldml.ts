@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Entry points of their own keep the rest of date-fns and its other locales out of the bundle.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 /**
  * Skeletons name fields rather than their order; each maps to the pattern the en-US locale uses for it.
