@@ -19,20 +19,13 @@ import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
 import { colors, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
-import { EventCard } from './EventCard';
+import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from './ServiceUnavailableView';
 
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.88;
 const PAGE_GAP = spacing.md;
-
-const renderCard: ListRenderItem<Event> = ({ item }) => (
-  <View style={styles.cardCell}>
-    <EventCard event={item} />
-  </View>
-);
-const keyOf = (event: Event) => String(event.id);
 
 /** The landing tab: the featured carousel, then every event the service returns. */
 export function DiscoverScreen() {
@@ -78,8 +71,8 @@ export function DiscoverScreen() {
       <RefreshableFlatList
         testID="discover-list"
         data={events}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
+        keyExtractor={eventKey}
+        renderItem={renderEventCard}
         onRefresh={reload}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -141,7 +134,7 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
         testID="featured-carousel"
         horizontal
         data={events}
-        keyExtractor={keyOf}
+        keyExtractor={eventKey}
         renderItem={renderPage}
         getItemLayout={(_, index) => ({ length: page, offset: spacing.lg + page * index, index })}
         // One page per swipe: interval snapping on the phone; the browser has CSS snap points instead.
@@ -193,7 +186,6 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 22, fontWeight: '800', color: colors.text },
   headingAside: { fontSize: 14, color: colors.textMuted },
-  cardCell: { paddingHorizontal: spacing.lg },
   footer: { height: spacing.xxl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { fontSize: 16, color: colors.textMuted, textAlign: 'center' },

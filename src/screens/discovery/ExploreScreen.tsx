@@ -1,5 +1,5 @@
 import { Ionicons } from '../../ui/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -10,7 +10,6 @@ import {
   Text,
   TextInput,
   View,
-  type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +21,7 @@ import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
 import { colors, radii, spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
-import { EventCard } from './EventCard';
+import { eventKey, renderEventCard } from './event-list';
 import { ExplorePosterRail } from './ExplorePosterRail';
 
 export const CATEGORIES = [
@@ -75,12 +74,19 @@ interface Filters {
   free: boolean;
 }
 
-const renderCard: ListRenderItem<Event> = ({ item }) => (
-  <View style={styles.cardCell}>
-    <EventCard event={item} />
-  </View>
-);
-const keyOf = (event: Event) => String(event.id);
+/** One horizontally scrolling row of tiles or chips; taps go through while the keyboard is up. */
+function Strip({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 /** Search and browse: categories, quick filters, poster rails, and the service's matches. */
 export function ExploreScreen() {
@@ -255,8 +261,8 @@ export function ExploreScreen() {
       <FlatList
         testID="explore-list"
         data={searched ? results : []}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
+        keyExtractor={eventKey}
+        renderItem={renderEventCard}
         ListHeaderComponent={header}
         ListEmptyComponent={searched ? <ExploreEmpty /> : null}
         ListFooterComponent={<View style={styles.footer} />}
@@ -292,12 +298,7 @@ function BrowseSections({
       <Text style={styles.heading} accessibilityRole="header">
         What are you in the mood for?
       </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-        keyboardShouldPersistTaps="handled"
-      >
+      <Strip>
         {CATEGORIES.map((c) => (
           <CategoryTile
             key={c.slug}
@@ -308,16 +309,11 @@ function BrowseSections({
             testID={`category-${c.slug}`}
           />
         ))}
-      </ScrollView>
+      </Strip>
       <Text style={styles.heading} accessibilityRole="header">
         Quick plans
       </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-        keyboardShouldPersistTaps="handled"
-      >
+      <Strip>
         {QUICK_FILTERS.map((q) => (
           <QuickChip
             key={q.key}
@@ -327,7 +323,7 @@ function BrowseSections({
             testID={`quick-${q.key}`}
           />
         ))}
-      </ScrollView>
+      </Strip>
       {trending.length > 0 ? (
         <>
           <View style={styles.railHeading}>
@@ -500,7 +496,6 @@ const styles = StyleSheet.create({
   tileSymbol: { fontSize: 30 },
   tileLabel: { fontSize: 12, fontWeight: '800' },
   chipIdle: { backgroundColor: colors.brandPale, borderColor: colors.brandPale },
-  cardCell: { paddingHorizontal: spacing.lg },
   emptyPanel: {
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,

@@ -9,10 +9,10 @@ import { CenteredSpinner } from '../../ui/loading';
 import { colors, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { EventCard } from './EventCard';
+import { eventKey } from './event-list';
 import { ServiceUnavailableView } from './ServiceUnavailableView';
 
 const renderCard: ListRenderItem<Event> = ({ item }) => <EventCard event={item} />;
-const keyOf = (event: Event) => String(event.id);
 
 /** The events the user has bookmarked; only its own refresh brings new saves in. */
 export function SavedScreen() {
@@ -50,7 +50,7 @@ export function SavedScreen() {
       <FlatList
         testID="saved-list"
         data={state.value}
-        keyExtractor={keyOf}
+        keyExtractor={eventKey}
         renderItem={renderCard}
         contentContainerStyle={styles.list}
         showsVerticalScrollIndicator={false}
