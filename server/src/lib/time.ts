@@ -6,18 +6,22 @@ export function isoUtc(date: Date): string {
   return date.toISOString();
 }
 
-// Instants as stored ("2026-01-31T17:00:00.000Z"), with a clock time that stays on the same day at +03:00.
-const STORED_SAME_DAY = /^\d{4}-\d{2}-(\d{2})T(?:[01]\d|20):[0-5]\d:[0-5]\d(?:\.\d{1,9})?Z$/;
+// Instants as stored ("2026-01-31T17:00:00.000Z"): date, day, hour, minutes and seconds.
+const STORED = /^(\d{4}-\d{2}-)(\d{2})T([01]\d|2[0-3])(:[0-5]\d:[0-5]\d)(?:\.\d{1,9})?Z$/;
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** An instant in ISO-8601 with the Kampala offset: 2026-01-31T20:00:00+03:00. */
 export function kampalaIso(instant: string | Date | null | undefined): string | null {
   if (instant === null || instant === undefined) return null;
   if (typeof instant === 'string') {
-    // Lists answer hundreds of these: most need only their hour moved, without building two Dates.
-    const match = STORED_SAME_DAY.exec(instant);
-    if (match && Number(match[1]) >= 1 && Number(match[1]) <= 28) {
-      const hour = Number(instant.slice(11, 13)) + 3;
-      return `${instant.slice(0, 11)}${hour < 10 ? '0' : ''}${hour}${instant.slice(13, 19)}+03:00`;
+    // Lists answer hundreds of these: away from a month's end, moving the clock needs no Date.
+    const match = STORED.exec(instant);
+    const day = match ? Number(match[2]) : 0;
+    if (match && day >= 1 && day <= 27) {
+      const hour = Number(match[3]) + 3;
+      return hour < 24
+        ? `${match[1]}${match[2]}T${two(hour)}${match[4]}+03:00`
+        : `${match[1]}${two(day + 1)}T${two(hour - 24)}${match[4]}+03:00`;
     }
   }
   const d = typeof instant === 'string' ? new Date(instant) : instant;

@@ -62,8 +62,23 @@ export function eventDetails(ctx: Context) {
     .leftJoin('categories as c', 'c.id', 'e.category_id')
     .leftJoin('venues as v', 'v.id', 'e.venue_id')
     .leftJoin('organizers as g', 'g.id', 'e.organizer_id')
-    .selectAll('e')
     .select([
+      'e.id',
+      'e.title',
+      'e.slug',
+      'e.summary',
+      'e.description',
+      'e.status',
+      'e.poster',
+      'e.ticket_url',
+      'e.currency',
+      'e.is_featured',
+      'e.featured_order',
+      'e.price_min',
+      'e.price_max',
+      'e.category_id',
+      'e.venue_id',
+      'e.organizer_id',
       'c.name as category_name',
       'c.slug as category_slug',
       'v.name as venue_name',

@@ -42,8 +42,9 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     await refreshSchedule(ctx);
     const search = q ? likePattern(q) : undefined;
     const listed = (eb: ExpressionBuilder<DB & { e: DB['events'] }, 'e'>) => {
+      // A literal status lets the database use the index of listed events.
       const conditions: Expression<SqlBool>[] = [
-        eb('e.status', '=', 'published'),
+        eb('e.status', '=', sql.lit('published')),
         eb('e.next_start', 'is not', null),
       ];
       if (search !== undefined) {
