@@ -42,7 +42,8 @@ async function main() {
   const t0 = Date.now();
   const now = new Date();
   const nowIso = now.toISOString();
-  const categories = await ctx.db.selectFrom('categories').select('id').execute();
+  // In id order so that both databases load the same events.
+  const categories = await ctx.db.selectFrom('categories').select('id').orderBy('id').execute();
   const venues = await ctx.db
     .insertInto('venues')
     .values(
