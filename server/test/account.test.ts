@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { kampalaInstant } from '../src/lib/time.js';
-import { testApp, type TestApp } from './helpers.js';
+import { addBareEvent, testApp, type TestApp } from './helpers.js';
 
 type User = { token: string; id: number };
 
@@ -208,41 +208,12 @@ describe('notifications', () => {
   });
 
   test('plan reminders appear once their time has come, once each, newest first', async () => {
-    const event = await t.ctx.db
-      .insertInto('events')
-      .values({
-        title: 'Jazz Night',
-        slug: 'jazz-night',
-        summary: '',
-        description: '',
-        status: 'published',
-        poster: null,
-        ticket_url: null,
-        currency: 'UGX',
-        is_featured: 0,
-        featured_order: null,
-        price_min: null,
-        price_max: null,
-        category_id: null,
-        venue_id: null,
-        organizer_id: null,
-        created_at: t.clock.now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
     // Two days ahead at 20:00 Kampala time.
     const starts = kampalaInstant(2030, 3, 3, 20, 0);
-    const occ = await t.ctx.db
-      .insertInto('occurrences')
-      .values({
-        event_id: event.id,
-        starts_at: starts.toISOString(),
-        ends_at: null,
-        timezone: 'Africa/Kampala',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.call('POST', `/api/v1/my-mevora/${occ.id}`, { token: a.token, body: { reminders: [1440, 120] } });
+    const {
+      occurrenceIds: [occId],
+    } = await addBareEvent(t, 'Jazz Night', [{ starts_at: starts }]);
+    await t.call('POST', `/api/v1/my-mevora/${occId}`, { token: a.token, body: { reminders: [1440, 120] } });
     const reminders = async () => (await list(a)).filter((n: { type: string }) => n.type === 'plan_reminder');
     assert.equal((await reminders()).length, 0);
     t.clock.now = new Date(starts.getTime() - 1440 * 60_000 + 1000);
@@ -257,7 +228,7 @@ describe('notifications', () => {
     assert.equal((await list(b)).filter((n: { type: string }) => n.type === 'plan_reminder').length, 0);
     // The other user cannot see or remove the plan entry.
     assert.equal((await t.call('GET', '/api/v1/my-mevora', { token: b.token })).json.length, 0);
-    assert.equal((await t.call('DELETE', `/api/v1/my-mevora/${occ.id}`, { token: b.token })).status, 404);
+    assert.equal((await t.call('DELETE', `/api/v1/my-mevora/${occId}`, { token: b.token })).status, 404);
     assert.equal((await t.call('GET', '/api/v1/my-mevora', { token: a.token })).json.length, 1);
   });
 });

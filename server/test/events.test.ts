@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedDemo } from '../src/seed/demo.js';
-import { testApp, type TestApp } from './helpers.js';
+import { addBareEvent, testApp, type TestApp } from './helpers.js';
 
 const OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+03:00$/;
 
@@ -266,39 +266,14 @@ describe('the event list as time passes', () => {
 
   async function addEvent(title: string, occurrences: [number, number][]) {
     const now = t.clock.now.getTime();
-    const event = await t.ctx.db
-      .insertInto('events')
-      .values({
-        title,
-        slug: title.toLowerCase().replace(/\W+/g, '-'),
-        summary: '',
-        description: '',
-        status: 'published',
-        poster: null,
-        ticket_url: null,
-        currency: 'UGX',
-        is_featured: 0,
-        featured_order: null,
-        price_min: null,
-        price_max: null,
-        category_id: null,
-        venue_id: null,
-        organizer_id: null,
-        created_at: new Date(now).toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.ctx.db
-      .insertInto('occurrences')
-      .values(
-        occurrences.map(([start, end]) => ({
-          event_id: event.id,
-          starts_at: new Date(now + start * hour).toISOString(),
-          ends_at: new Date(now + end * hour).toISOString(),
-          timezone: 'Africa/Kampala',
-        })),
-      )
-      .execute();
+    await addBareEvent(
+      t,
+      title,
+      occurrences.map(([start, end]) => ({
+        starts_at: new Date(now + start * hour),
+        ends_at: new Date(now + end * hour),
+      })),
+    );
   }
   const titles = async () =>
     (await t.call('GET', '/api/v1/events?per_page=100')).json.data.map(

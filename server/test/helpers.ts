@@ -84,3 +84,49 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
     close: () => app.close(),
   };
 }
+
+/**
+ * Writes a bare published event (no category, venue or price) with the given occurrences straight into
+ * the database, for tests that need exact times; answers the event's and its occurrences' ids.
+ */
+export async function addBareEvent(
+  t: TestApp,
+  title: string,
+  occurrences: { starts_at: Date; ends_at?: Date }[],
+): Promise<{ eventId: number; occurrenceIds: number[] }> {
+  const event = await t.ctx.db
+    .insertInto('events')
+    .values({
+      title,
+      slug: title.toLowerCase().replace(/\W+/g, '-'),
+      summary: '',
+      description: '',
+      status: 'published',
+      poster: null,
+      ticket_url: null,
+      currency: 'UGX',
+      is_featured: 0,
+      featured_order: null,
+      price_min: null,
+      price_max: null,
+      category_id: null,
+      venue_id: null,
+      organizer_id: null,
+      created_at: t.clock.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const rows = await t.ctx.db
+    .insertInto('occurrences')
+    .values(
+      occurrences.map((o) => ({
+        event_id: event.id,
+        starts_at: o.starts_at.toISOString(),
+        ends_at: o.ends_at ? o.ends_at.toISOString() : null,
+        timezone: 'Africa/Kampala',
+      })),
+    )
+    .returning('id')
+    .execute();
+  return { eventId: event.id, occurrenceIds: rows.map((r) => r.id) };
+}
