@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import type { Api } from '../services/api';
@@ -9,8 +10,20 @@ import { colors } from '../ui/theme';
 import { ApiProvider } from './api-context';
 import { AppServicesProvider, type AppServices } from './app-services';
 
+// In the browser the navigators' own texts (tab labels) take the font stack of every other text.
+const fonts: Theme['fonts'] =
+  Platform.OS === 'web'
+    ? {
+        regular: { ...DefaultTheme.fonts.regular, fontFamily: 'System' },
+        medium: { ...DefaultTheme.fonts.medium, fontFamily: 'System' },
+        bold: { ...DefaultTheme.fonts.bold, fontFamily: 'System' },
+        heavy: { ...DefaultTheme.fonts.heavy, fontFamily: 'System' },
+      }
+    : DefaultTheme.fonts;
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
+  fonts,
   colors: {
     ...DefaultTheme.colors,
     primary: colors.brand,

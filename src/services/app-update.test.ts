@@ -134,6 +134,51 @@ describe('AppUpdateService', () => {
   });
 });
 
+describe('where the manifest comes from', () => {
+  const newer = '{"version": "1.1.0", "build_number": 13, "apk_url": "https://dl.mevora.ug/m.apk"}';
+  // answers like a service that has a newer build, and notes every address asked for
+  function fakeFetch(asked: string[], answer: 'reply' | 'never' = 'reply') {
+    return (url: string) => {
+      asked.push(url);
+      if (answer === 'never') return new Promise<Response>(() => {});
+      const bytes = Uint8Array.from(Buffer.from(newer));
+      return Promise.resolve({
+        status: 200,
+        headers: { get: () => 'application/json' },
+        arrayBuffer: async () => bytes.buffer,
+      } as unknown as Response);
+    };
+  }
+  const appInfo = { versionName: async () => '1.0.0', buildNumber: async () => '12' };
+
+  test.each([
+    ['https://downloads.mevora.ug', 'updateAvailable'],
+    ['http://127.0.0.1:8787', 'updateAvailable'],
+    ['http://192.168.1.20:8787/', 'updateAvailable'],
+    // anyone on the way could name their own package in a manifest read over plain http
+    ['http://downloads.mevora.ug', 'unavailable'],
+    ['ftp://downloads.mevora.ug', 'unavailable'],
+    ['not an address', 'unavailable'],
+  ])('a download host of %j gives %s', async (downloadsUrl, expected) => {
+    const asked: string[] = [];
+    const service = new AppUpdateService({ downloadsUrl, fetch: fakeFetch(asked), appInfo });
+    expect((await service.checkDetailed()).status.name).toBe(expected);
+    expect(asked).toHaveLength(expected === 'unavailable' ? 0 : 1);
+  });
+
+  test('the limit holds even for a fetch that ignores the abort signal', async () => {
+    const asked: string[] = [];
+    const service = new AppUpdateService({
+      downloadsUrl: 'https://downloads.mevora.ug',
+      fetch: fakeFetch(asked, 'never'),
+      appInfo,
+      timeoutMs: 30,
+    });
+    expect(await service.check()).toBeUndefined();
+    expect(asked).toEqual(['https://downloads.mevora.ug' + MANIFEST_PATH]);
+  });
+});
+
 describe('packageAddress', () => {
   test.each([
     ['https://downloads.mevora.ug/m.apk', 'https://downloads.mevora.ug/m.apk'],

@@ -130,9 +130,19 @@ export class AppUpdateService {
 
   // The manifest, or undefined for a status other than 200; throws on a transport, time or format failure.
   private async fetchManifest(): Promise<AppUpdateInfo | undefined> {
+    // the manifest names the package the user installs, so it is read over https only (plain http only from
+    // a loopback or private development host)
+    if (!allowedAddress(this.manifestUrl)) throw new Error('The update manifest address is not https');
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    try {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race keeps the limit even where a fetch ignores the abort signal.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error('The update manifest took too long'));
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = (async () => {
       const fetchImpl = this.fetchImpl ?? globalThis.fetch;
       const reply = await fetchImpl(this.manifestUrl, {
         method: 'GET',
@@ -141,8 +151,13 @@ export class AppUpdateService {
       });
       // the limit covers the body too
       const bytes = new Uint8Array(await reply.arrayBuffer());
-      if (reply.status !== 200) return undefined;
-      const value = parseJson(decodeBody(bytes, reply.headers.get('content-type')));
+      return { status: reply.status, contentType: reply.headers.get('content-type'), bytes };
+    })();
+    exchange.catch(() => undefined); // settled after the limit: nobody listens any more
+    try {
+      const { status, contentType, bytes } = await Promise.race([exchange, expired]);
+      if (status !== 200) return undefined;
+      const value = parseJson(decodeBody(bytes, contentType));
       if (!isObject(value)) throw new Error('The update manifest is not a JSON object');
       return AppUpdateInfo.fromJson(value);
     } finally {
@@ -151,20 +166,25 @@ export class AppUpdateService {
   }
 }
 
+// An absolute https address, or plain http on a loopback or private development host.
+function allowedAddress(address: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return undefined;
+  }
+  if (!url.hostname) return undefined;
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return url;
+  return undefined;
+}
+
 /**
  * The package address to hand to the browser, or undefined when it is not one we may open: an absolute
  * https address, or plain http only on a loopback or private development host, since the browser will
  * download and offer to install whatever it gets.
  */
 export function packageAddress(apkUrl: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(apkUrl.trim());
-  } catch {
-    return undefined;
-  }
-  if (!url.hostname) return undefined;
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return url.href;
-  return undefined;
+  return allowedAddress(apkUrl)?.href;
 }

@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 import { Ionicons, type IconName } from './icons';
 import {
   ActivityIndicator,
@@ -10,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, radii, sizes, spacing } from './theme';
+import { useTooltips, type Anchor } from './tooltip';
 
 export type { IconName } from './icons';
 
@@ -89,7 +92,10 @@ export function TextButton(props: ButtonProps) {
   return <BaseButton variant="text" {...props} color={props.color ?? colors.brand} />;
 }
 
-/** A round icon-only button; `accessibilityLabel` is required because nothing else names it. */
+/**
+ * A round icon-only button; `accessibilityLabel` is required because nothing else names it. The label is
+ * also its tooltip: shown while a pointer hovers and, as Android does, after a long press.
+ */
 export function IconButton({
   icon,
   onPress,
@@ -109,15 +115,43 @@ export function IconButton({
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const tooltips = useTooltips();
+  const ref = useRef<View>(null);
+  const tip = useRef<number | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const hideTip = useCallback(() => {
+    clearTimeout(timer.current);
+    if (tip.current !== undefined) tooltips?.hide(tip.current);
+    tip.current = undefined;
+  }, [tooltips]);
+  const showTip = () => {
+    if (tooltips) tip.current = tooltips.show(accessibilityLabel, ref.current as Anchor | null);
+  };
+
+  // a label that changes while its tooltip shows (the password's eye) updates the tooltip
+  useEffect(() => {
+    if (tip.current !== undefined && tooltips) {
+      tip.current = tooltips.show(accessibilityLabel, ref.current as Anchor | null);
+    }
+  }, [accessibilityLabel, tooltips]);
+  useEffect(() => hideTip, [hideTip]);
+
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !!disabled }}
-      // Shown as a tooltip on the web, as Android shows the content description on long press.
-      {...({ title: accessibilityLabel } as object)}
       disabled={disabled}
       onPress={onPress}
+      onLongPress={() => {
+        showTip();
+        clearTimeout(timer.current);
+        timer.current = setTimeout(hideTip, TOOLTIP_MS);
+      }}
+      onHoverIn={showTip}
+      onHoverOut={hideTip}
       testID={testID}
       hitSlop={8}
       style={({ pressed }) => [
@@ -131,6 +165,9 @@ export function IconButton({
     </Pressable>
   );
 }
+
+// How long a long-press tooltip stays.
+const TOOLTIP_MS = 1500;
 
 const styles = StyleSheet.create({
   block: {

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { FilledButton, TextButton, type IconName } from './buttons';
 import { OverlayHost, useOverlay } from './overlay-host';
 import { colors, radii, spacing } from './theme';
+import { TooltipHost } from './tooltip';
 
 export interface DialogAction<T> {
   label: string;
@@ -40,7 +41,11 @@ export interface Dialogs {
 
 /** The one host at the root for dialogs and bottom sheets; wrap the app's content with it. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  return <OverlayHost>{children}</OverlayHost>;
+  return (
+    <OverlayHost>
+      <TooltipHost>{children}</TooltipHost>
+    </OverlayHost>
+  );
 }
 
 export function useDialogs(): Dialogs {

@@ -143,6 +143,18 @@ function OverlayLayer({
       useNativeDriver: false,
     }).start();
   }, [shown]);
+  // In the browser focus moves into the dialog, so keys and screen readers start there and the control that
+  // opened it does not keep its focus ring behind the scrim; it gets the focus back when the dialog closes.
+  const slot = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const opener = document.activeElement as HTMLElement | null;
+    (slot.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    return () => {
+      if (opener && opener !== document.body && document.contains(opener))
+        opener.focus({ preventScroll: true });
+    };
+  }, []);
   const bottom = entry.placement === 'bottom';
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [bottom ? 80 : 12, 0] });
   return (
@@ -163,8 +175,11 @@ function OverlayLayer({
         />
       </Animated.View>
       <Animated.View
+        ref={slot}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
         style={[
           bottom ? styles.sheetSlot : styles.dialogSlot,
+          Platform.OS === 'web' && ({ outlineStyle: 'none' } as object),
           { opacity: shown, transform: [{ translateY }] },
         ]}
         pointerEvents="box-none"

@@ -14,6 +14,7 @@ export const colors = {
   onDark: '#FFFFFF',
   placeholder: '#2B2B2B',
   scrim: 'rgba(0,0,0,0.6)',
+  tooltip: 'rgba(40,40,40,0.94)',
 } as const;
 
 export const radii = { small: 8, medium: 12, button: 16, large: 20, round: 999 } as const;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { DEMO, json, startFakeService, type FakeService } from '../../test-utils/fake-service';
@@ -116,6 +116,22 @@ test('the eye button shows and hides the password without losing it', async () =
   await user.press(screen.getByRole('button', { name: 'Hide password' }));
   expect(field('Password').props.secureTextEntry).toBe(true);
   expect(field('Password').props.value).toBe('secret');
+});
+
+test('the eye button\'s tooltip reads "Show password" while masked and "Hide password" while shown', async () => {
+  const { user } = setup();
+  const tooltip = () => screen.queryByTestId('tooltip', { includeHiddenElements: true });
+  await user.longPress(screen.getByRole('button', { name: 'Show password' }));
+  expect(tooltip()).toHaveTextContent('Show password');
+  expect(field('Password').props.secureTextEntry).toBe(true);
+
+  // a pointer resting on the button while it is pressed sees the tooltip follow the new state
+  const eye = screen.getByRole('button', { name: 'Show password' });
+  fireEvent(eye, 'hoverIn');
+  await user.press(eye);
+  expect(tooltip()).toHaveTextContent('Hide password');
+  fireEvent(screen.getByRole('button', { name: 'Hide password' }), 'hoverOut');
+  expect(tooltip()).toBeNull();
 });
 
 test('with the service unreachable the connection message appears', async () => {

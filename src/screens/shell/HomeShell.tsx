@@ -60,12 +60,13 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopColor: colors.border,
-          height: 68 + insets.bottom,
+          // room for the 28-point icon slot, the item's own padding and a whole label line
+          height: 72 + insets.bottom,
           paddingTop: 6,
-          paddingBottom: 10 + insets.bottom,
+          paddingBottom: 8 + insets.bottom,
         },
         tabBarItemStyle: { paddingHorizontal: 0 },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600', marginTop: 2 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '600', marginTop: 2 },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
