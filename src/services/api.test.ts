@@ -406,6 +406,18 @@ describe('the session', () => {
     expect(api.token).toBeUndefined();
   });
 
+  test.each<[string, (api: Api) => Promise<unknown>]>([
+    ['logout', (api) => api.logout()],
+    ['deleteAccount', (api) => api.deleteAccount()],
+  ])('%s ends the session even when the secure store cannot remove the token', async (_name, end) => {
+    const secure = new MemoryStore({ [TOKEN_KEY]: 't' });
+    secure.removeItem = () => Promise.reject(new Error('keystore unavailable'));
+    const { api } = makeApi({ token: 't', secure });
+    server.reply(jsonReply('{"deleted": true}'));
+    await end(api);
+    expect(api.token).toBeUndefined();
+  });
+
   test('deleteAccount forgets the session only when the service agrees', async () => {
     const secure = new MemoryStore({ [TOKEN_KEY]: 't' });
     const { api } = makeApi({ token: 't', secure });

@@ -321,7 +321,11 @@ export class Api {
   async deleteAccount(): Promise<JsonValue> {
     const reply = await this.request('DELETE', '/account');
     this.token = undefined;
-    await this.secureStore.removeItem(TOKEN_KEY);
+    try {
+      await this.secureStore.removeItem(TOKEN_KEY);
+    } catch {
+      // the account is gone: reporting a failure now would keep the user in a deleted account's session
+    }
     return reply;
   }
 

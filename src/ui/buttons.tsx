@@ -145,6 +145,8 @@ export function IconButton({
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
+      // a press hides the tooltip, so it never lingers over what the press opens
+      onPressIn={hideTip}
       onLongPress={() => {
         showTip();
         clearTimeout(timer.current);

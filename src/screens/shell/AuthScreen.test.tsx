@@ -125,12 +125,13 @@ test('the eye button\'s tooltip reads "Show password" while masked and "Hide pas
   expect(tooltip()).toHaveTextContent('Show password');
   expect(field('Password').props.secureTextEntry).toBe(true);
 
-  // a pointer resting on the button while it is pressed sees the tooltip follow the new state
-  const eye = screen.getByRole('button', { name: 'Show password' });
+  // a press hides it; a pointer resting on the button shows the new state's text
+  await user.press(screen.getByRole('button', { name: 'Show password' }));
+  expect(tooltip()).toBeNull();
+  const eye = screen.getByRole('button', { name: 'Hide password' });
   fireEvent(eye, 'hoverIn');
-  await user.press(eye);
   expect(tooltip()).toHaveTextContent('Hide password');
-  fireEvent(screen.getByRole('button', { name: 'Hide password' }), 'hoverOut');
+  fireEvent(eye, 'hoverOut');
   expect(tooltip()).toBeNull();
 });
 
