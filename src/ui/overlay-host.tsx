@@ -145,16 +145,19 @@ function OverlayLayer({
   }, [shown]);
   // In the browser focus moves into the dialog, so keys and screen readers start there and the control that
   // opened it does not keep its focus ring behind the scrim; it gets the focus back when the dialog closes.
+  // The opener is noted while drawing, before a field inside may take the focus for itself.
+  const web = Platform.OS === 'web' && typeof document !== 'undefined';
+  const [opener] = useState(() => (web ? (document.activeElement as HTMLElement | null) : null));
   const slot = useRef<View>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const opener = document.activeElement as HTMLElement | null;
-    (slot.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+    if (!web) return;
+    const node = slot.current as unknown as HTMLElement | null;
+    if (node && !node.contains(document.activeElement)) node.focus?.({ preventScroll: true });
     return () => {
       if (opener && opener !== document.body && document.contains(opener))
         opener.focus({ preventScroll: true });
     };
-  }, []);
+  }, [web, opener]);
   const bottom = entry.placement === 'bottom';
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [bottom ? 80 : 12, 0] });
   return (

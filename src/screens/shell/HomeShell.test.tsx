@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { installBackButton } from '../../test-utils/back-button';
 import { renderWithApp } from '../../test-utils/render';
 import { HomeShell } from './HomeShell';
 
@@ -64,4 +65,12 @@ test('selecting the tab already selected changes nothing', async () => {
   await user.press(screen.getByTestId('tab-discover'));
   expect(selected('tab-discover')).toBe(true);
   expect(service.seen().length).toBe(before);
+});
+
+test('the back action does not move between tabs', async () => {
+  const { pressBack } = installBackButton();
+  const { user } = setup();
+  await user.press(await screen.findByTestId('tab-saved'));
+  expect(pressBack()).toBe(false);
+  expect(selected('tab-saved')).toBe(true);
 });

@@ -49,6 +49,8 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const profile = useCallback(() => <ProfileScreen onSignedOut={onSignedOut} />, [onSignedOut]);
   return (
     <Tab.Navigator
+      // Only a press on the bar changes the tab; the back action leaves the app rather than going back to Discover.
+      backBehavior="none"
       // In the browser hidden tabs stay attached, so scroll positions survive a switch.
       detachInactiveScreens={Platform.OS !== 'web'}
       screenOptions={{
