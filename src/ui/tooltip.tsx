@@ -43,7 +43,8 @@ const MARGIN = 8;
 
 export function TooltipHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // measured per tooltip (each is drawn afresh), so a new text is never placed by an older one's size
+  const [size, setSize] = useState<{ handle: number; width: number; height: number } | null>(null);
   const counter = useRef(0);
   const window = useWindowDimensions();
 
@@ -65,13 +66,13 @@ export function TooltipHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
+  const onLayout = useCallback((handle: number, e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
+    setSize({ handle, width, height });
   }, []);
 
   let position: { left: number; top: number; opacity: number } = { left: 0, top: 0, opacity: 0 };
-  if (shown?.anchor && size) {
+  if (shown?.anchor && size?.handle === shown.handle) {
     const { anchor } = shown;
     const centred = anchor.x + anchor.width / 2 - size.width / 2;
     const left = Math.max(MARGIN, Math.min(centred, window.width - MARGIN - size.width));
@@ -94,7 +95,8 @@ export function TooltipHost({ children }: { children: ReactNode }) {
           aria-hidden
         >
           <View
-            onLayout={onLayout}
+            key={shown.handle}
+            onLayout={(e) => onLayout(shown.handle, e)}
             style={[styles.bubble, { maxWidth: window.width - 2 * MARGIN }, position]}
             testID="tooltip"
           >
