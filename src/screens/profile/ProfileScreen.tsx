@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,8 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const checkForUpdates = useManualUpdateCheck();
   // one account action at a time: a second tap while a dialog or request runs does nothing
   const acting = useRef(false);
+  // the confirmed action shows that it runs: a sign-out waits up to the request limit for the service
+  const [running, setRunning] = useState<'signOut' | 'deleteAccount' | undefined>(undefined);
 
   const signOut = async () => {
     if (acting.current) return;
@@ -35,10 +37,13 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         ],
       });
       if (yes !== true) return;
+      setRunning('signOut');
       await api.logout();
+      // the session has ended whatever happened meanwhile, so the root must leave the shell
       onSignedOut();
     } finally {
       acting.current = false;
+      if (mounted()) setRunning(undefined);
     }
   };
 
@@ -60,15 +65,18 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         ],
       });
       if (yes !== true) return;
+      setRunning('deleteAccount');
       try {
         await api.deleteAccount();
       } catch (e) {
         if (mounted()) bar.show(errorText(e));
         return;
       }
+      // the account and its session are gone, so the root must leave the shell
       onSignedOut();
     } finally {
       acting.current = false;
+      if (mounted()) setRunning(undefined);
     }
   };
 
@@ -93,12 +101,16 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
             label="Delete account"
             icon="trash-outline"
             color={colors.danger}
+            busy={running === 'deleteAccount'}
+            disabled={running !== undefined}
             onPress={() => void deleteAccount()}
             testID="delete-account"
           />
           <OutlinedButton
             label="Sign out"
             icon="log-out-outline"
+            busy={running === 'signOut'}
+            disabled={running !== undefined}
             onPress={() => void signOut()}
             testID="sign-out"
           />

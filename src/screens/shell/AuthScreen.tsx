@@ -47,6 +47,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
     try {
       if (signUp) await api.register(name, email, password);
       else await api.login(email, password);
+      // the session now exists, so the root switches to the shell whatever this screen's state
       onSignedIn();
     } catch (e) {
       if (mounted()) setError(errorText(e));
