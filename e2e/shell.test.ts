@@ -103,6 +103,16 @@ test("a wrong password shows the service's own message in red", async () => {
   const page = await h.newPage();
   await page.getByTestId('auth-email').fill(DEMO.email);
   await page.getByTestId('auth-password').fill('not-the-password');
+  // the eye button names what it does in a tooltip while the pointer rests on it
+  const eye = page.getByTestId('auth-toggle-password');
+  await eye.hover();
+  await page.getByTestId('tooltip').getByText('Show password', { exact: true }).waitFor();
+  await eye.click();
+  await page.getByTestId('tooltip').waitFor({ state: 'detached' });
+  await page.mouse.move(0, 0);
+  await eye.hover();
+  await page.getByTestId('tooltip').getByText('Hide password', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('auth-password').inputValue(), 'not-the-password');
   await page.getByTestId('auth-submit').click();
   const error = page.getByTestId('auth-error');
   await error.waitFor();
