@@ -58,7 +58,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
 
   const api = useMemo<OverlayApi>(
     () => ({
-      open<T>(spec: {
+      open<T>(request: {
         placement: 'center' | 'bottom';
         dismissible: boolean;
         render: (close: (value: T | undefined) => void) => ReactNode;
@@ -67,9 +67,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           counter.current += 1;
           const entry: OverlayEntry = {
             id: counter.current,
-            placement: spec.placement,
-            dismissible: spec.dismissible,
-            render: spec.render as OverlayEntry['render'],
+            placement: request.placement,
+            dismissible: request.dismissible,
+            render: request.render as OverlayEntry['render'],
             resolve: resolve as (value: unknown) => void,
           };
           live.current = [...live.current, entry];
