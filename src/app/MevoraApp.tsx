@@ -5,6 +5,7 @@ import { AuthScreen } from '../screens/shell/AuthScreen';
 import { HomeShell } from '../screens/shell/HomeShell';
 import { Api } from '../services/api';
 import { useDialogs } from '../ui/dialogs';
+import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
 import { useAppServices, type AppServices } from './app-services';
 import { RootStack } from './root-stack';
@@ -21,9 +22,11 @@ export interface MevoraAppProps {
 export function MevoraApp({ api: given, services }: MevoraAppProps) {
   const [api] = useState(() => given ?? new Api());
   return (
-    <AppProviders api={api} services={services}>
-      <Root api={api} />
-    </AppProviders>
+    <AppFrame>
+      <AppProviders api={api} services={services}>
+        <Root api={api} />
+      </AppProviders>
+    </AppFrame>
   );
 }
 
