@@ -13,8 +13,8 @@ import {
 import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
 import { colors, radii, spacing } from '../../ui/theme';
-import { EventNetworkImage } from './EventNetworkImage';
-import { useOpenEvent } from './open-event';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useOpenEvent } from '../../navigation/open-event';
 import { useSaveEvent } from './use-save-event';
 
 export const EVENT_CARD_POSTER_HEIGHT = 255;
