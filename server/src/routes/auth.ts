@@ -2,35 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { bearer } from '../context.js';
 import type { UserRow } from '../db/schema.js';
+import {
+  changePassword,
+  createUser,
+  deleteUser,
+  findUserByEmail,
+  issueToken,
+  userJson,
+  validTimezone,
+} from '../domain/users.js';
 import { HttpError, fieldError, unauthorized } from '../lib/errors.js';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.js';
+import { hashPassword, tokenHash, verifyPassword } from '../lib/passwords.js';
 import { SignInThrottle } from '../lib/throttle.js';
-import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
 import { BodyReader } from '../lib/validate.js';
-import { notify } from '../notify.js';
-import { defaultSettings } from './settings.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function userJson(u: UserRow) {
-  return {
-    id: u.id,
-    name: u.name,
-    email: u.email,
-    role: u.role,
-    timezone: u.timezone,
-    created_at: kampalaIso(u.created_at),
-  };
-}
-
-export function validTimezone(tz: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: tz });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function readPassword(body: BodyReader, key = 'password'): string | undefined {
   const password = body.raw(key);
@@ -50,48 +36,7 @@ function readPassword(body: BodyReader, key = 'password'): string | undefined {
   return password;
 }
 
-export async function createUser(
-  ctx: Context,
-  values: { name: string; email: string; password: string; timezone?: string; role?: string },
-): Promise<UserRow> {
-  const hash = await hashPassword(values.password, ctx.config.scryptCost);
-  return ctx.db.transaction().execute(async (trx) => {
-    const now = ctx.nowIso();
-    const user = await trx
-      .insertInto('users')
-      .values({
-        name: values.name,
-        email: values.email,
-        email_key: values.email.toLowerCase(),
-        password_hash: hash,
-        role: values.role ?? 'user',
-        timezone: values.timezone ?? KAMPALA_TZ,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx.insertInto('user_settings').values(defaultSettings(user.id, now)).execute();
-    await notify(
-      trx,
-      now,
-      user.id,
-      'welcome',
-      'Welcome to Mevora',
-      `Hi ${values.name}, discover what’s on in Kampala tonight and add it to My Mevora.`,
-    );
-    return user;
-  });
-}
-
-async function issueToken(ctx: Context, userId: number): Promise<string> {
-  const { token, hash } = newToken();
-  await ctx.db
-    .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hash, created_at: ctx.nowIso() })
-    .execute();
-  return token;
-}
-
+// Sign-up and sign-in are open (and throttled); the rest act on the signed-in user's own account.
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const throttle = new SignInThrottle(ctx.now);
   // Compared against when the e-mail is unknown, so both answers take as long.
@@ -106,13 +51,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const password = readPassword(body);
     const timezone = body.text('timezone', 'timezone', { max: 64, trim: true });
     if (timezone && !validTimezone(timezone)) body.fail('timezone', 'The timezone is not a known time zone.');
-    if (email && body.ok) {
-      const taken = await ctx.db
-        .selectFrom('users')
-        .select('id')
-        .where('email_key', '=', email.toLowerCase())
-        .executeTakeFirst();
-      if (taken) body.fail('email', 'The email has already been taken.');
+    if (email && body.ok && (await findUserByEmail(ctx, email))) {
+      body.fail('email', 'The email has already been taken.');
     }
     body.done();
     let user: UserRow;
@@ -148,7 +88,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         { 'retry-after': String(wait) },
       );
     }
-    const user = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+    const user = await findUserByEmail(ctx, key);
     const ok =
       typeof password === 'string' && password.length <= 1024
         ? await verifyPassword(password, user?.password_hash ?? (await dummyHash))
@@ -174,10 +114,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   app.delete('/account', async (req) => {
     const user = await ctx.user(req);
-    // Everything the user owns hangs off the user row with ON DELETE CASCADE.
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('users').where('id', '=', user.id).execute();
-    });
+    await deleteUser(ctx, user.id);
     return { message: 'Your account has been deleted.' };
   });
 
@@ -195,12 +132,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       current.length <= 1024 &&
       (await verifyPassword(current, user.password_hash));
     if (!currentOk) throw fieldError('current_password', 'The current password is incorrect.');
-    const hash = await hashPassword(password!, ctx.config.scryptCost);
-    const keep = tokenHash(bearer(req)!);
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
-      await trx.deleteFrom('tokens').where('user_id', '=', user.id).where('token_hash', '!=', keep).execute();
-    });
+    await changePassword(ctx, user.id, password!, tokenHash(bearer(req)!));
     return { message: 'Password changed.' };
   });
 }
