@@ -11,9 +11,9 @@ import {
   userJson,
   validTimezone,
 } from '../domain/users.js';
-import { HttpError, fieldError, unauthorized } from '../lib/errors.js';
+import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
+import { fieldError, unauthorized } from '../lib/errors.js';
 import { hashPassword, tokenHash, verifyPassword } from '../lib/passwords.js';
-import { SignInThrottle } from '../lib/throttle.js';
 import { BodyReader } from '../lib/validate.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,7 +38,6 @@ function readPassword(body: BodyReader, key = 'password'): string | undefined {
 
 // Sign-up and sign-in are open (and throttled); the rest act on the signed-in user's own account.
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const throttle = new SignInThrottle(ctx.now);
   // Compared against when the e-mail is unknown, so both answers take as long.
   const dummyHash = hashPassword('not-a-real-password', ctx.config.scryptCost);
 
@@ -51,10 +50,15 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const password = readPassword(body);
     const timezone = body.text('timezone', 'timezone', { max: 64, trim: true });
     if (timezone && !validTimezone(timezone)) body.fail('timezone', 'The timezone is not a known time zone.');
-    if (email && body.ok && (await findUserByEmail(ctx, email))) {
-      body.fail('email', 'The email has already been taken.');
-    }
     body.done();
+    // Counted before the address is looked up, so the answer cannot be used to list accounts quickly.
+    const attempt = await reserve(
+      ctx,
+      LIMITS.signUp(req.ip),
+      (wait) => `Too many new accounts from this network. Please try again in ${inMinutes(wait)}.`,
+    );
+    await attempt.done();
+    if (await findUserByEmail(ctx, email!)) throw fieldError('email', 'The email has already been taken.');
     let user: UserRow;
     try {
       user = await createUser(ctx, {
@@ -79,25 +83,21 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (typeof password !== 'string' || password === '') body.fail('password', 'The password is required.');
     body.done();
     const key = email!.toLowerCase();
-    const wait = throttle.retryAfter(req.ip, key);
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`,
-        undefined,
-        { 'retry-after': String(wait) },
-      );
-    }
+    const attempt = await reserve(
+      ctx,
+      LIMITS.signIn(req.ip, key),
+      (wait) => `Too many sign-in attempts. Please try again in ${inMinutes(wait)}.`,
+    );
     const user = await findUserByEmail(ctx, key);
     const ok =
       typeof password === 'string' && password.length <= 1024
         ? await verifyPassword(password, user?.password_hash ?? (await dummyHash))
         : false;
     if (!user || !ok) {
-      throttle.fail(req.ip, key);
+      await attempt.fail();
       throw unauthorized('These credentials do not match our records.');
     }
-    throttle.succeed(req.ip, key);
+    await attempt.succeed();
     return { token: await issueToken(ctx, user.id), user: userJson(user) };
   });
 
@@ -127,11 +127,20 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }
     const password = readPassword(body);
     body.done();
+    const attempt = await reserve(
+      ctx,
+      LIMITS.passwordCheck(user.id),
+      (wait) => `Too many attempts with a wrong current password. Please try again in ${inMinutes(wait)}.`,
+    );
     const currentOk =
       typeof current === 'string' &&
       current.length <= 1024 &&
       (await verifyPassword(current, user.password_hash));
-    if (!currentOk) throw fieldError('current_password', 'The current password is incorrect.');
+    if (!currentOk) {
+      await attempt.fail();
+      throw fieldError('current_password', 'The current password is incorrect.');
+    }
+    await attempt.succeed();
     await changePassword(ctx, user.id, password!, tokenHash(bearer(req)!));
     return { message: 'Password changed.' };
   });
