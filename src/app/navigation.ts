@@ -9,6 +9,9 @@ export type RootStackParamList = {
   Home: undefined;
   EventDetail: { eventId: number; resultKey?: string };
   Notifications: { resultKey?: string } | undefined;
+  MevoraCircles: { resultKey?: string } | undefined;
+  /** `id` is the circle record's "id" as the list holds it. */
+  MevoraCircleDetail: { id: number | string; resultKey?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

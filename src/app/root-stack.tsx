@@ -31,6 +31,14 @@ export function RootStack({ home }: { home: () => ReactNode }) {
         name="Notifications"
         getComponent={() => require('./routes/NotificationsRoute').NotificationsRoute}
       />
+      <Stack.Screen
+        name="MevoraCircles"
+        getComponent={() => require('./routes/MevoraCirclesRoute').MevoraCirclesRoute}
+      />
+      <Stack.Screen
+        name="MevoraCircleDetail"
+        getComponent={() => require('./routes/MevoraCircleDetailRoute').MevoraCircleDetailRoute}
+      />
     </Stack.Navigator>
   );
 }

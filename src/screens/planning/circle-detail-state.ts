@@ -1,21 +1,15 @@
 // What the circle screen draws, derived from the service's answers; pure, so it is tested as tables.
 import { parseIsoDate } from '../../lib/iso-date';
 import { isList, isObject, jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
+import { pathSegment } from '../../lib/query';
 
-/** One path segment from an id value; escaped so that no id text can change the path it goes into. */
-export function idSegment(id: JsonValue | undefined): string {
-  const text = jsonText(id);
-  // "." and ".." are resolved against the path by URL parsers whatever escaping does
-  if (text === '' || text === '.' || text === '..') throw new RangeError(`Not usable in a path: "${text}"`);
-  return encodeURIComponent(text);
-}
-
+// Ids go into paths by their text form as one escaped segment, so no id text can change the path.
 export function circleBase(id: JsonValue): string {
-  return `/circles/${idSegment(id)}`;
+  return `/circles/${pathSegment(jsonText(id))}`;
 }
 
 export function planPath(base: string, plan: JsonObject): string {
-  return `${base}/calendar/${idSegment(member(plan, 'id'))}`;
+  return `${base}/calendar/${pathSegment(jsonText(member(plan, 'id')))}`;
 }
 
 /** A value as shown: its text form, or undefined for null and missing values. */

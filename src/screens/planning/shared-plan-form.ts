@@ -5,9 +5,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { formatLocalIso } from '../../lib/iso-date';
 import type { JsonObject } from '../../lib/json';
 import { formatLdml } from '../../lib/ldml';
-
-export type Frequency = 'none' | 'daily' | 'weekly' | 'monthly';
-export type RepeatEnds = 'count' | 'date' | 'never';
+import type { Frequency, RepeatEnds } from '../../services/personal-calendar';
 
 export interface SharedPlanValues {
   title: string;
