@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons, type IconName } from './icons';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, type } from './theme';
 
 /** A wide floating action button at the screen's bottom right: a symbol and a label. */
 export function FloatingButton({
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   pressed: { opacity: 0.88 },
-  label: { color: colors.onDark, fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  label: { ...type.label, color: colors.onDark },
 });

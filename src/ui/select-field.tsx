@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomSheet } from './bottom-sheet';
 import { Ionicons } from './icons';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, type } from './theme';
 
 export interface Choice<T> {
   value: T;
@@ -80,7 +80,7 @@ export function SelectField<T>({
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
+  label: { ...type.caption, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
   box: {
     minHeight: 50,
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, type } from './theme';
 
 type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
   /** Shown above the box and read as the field's name. */
@@ -42,7 +42,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
+  label: { ...type.caption, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
   labelFocused: { color: colors.brand },
   box: {
     minHeight: 50,

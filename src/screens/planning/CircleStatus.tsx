@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, type IconName } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/icons';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import type { ComponentProps } from 'react';
 
 export type StatusIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -53,14 +53,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   title: {
-    fontSize: 24,
-    fontWeight: '900',
+    ...type.headline,
     color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.sm + 2,
   },
   message: {
-    fontSize: 15,
+    ...type.bodySmall,
     lineHeight: 23,
     color: colors.textMuted,
     textAlign: 'center',

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatLdml } from '../../lib/ldml';
 import { IconButton } from '../../ui/buttons';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
@@ -107,12 +107,12 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '800', color: colors.text },
+  title: { ...type.subheading, fontWeight: '800', color: colors.text },
   row: { flexDirection: 'row' },
   weekday: {
     flex: 1,
     textAlign: 'center',
-    fontSize: 12,
+    ...type.caption,
     fontWeight: '700',
     color: colors.textFaint,
     paddingVertical: spacing.xs,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   today: { borderWidth: 1.5, borderColor: colors.brand },
   selected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  dayText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  dayText: { ...type.label, fontWeight: '600', color: colors.text },
   selectedText: { color: colors.onDark },
   disabled: { color: colors.textFaint },
 });

@@ -6,10 +6,10 @@ import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-but
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
-import { colors, radii, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { circleView, planCard, visiblePlans, type MemberEntry } from './circle-detail-state';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
-import { CircleTopBar } from './CircleTopBar';
 import { InlineMonthCalendar } from './InlineMonthCalendar';
 import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
 import { useCircleDetail } from './use-circle-detail';
@@ -124,10 +124,12 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
   }
 
   return (
-    <View style={styles.screen} testID="circle-detail">
-      <CircleTopBar
-        title="Circle calendar"
-        actions={
+    <Screen
+      testID="circle-detail"
+      header={{
+        title: 'Circle calendar',
+        back: true,
+        actions: (
           <>
             <IconButton
               icon="refresh"
@@ -142,8 +144,9 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
               testID="circle-settings"
             />
           </>
-        }
-      />
+        ),
+      }}
+    >
       <View style={styles.body}>{body}</View>
       <FloatingButton
         icon="add"
@@ -151,7 +154,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         onPress={() => void state.createPlan()}
         testID="plan-together"
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -195,7 +198,6 @@ function PlanCard({ plan, onPress }: { plan: JsonObject; onPress: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   content: {
     paddingHorizontal: spacing.lg,
@@ -209,15 +211,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   kicker: {
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 1,
+    ...type.overline,
     color: colors.brand,
     marginBottom: spacing.sm,
   },
-  name: { fontSize: 28, lineHeight: 34, fontWeight: '900', color: colors.text, letterSpacing: -0.4 },
-  description: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginTop: spacing.xs + 2 },
-  counts: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md },
+  name: { ...type.title, color: colors.text },
+  description: { ...type.bodySmall, color: colors.textMuted, marginTop: spacing.xs + 2 },
+  counts: { ...type.caption, fontWeight: '700', color: colors.text, marginTop: spacing.md },
   heroButton: { marginTop: spacing.lg, alignSelf: 'flex-start', minHeight: 48 },
   heading: {
     flexDirection: 'row',
@@ -226,9 +226,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     minHeight: 48,
   },
-  headingText: { fontSize: 18, fontWeight: '800', color: colors.text },
+  headingText: { ...type.heading, color: colors.text },
   headingButton: { minHeight: 48 },
-  hint: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.sm },
+  hint: { ...type.bodySmall, color: colors.textMuted, marginBottom: spacing.sm },
   strip: { height: 76, flexGrow: 0, marginBottom: spacing.sm },
   stripContent: { gap: spacing.xs, alignItems: 'flex-start' },
   member: { width: 74, alignItems: 'center' },
@@ -241,8 +241,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  initial: { fontSize: 18, fontWeight: '800', color: colors.brand },
-  memberName: { width: 74, fontSize: 12, color: colors.text, textAlign: 'center' },
+  initial: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
   plan: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -263,16 +263,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   planText: { flex: 1 },
-  planTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  planSubtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  planTitle: { ...type.subheading, color: colors.text },
+  planSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   emptyTitle: {
-    fontSize: 18,
-    fontWeight: '800',
+    ...type.subheading,
     color: colors.text,
     textAlign: 'center',
     marginTop: spacing.md,
   },
-  emptyText: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs },
+  emptyText: { ...type.bodySmall, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs },
   emptyButton: { alignSelf: 'center', marginTop: spacing.lg, paddingHorizontal: spacing.xl },
 });

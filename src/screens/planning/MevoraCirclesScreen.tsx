@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
 import { errorText } from '../../lib/error-text';
 import { isInt, jsonText, member, type JsonObject } from '../../lib/json';
+import { useRootNavigation } from '../../navigation/root-navigation';
+import { useApi } from '../../services/api-context';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import { useDialogs } from '../../ui/dialogs';
 import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
-import { colors, radii, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import { askCircleName } from './circle-dialogs';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
-import { CircleTopBar } from './CircleTopBar';
 
 interface CirclesState {
   circles: JsonObject[];
@@ -124,11 +124,10 @@ export function MevoraCirclesScreen() {
   }
 
   return (
-    <View style={styles.screen} testID="circles-screen">
-      <CircleTopBar title="My circles" />
+    <Screen header={{ title: 'My circles', back: true }} testID="circles-screen">
       <View style={styles.body}>{body}</View>
       <FloatingButton icon="add" label="New circle" onPress={() => void add()} testID="new-circle" />
-    </View>
+    </Screen>
   );
 }
 
@@ -159,7 +158,6 @@ function CircleRow({ circle, onPress }: { circle: JsonObject; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   row: {
@@ -182,6 +180,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  rowSubtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  rowTitle: { ...type.subheading, color: colors.text },
+  rowSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
 });

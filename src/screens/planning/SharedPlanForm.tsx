@@ -7,7 +7,7 @@ import type { Dialogs } from '../../ui/dialogs';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { SelectField } from '../../ui/select-field';
 import { TextField } from '../../ui/text-field';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import {
   canCreate,
@@ -177,6 +177,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md + 2,
     marginBottom: spacing.md,
   },
-  rowText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  rowText: { ...type.label, flex: 1, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.75 },
 });

@@ -7,7 +7,7 @@ import { TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import type { Dialogs } from '../../ui/dialogs';
 import { TextField } from '../../ui/text-field';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { RSVP_CHIPS, type PlanSheet, type RsvpStatus } from './circle-detail-state';
 
 function Field({
@@ -196,17 +196,17 @@ export function PlanSheetBody({
 }
 
 const styles = StyleSheet.create({
-  when: { fontSize: 15, fontWeight: '600', color: colors.brand, marginBottom: spacing.sm },
-  line: { fontSize: 15, lineHeight: 21, color: colors.text, marginBottom: spacing.xs + 2 },
+  when: { ...type.label, color: colors.brand, marginBottom: spacing.sm },
+  line: { ...type.bodySmall, color: colors.text, marginBottom: spacing.xs + 2 },
   notes: { color: colors.textMuted },
   heading: {
-    fontSize: 16,
+    ...type.subheading,
     fontWeight: '800',
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
-  response: { fontSize: 14, lineHeight: 22, color: colors.textMuted },
+  response: { ...type.bodySmall, color: colors.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   chip: { minHeight: 48 },
   delete: { alignSelf: 'flex-start', minHeight: 48, marginTop: spacing.md, paddingHorizontal: spacing.xs },

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { mustObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { useBottomSheet } from '../../ui/bottom-sheet';

@@ -1,18 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-/**
- * Screens pushed over the home shell. Params carry plain data only; a screen that answers its opener
- * sets its result with `useScreenResult` (screen-results.ts) and the opener awaits `pushForResult`.
- */
-export type RootStackParamList = {
-  Home: undefined;
-  EventDetail: { eventId: number; resultKey?: string };
-  Notifications: { resultKey?: string } | undefined;
-  MevoraCircles: { resultKey?: string } | undefined;
-  /** `id` is the circle record's "id" as the list holds it. */
-  MevoraCircleDetail: { id: number | string; resultKey?: string };
-};
+import type { RootStackParamList } from './routes';
+
+export type { RootStackParamList } from './routes';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
