@@ -148,6 +148,10 @@ describe('a plan’s sheet', () => {
     expect(await screen.findByText('Pick going or not.')).toBeTruthy();
     expect(screen.getByTestId('plan-sheet')).toBeTruthy();
     expect(loads()).toBe(1);
+    // closed by hand, it stays closed and nothing reloads
+    await user.press(screen.getByTestId('overlay-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
+    expect(loads()).toBe(1);
   });
 
   test('a plan that cannot be opened says why, and no sheet opens', async () => {
