@@ -61,6 +61,13 @@ export const routes = {
   Notifications: route(
     () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
   ),
+  MevoraCircles: route(
+    () => (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
+  ),
+  // `id` is the circle record's "id" as the list holds it
+  MevoraCircleDetail: route<{ id: number | string }>(
+    () => (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
+  ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
