@@ -99,10 +99,12 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
       };
       const title = member(data, 'title');
       if (!mounted()) return;
-      await shareSheet.share(
+      const outcome = await shareSheet.share(
         `${textOf('text')}\n${textOf('url')}`,
         typeof title === 'string' ? title : undefined,
       );
+      // without a share sheet the text went to the clipboard, which nothing else would show
+      if (outcome === 'copied') msg('Copied to the clipboard.');
     } catch (e) {
       msg(errorText(e));
     }

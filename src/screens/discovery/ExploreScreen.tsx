@@ -19,12 +19,15 @@ import type { Event } from '../../models/event';
 import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
+import { useMessageBar } from '../../ui/message-bar';
 import { colors, radii, spacing } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
 import { useMounted } from '../../ui/use-mounted';
 import { eventKey, renderEventCard } from './event-list';
 import { ExplorePosterRail } from './ExplorePosterRail';
 import { sectionHeading } from '../../ui/heading';
+
+export const SEARCH_FAILED = "We couldn't search Mevora right now. Please try again.";
 
 export const CATEGORIES = [
   { slug: 'music', symbol: '🎵', label: 'Music' },
@@ -95,6 +98,7 @@ function Strip({ children }: { children: ReactNode }) {
 export function ExploreScreen() {
   const api = useApi();
   const mounted = useMounted();
+  const bar = useMessageBar();
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
 
@@ -146,12 +150,14 @@ export function ExploreScreen() {
         searchAnswered.current = true;
         setResults(applyQuickFilter(answer, f.quick));
       } catch {
-        // the previous results stay, under their own count
+        // the previous results stay, under their own count; saying so keeps them from being taken for
+        // the answer to the new words
+        if (mounted()) bar.show(SEARCH_FAILED);
       } finally {
         if (mounted()) setLoading(false);
       }
     },
-    [api, mounted],
+    [api, mounted, bar],
   );
 
   const submit = useCallback(() => {
