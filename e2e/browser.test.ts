@@ -124,3 +124,79 @@ test('pulling Discover down with a finger shows the indicator and loads the even
   await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
   h.assertNoPageErrors(page);
 });
+
+/** Texts under `root` that are cut (wider than their box) or reach past the window's right edge. */
+async function cutTexts(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const cut: string[] = [];
+    for (const scope of document.querySelectorAll(selector)) {
+      for (const el of scope.querySelectorAll<HTMLElement>('div[dir="auto"], span, button, a')) {
+        const box = el.getBoundingClientRect();
+        if (!el.offsetParent || box.width === 0) continue;
+        // a horizontal strip runs past the edge on purpose
+        let strip = false;
+        for (let up = el.parentElement; up && !strip; up = up.parentElement) {
+          strip = /auto|scroll/.test(getComputedStyle(up).overflowX) && up.scrollWidth > up.clientWidth;
+        }
+        if (strip) continue;
+        if (el.scrollWidth > el.clientWidth + 1 || box.right > window.innerWidth + 0.5) {
+          cut.push(`${(el.textContent ?? el.getAttribute('aria-label') ?? '').slice(0, 40)} (${box.right})`);
+        }
+      }
+    }
+    return cut;
+  }, root);
+}
+
+test('at 320 wide nothing is cut: the tab labels, Explore’s search, the detail’s actions', async () => {
+  const page = await h.newPage();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await h.signUp(page);
+  await discover(page).getByTestId('featured-carousel').waitFor();
+  assert.deepEqual(await cutTexts(page, '[role="tablist"]'), []);
+  await h.screenshot(page, 'narrow-discover');
+
+  await page.getByTestId('tab-explore').click();
+  await page.getByTestId('explore-search-go').waitFor();
+  assert.deepEqual(await cutTexts(page, '[data-testid="explore-list"]'), []);
+  // the arrow sits inside the search box, whose side margin is 16
+  const arrow = await page.getByTestId('explore-search-go').boundingBox();
+  assert.ok(arrow && arrow.x + arrow.width <= 320 - 16, JSON.stringify(arrow));
+  await h.screenshot(page, 'narrow-explore');
+
+  await page.getByTestId('tab-discover').click();
+  await openFirstEvent(page);
+  assert.deepEqual(await cutTexts(page, '[data-testid="detail-bottom-bar"]'), []);
+  await h.screenshot(page, 'narrow-detail');
+  assert.equal(await page.evaluate(() => document.documentElement.scrollWidth), 320);
+  h.assertNoPageErrors(page);
+});
+
+test('on a wide screen the app is a centred phone-width column', async () => {
+  const page = await h.newPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await h.signUp(page);
+  await discover(page).getByTestId('featured-carousel').waitFor();
+  const box = await page.getByRole('main').boundingBox();
+  assert.ok(box && box.width <= 480, JSON.stringify(box));
+  assert.ok(Math.abs(box.x - (1280 - box.width) / 2) <= 1, JSON.stringify(box));
+  await h.screenshot(page, 'wide-discover');
+  h.assertNoPageErrors(page);
+});
+
+test('sharing without a share sheet copies the event and says so; a field’s label focuses it', async () => {
+  const page = await h.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByText('Password', { exact: true }).click();
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'auth-password',
+  );
+  await h.signUp(page);
+  await openFirstEvent(page);
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  await page.getByTestId('detail-share').click();
+  await page.getByTestId('message-bar').filter({ hasText: 'Copied to the clipboard.' }).waitFor();
+  assert.match(await page.evaluate(() => navigator.clipboard.readText()), /https?:\/\//);
+  h.assertNoPageErrors(page);
+});

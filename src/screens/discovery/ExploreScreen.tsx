@@ -466,7 +466,8 @@ const styles = StyleSheet.create({
     elevation: 2,
     gap: spacing.sm,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0, height: '100%' },
+  // minWidth 0: the browser's text box would otherwise keep its own width and push the arrow out
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, paddingVertical: 0, height: '100%' },
   go: {
     width: 44,
     height: 44,
