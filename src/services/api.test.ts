@@ -83,7 +83,8 @@ describe('Api.request', () => {
     ['the fallback for a list', jsonReply('["bad"]', 400), 'Request failed (400)'],
     ['the fallback for a text body', { status: 500, body: 'Internal Server Error' }, 'Request failed (500)'],
     ['the fallback for an empty body', { status: 404 }, 'Request failed (404)'],
-    ['the fallback for a 3xx', { status: 304 }, 'Request failed (304)'],
+    // a redirect is never followed, so any 3xx is unexpected
+    ['the unexpected-response text for a 3xx', { status: 304 }, 'Unexpected response from Mevora'],
   ])('a failed status gives %s', async (_what, reply, message) => {
     server.reply(reply);
     const e = await failure(makeApi().api.request('GET', '/x'));
