@@ -80,7 +80,7 @@ export type ApiOptions = {
   /** The service's base address, "/api/v1" included. */
   baseUrl?: string;
   secureStore?: KeyValueStore;
-  /** The plain preference store, read only to move a token an earlier release left there. */
+  /** The plain preference store, where an earlier release left its token and its personal calendar. */
   preferences?: KeyValueStore;
   fetch?: FetchLike;
   /** Limit for a whole request, reply body included. */
@@ -119,7 +119,8 @@ export class Api {
 
   readonly baseUrl: string;
   private readonly secureStore: KeyValueStore;
-  private readonly preferences: KeyValueStore;
+  /** The plain preference store this Api was built with; also where an earlier release kept its data. */
+  readonly preferences: KeyValueStore;
   private readonly fetchImpl: FetchLike | undefined;
   private readonly timeoutMs: number;
 

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { notFound } from '../lib/errors.js';
 import { kampalaIso } from '../lib/time.js';
+import { parseId } from '../lib/validate.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -168,6 +170,18 @@ export async function loadEvents(
   return eventObjects(ctx, rows, opts);
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** The id of a published event, or a 404. */
+export async function findEvent(ctx: Context, rawId: unknown): Promise<number> {
+  const id = parseId(rawId);
+  const row =
+    id === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('events')
+          .select('id')
+          .where('id', '=', id)
+          .where('status', '=', 'published')
+          .executeTakeFirst();
+  if (!row) throw notFound('This event could not be found.');
+  return row.id;
 }
