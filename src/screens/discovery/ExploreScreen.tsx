@@ -19,7 +19,7 @@ import type { Event } from '../../models/event';
 import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
 import { useMounted } from '../../ui/use-mounted';
 import { eventKey, renderEventCard } from './event-list';
@@ -442,7 +442,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingBottom: spacing.md,
   },
-  title: { fontSize: 34, lineHeight: 40, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  title: { ...type.title, color: colors.text },
   subtitle: { fontSize: 15, color: colors.textMuted, marginTop: 2 },
   searchBox: {
     flexDirection: 'row',
@@ -453,7 +453,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: radii.large,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -481,8 +481,7 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 16, fontWeight: '700', color: colors.text },
   heading: {
-    fontSize: 19,
-    fontWeight: '800',
+    ...type.heading,
     color: colors.text,
     paddingHorizontal: spacing.lg + spacing.xs,
     marginTop: spacing.lg,
