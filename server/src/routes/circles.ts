@@ -109,7 +109,7 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
     const user = await ctx.user(req);
     const circle = await memberCircle(ctx, user.id, req.params.id);
     const body = new BodyReader(req.body);
-    const invitedId = body.int('user_id', 'user id', { required: true, min: 1 });
+    const invitedId = body.id('user_id', 'user id', { required: true });
     body.done();
     const invited = await ctx.db
       .selectFrom('users')
