@@ -6,6 +6,7 @@ import { FilledButton, TextButton, type IconName } from './buttons';
 import { OverlayHost, useOverlay } from './overlay-host';
 import { colors, radii, spacing } from './theme';
 import { TooltipHost } from './tooltip';
+import { sectionHeading } from './heading';
 
 export interface DialogAction<T> {
   label: string;
@@ -103,7 +104,7 @@ function DialogCard<T>({
             )}
           </View>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, align]}>
+        <Text {...sectionHeading} style={[styles.title, align]}>
           {title}
         </Text>
         {message ? <Text style={[styles.message, align]}>{message}</Text> : null}
