@@ -8,6 +8,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
+import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, visiblePlans, type MemberEntry } from './circle-detail-state';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
 import { DiscRow } from './DiscRow';
@@ -45,7 +46,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
       >
         <View style={styles.hero}>
           <Text style={styles.kicker}>YOUR CREW • YOUR PLANS</Text>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...sectionHeading}>
             {view.name}
           </Text>
           {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
@@ -61,7 +62,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         </View>
 
         <View style={styles.heading}>
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...sectionHeading}>
             Members
           </Text>
           <TextButton
@@ -87,7 +88,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         </ScrollView>
 
         <View style={styles.heading}>
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...sectionHeading}>
             Shared calendar
           </Text>
           <IconButton
