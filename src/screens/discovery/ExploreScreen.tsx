@@ -20,7 +20,7 @@ import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
 import { useMounted } from '../../ui/use-mounted';
 import { eventKey, renderEventCard } from './event-list';
@@ -448,7 +448,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingBottom: spacing.md,
   },
-  title: { fontSize: 34, lineHeight: 40, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  title: { ...type.title, color: colors.text },
   subtitle: { fontSize: 15, color: colors.textMuted, marginTop: 2 },
   searchBox: {
     flexDirection: 'row',
@@ -459,7 +459,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: radii.large,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -488,8 +488,7 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 16, fontWeight: '700', color: colors.text },
   heading: {
-    fontSize: 19,
-    fontWeight: '800',
+    ...type.heading,
     color: colors.text,
     paddingHorizontal: spacing.lg + spacing.xs,
     marginTop: spacing.lg,

@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
-import { fakeService, type Reply } from '../discovery/test-service';
+import { fakeService, type Reply } from '../../test-utils/fake-service';
 import { MevoraCircleDetail } from './MevoraCircleDetail';
 
 const CIRCLE = {

@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
-import { fakeService, gate, type Reply } from '../discovery/test-service';
+import { fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 import { MevoraCirclesScreen } from './MevoraCirclesScreen';
 
 function setup(routes: Record<string, Reply | (() => Reply | Promise<Reply>)>) {

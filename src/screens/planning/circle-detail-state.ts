@@ -1,7 +1,7 @@
 // What the circle screen draws, derived from the service's answers; pure, so it is tested as tables.
 import { parseIsoDate } from '../../lib/iso-date';
 import { isList, isObject, jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
-import { pathSegment } from '../../lib/query';
+import { pathSegment } from '../../lib/path';
 
 // Ids go into paths by their text form as one escaped segment, so no id text can change the path.
 export function circleBase(id: JsonValue): string {
