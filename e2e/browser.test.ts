@@ -172,7 +172,7 @@ test('at 320 wide nothing is cut: the tab labels, Explore’s search, the detail
   h.assertNoPageErrors(page);
 });
 
-test('on a wide screen the app is a centred phone-width column', async () => {
+test('on a wide screen the app is a centred phone-width column whose carousel turns with a mouse', async () => {
   const page = await h.newPage();
   await page.setViewportSize({ width: 1280, height: 800 });
   await h.signUp(page);
@@ -181,6 +181,20 @@ test('on a wide screen the app is a centred phone-width column', async () => {
   assert.ok(box && box.width <= 480, JSON.stringify(box));
   assert.ok(Math.abs(box.x - (1280 - box.width) / 2) <= 1, JSON.stringify(box));
   await h.screenshot(page, 'wide-discover');
+
+  const carousel = discover(page).getByTestId('featured-carousel');
+  const offset = () => carousel.evaluate((el) => el.scrollLeft);
+  assert.equal(await discover(page).getByTestId('featured-previous').count(), 0);
+  await discover(page).getByTestId('featured-next').click();
+  await discover(page).getByTestId('featured-previous').waitFor();
+  const turned = await offset();
+  assert.ok(turned > 300, String(turned));
+  await discover(page).getByTestId('featured-previous').click();
+  await discover(page).getByTestId('featured-previous').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="featured-carousel"]')?.scrollLeft === 0,
+  );
+
   h.assertNoPageErrors(page);
 });
 
