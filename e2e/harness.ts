@@ -161,11 +161,15 @@ function isNearWhite(hex: string | undefined): boolean {
   return !!m && m.slice(1).every((c) => parseInt(c, 16) >= 0xf0);
 }
 
-/** Serious and critical axe-core findings on what the page shows, one line each. */
+// Rules of lesser impact that still fail the check: every screen has a main landmark, one top-level
+// heading and section headings in order.
+const STRUCTURE = ['landmark-one-main', 'page-has-heading-one', 'heading-order'];
+
+/** Serious and critical axe-core findings (and the structure rules) on what the page shows, one line each. */
 export async function accessFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.includes(v.id))
     .flatMap((v) =>
       v.nodes
         .filter((n) => {
@@ -287,6 +291,13 @@ export async function startHarness(): Promise<Harness> {
 
     async checkAccess(page, name) {
       const findings = await accessFindings(page);
+      const titles = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(
+            (e) => !e.closest('[aria-hidden="true"], [inert]') && (e as HTMLElement).offsetParent !== null,
+          ).length,
+      );
+      if (titles > 1) findings.push(`${titles} top-level headings: a screen has one title`);
       if (findings.length) {
         throw new Error(`Accessibility findings on "${name}":\n${findings.join('\n')}`);
       }

@@ -24,7 +24,7 @@ import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.88;
@@ -96,7 +96,7 @@ function DiscoverHeader() {
   return (
     <View style={styles.header}>
       <View style={styles.brand}>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} {...screenTitle}>
           Mevora
         </Text>
         <Text style={styles.tagline}>What&apos;s popin&apos;?</Text>

@@ -29,7 +29,7 @@ import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 export const HEADER_HEIGHT = 470;
 const BAR_HEIGHT = 56;
@@ -172,7 +172,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
         </View>
         <View style={styles.body}>
           {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             {event.title}
           </Text>
           {date !== undefined ? <InfoRow icon="calendar-outline" text={date} testID="detail-date" /> : null}

@@ -25,7 +25,7 @@ import { MIN_TOUCH } from '../../ui/touch-target';
 import { useMounted } from '../../ui/use-mounted';
 import { eventKey, renderEventCard } from './event-list';
 import { ExplorePosterRail } from './ExplorePosterRail';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 export const SEARCH_FAILED = "We couldn't search Mevora right now. Please try again.";
 
@@ -210,7 +210,7 @@ export function ExploreScreen() {
   const header = (
     <View>
       <View style={styles.titleBlock}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenTitle}>
           Explore
         </Text>
         <Text style={styles.subtitle}>Find your next story.</Text>

@@ -22,8 +22,8 @@ export function DiscRow({
 }) {
   return (
     <Pressable
+      // named by the two lines it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}

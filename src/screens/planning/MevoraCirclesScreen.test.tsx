@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
 import { fakeService, type Reply } from '../../test-utils/fake-service';
@@ -31,7 +31,14 @@ test('lists the circles in the service’s order; a row opens the circle', async
   });
   expect(await screen.findByText('Family')).toBeTruthy();
   expect(screen.getByText('My circles')).toBeTruthy();
-  expect(screen.getAllByTestId('circle-row').map((r) => r.props.accessibilityLabel)).toEqual([
+  // each row is read by the texts it shows (symbols left out)
+  const rowTexts = (row: Parameters<typeof within>[0]) =>
+    within(row)
+      .getAllByText(/.+/)
+      .map((t) => String(t.props.children))
+      .filter((text) => /\w/.test(text))
+      .join(', ');
+  expect(screen.getAllByTestId('circle-row').map(rowTexts)).toEqual([
     'Family, Private circle • Synced with Mevora',
     'Book club, Private circle • Synced with Mevora',
     'Unnamed circle, Private circle • Synced with Mevora',

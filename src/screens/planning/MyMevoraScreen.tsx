@@ -5,13 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { OutlinedButton } from '../../ui/buttons';
 import { colors, spacing } from '../../ui/theme';
+import { screenTitle } from '../../ui/heading';
 
 // Placeholder tab until the plan calendar lands.
 export function MyMevoraScreen() {
   const navigation = useRootNavigation();
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...screenTitle} style={styles.title}>
         My Mevora
       </Text>
       <View style={styles.empty}>
