@@ -3,18 +3,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installBackButton } from '../test-utils/back-button';
-import { startFakeService, type FakeService } from '../test-utils/fake-service';
+import { fakeService } from '../test-utils/fake-service';
 import { renderWithApp } from '../test-utils/render';
 import { FilledButton } from '../ui/buttons';
 import { useDialogs } from '../ui/dialogs';
 import { useRootNavigation } from './root-navigation';
 import { pushForResult } from './screen-results';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService();
 
 function Home({ onClosed }: { onClosed?: (value: unknown) => void }) {
   const navigation = useRootNavigation();
@@ -39,7 +35,7 @@ const focusText = () => screen.getByText(/home focused/, { includeHiddenElements
 test('the back action closes the top dialog first, then the pushed screen, whose opener then resumes', async () => {
   const { pressBack } = installBackButton();
   const onClosed = jest.fn();
-  const { user } = renderWithApp(<Home onClosed={onClosed} />, { api: service.api().api });
+  const { user } = renderWithApp(<Home onClosed={onClosed} />, { api: service.api });
   await user.press(screen.getByRole('button', { name: 'Open' }));
   await screen.findByRole('header', { name: 'On top' });
   await waitFor(() => expect(focusText()).toHaveTextContent('home focused: no'));
