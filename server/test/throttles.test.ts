@@ -90,6 +90,16 @@ describe('throttles', () => {
     assert.equal((await change(u.password)).status, 200);
   });
 
+  test('attempts older than every window are pruned, whichever key they were under', async () => {
+    await login('nobody-1@example.com', 'wrong-password', '192.0.2.200');
+    const rows = () =>
+      t.ctx.db.selectFrom('throttle_attempts').select('key').where('key', 'like', '%nobody-1@%').execute();
+    assert.ok((await rows()).length > 0);
+    wait(25 * 3600);
+    await login('nobody-2@example.com', 'wrong-password', '192.0.2.201');
+    assert.deepEqual(await rows(), []);
+  });
+
   test('sign-ups are limited per address', async () => {
     const signUp = (n: number, ip: string) =>
       t.call('POST', '/api/v1/auth/signup', {
