@@ -134,7 +134,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise
   app.post('/billing/checkout', async (req) => {
     const user = await ctx.user(req);
     const body = new BodyReader(req.body);
-    const planId = body.int('billing_plan_id', 'plan', { required: true, min: 1 });
+    const planId = body.id('billing_plan_id', 'plan', { required: true });
     body.done();
     const plan = await ctx.db
       .selectFrom('billing_plans')
