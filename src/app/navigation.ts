@@ -9,6 +9,8 @@ export type RootStackParamList = {
   Home: undefined;
   EventDetail: { eventId: number; resultKey?: string };
   Notifications: { resultKey?: string } | undefined;
+  /** Answers true once an event is saved. */
+  PersonalEventEditor: { resultKey?: string } | undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -31,6 +31,10 @@ export function RootStack({ home }: { home: () => ReactNode }) {
         name="Notifications"
         getComponent={() => require('./routes/NotificationsRoute').NotificationsRoute}
       />
+      <Stack.Screen
+        name="PersonalEventEditor"
+        getComponent={() => require('./routes/PersonalEventEditorRoute').PersonalEventEditorRoute}
+      />
     </Stack.Navigator>
   );
 }

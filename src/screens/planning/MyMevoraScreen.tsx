@@ -1,33 +1,244 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconButton } from '../../ui/buttons';
+import { CalendarView } from '../../ui/calendar/CalendarView';
 import { Ionicons } from '../../ui/icons';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { CenteredSpinner } from '../../ui/loading';
+import { RefreshableScrollView } from '../../ui/refreshable';
+import { colors, radii, spacing } from '../../ui/theme';
+import { ServiceUnavailableView } from '../discovery/ServiceUnavailableView';
+import { EmptyMevoraDay } from './EmptyMevoraDay';
+import {
+  countdown,
+  dayCountLine,
+  dayHeading,
+  personalKey,
+  type PersonalRow,
+  personalSubtitle,
+} from './my-mevora-days';
+import { PlanCard } from './PlanCard';
+import { RailCard } from './RailCard';
+import { useMyMevora } from './use-my-mevora';
 
-import { colors, spacing } from '../../ui/theme';
-
-// Placeholder tab until the plan calendar lands.
+/** The plan tab: the calendar of planned occurrences, the day's personal events and plans, what is coming up. */
 export function MyMevoraScreen() {
-  return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.title}>
-        My Mevora
-      </Text>
-      <View style={styles.empty}>
-        <Ionicons name="calendar-outline" size={44} color={colors.brand} />
-        <Text style={styles.hint}>Your plans will show here.</Text>
+  const tab = useMyMevora();
+  const insets = useSafeAreaInsets();
+
+  if (tab.plans.status === 'failed') {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <ServiceUnavailableView retry={tab.reload} />
       </View>
-    </SafeAreaView>
+    );
+  }
+  if (tab.derived === undefined) {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <CenteredSpinner />
+      </View>
+    );
+  }
+
+  const count = tab.selectedPlans.length + tab.selectedPersonal.length;
+  return (
+    <RefreshableScrollView
+      onRefresh={tab.refresh}
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
+      alwaysBounceVertical
+      testID="my-mevora"
+    >
+      <View style={styles.titleBlock}>
+        <View style={styles.titleText}>
+          <Text style={styles.title} accessibilityRole="header">
+            My Mevora
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            Your experiences. Your calendar.
+          </Text>
+        </View>
+        <IconButton
+          icon="add-circle"
+          size={34}
+          color={colors.brand}
+          accessibilityLabel="Add personal event"
+          onPress={() => void tab.addPersonal()}
+          testID="add-personal-event"
+        />
+        <IconButton
+          icon="people"
+          size={26}
+          color={colors.brand}
+          accessibilityLabel="Circles"
+          onPress={tab.openCircles}
+          testID="open-circles"
+        />
+      </View>
+
+      <View style={styles.calendarCard}>
+        <CalendarView
+          focusedDay={tab.focusedDay}
+          selectedDay={tab.selectedDay}
+          today={tab.now}
+          format={tab.calendarFormat}
+          firstDay={tab.range.first}
+          lastDay={tab.range.last}
+          counts={tab.derived.counts}
+          onDaySelected={tab.selectDay}
+          onFormatChanged={tab.setCalendarFormat}
+          onPageChanged={tab.pageChanged}
+        />
+      </View>
+
+      <View style={styles.dayHeader} testID="day-header">
+        <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
+        <Text style={styles.dayCount} accessibilityRole="header">
+          {dayCountLine(count)}
+        </Text>
+      </View>
+
+      <View style={styles.dayList}>
+        {tab.selectedPersonal.map((row, index) => (
+          <PersonalEventRow
+            key={personalKey(row.record, index)}
+            row={row}
+            onDelete={() => void tab.deletePersonal(row)}
+          />
+        ))}
+        {count === 0 ? (
+          <EmptyMevoraDay onTap={tab.showDiscover} />
+        ) : (
+          tab.selectedPlans.map((plan) => (
+            <PlanCard
+              key={plan.occurrence.id}
+              plan={plan}
+              countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+              onChanged={tab.reload}
+            />
+          ))
+        )}
+      </View>
+
+      {tab.upcoming.length > 0 ? (
+        <View testID="coming-up">
+          <View style={styles.railHeading}>
+            <Text style={styles.railTitle} accessibilityRole="header">
+              Coming up
+            </Text>
+            <Text style={styles.railNote}>Good times ahead 🔥</Text>
+          </View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.rail}
+            contentContainerStyle={styles.railContent}
+          >
+            {tab.upcoming.map((plan) => (
+              <RailCard
+                key={plan.occurrence.id}
+                plan={plan}
+                countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      <View style={styles.end} />
+    </RefreshableScrollView>
   );
 }
 
+function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () => void }) {
+  const subtitle = personalSubtitle(row.start);
+  return (
+    <View
+      style={styles.personal}
+      testID="personal-event-row"
+      accessibilityLabel={`${row.title}, ${subtitle}`}
+    >
+      <View style={styles.personalIcon}>
+        <Ionicons name="reader-outline" size={20} color={colors.brand} />
+      </View>
+      <View style={styles.personalText}>
+        <Text style={styles.personalTitle} numberOfLines={2}>
+          {row.title}
+        </Text>
+        <Text style={styles.personalSubtitle}>{subtitle}</Text>
+      </View>
+      <IconButton
+        icon="trash-outline"
+        accessibilityLabel={`Delete ${row.title}`}
+        color={colors.textMuted}
+        onPress={onDelete}
+        testID="personal-event-delete"
+      />
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.06,
+  shadowRadius: 14,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 2,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  title: {
-    fontSize: 28,
-    fontWeight: '800',
-    color: colors.text,
-    paddingHorizontal: spacing.xl - 4,
-    paddingTop: spacing.lg,
+  content: { paddingHorizontal: spacing.lg },
+  titleBlock: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
+  titleText: { flex: 1, paddingLeft: spacing.xs },
+  title: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  calendarCard: {
+    backgroundColor: colors.surface,
+    borderRadius: 28,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+    ...shadow,
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
-  hint: { fontSize: 15, color: colors.textMuted },
+  dayHeader: { marginTop: spacing.xl, marginBottom: spacing.md, paddingHorizontal: spacing.xs },
+  dayHeading: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.brand },
+  dayCount: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: colors.text, marginTop: 4 },
+  dayList: { gap: spacing.md },
+  personal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radii.large,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.sm,
+    minHeight: 68,
+    ...shadow,
+  },
+  personalIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.brandFaint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: spacing.md,
+  },
+  personalText: { flex: 1 },
+  personalTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  personalSubtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  railHeading: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginTop: spacing.xl + spacing.xs,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.xs,
+  },
+  railTitle: { fontSize: 22, fontWeight: '800', color: colors.text },
+  railNote: { fontSize: 13, color: colors.textMuted },
+  rail: { height: 195, marginHorizontal: -spacing.lg },
+  railContent: { gap: 12, paddingHorizontal: spacing.lg },
+  end: { height: 28 },
 });
