@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { eventPicture, posterDateBadge, priceLabel, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, radii, spacing } from '../../ui/theme';
-import { EventNetworkImage } from './EventNetworkImage';
-import { useOpenEvent } from './open-event';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useOpenEvent } from '../../navigation/open-event';
 
 const RAIL_HEIGHT = 265;
 const TILE_WIDTH = 180;
@@ -19,8 +19,8 @@ const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
   const price = priceLabel(event);
   return (
     <Pressable
+      // named by the texts it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={[event.title, badge, venue, price].join(', ')}
       accessibilityHint="Opens the event"
       onPress={() => open(event.id)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

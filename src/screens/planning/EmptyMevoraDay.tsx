@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/icons';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 
 /** The selected day has nothing: an invitation to go and find something. */
 export function EmptyMevoraDay({ onTap }: { onTap: () => void }) {
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '800', color: colors.text },
-  body: { fontSize: 13, lineHeight: 18, color: colors.textMuted, marginTop: 2 },
+  title: { ...type.subheading, fontWeight: '800', color: colors.text },
+  body: { ...type.caption, fontWeight: '400', color: colors.textMuted, marginTop: 2 },
   arrow: { backgroundColor: colors.brand },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Ionicons, type IconName } from '../../ui/icons';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 
 /** One entry of a sheet menu. */
 export function MenuItem({
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   pressed: { backgroundColor: colors.brandFaint },
-  label: { fontSize: 16, fontWeight: '600', color: colors.text },
+  label: { ...type.body, fontWeight: '600', color: colors.text },
 });

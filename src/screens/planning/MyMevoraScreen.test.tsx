@@ -4,7 +4,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { formatLocalIso } from '../../lib/iso-date';
 import { renderWithApp } from '../../test-utils/render';
 import { dayLabel } from '../../ui/calendar/calendar-days';
-import { eventJson, fakeService, gate, type Handler, type Reply } from '../discovery/test-service';
+import { eventJson, fakeService, type Handler, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 import { MyMevoraScreen } from './MyMevoraScreen';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));

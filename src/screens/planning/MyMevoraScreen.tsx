@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '../../ui/buttons';
 import { CalendarView } from '../../ui/calendar/CalendarView';
 import { Ionicons } from '../../ui/icons';
+import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
-import { colors, radii, spacing } from '../../ui/theme';
-import { ServiceUnavailableView } from '../discovery/ServiceUnavailableView';
+import { Screen, ScreenHeader } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { EmptyMevoraDay } from './EmptyMevoraDay';
 import {
   countdown,
@@ -24,129 +25,129 @@ import { useMyMevora } from './use-my-mevora';
 /** The plan tab: the calendar of planned occurrences, the day's personal events and plans, what is coming up. */
 export function MyMevoraScreen() {
   const tab = useMyMevora();
-  const insets = useSafeAreaInsets();
 
   if (tab.plans.status === 'failed') {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Screen>
         <ServiceUnavailableView retry={tab.reload} />
-      </View>
+      </Screen>
     );
   }
   if (tab.derived === undefined) {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Screen>
         <CenteredSpinner />
-      </View>
+      </Screen>
     );
   }
 
   const count = tab.selectedPlans.length + tab.selectedPersonal.length;
   return (
-    <RefreshableScrollView
-      onRefresh={tab.refresh}
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
-      alwaysBounceVertical
-      testID="my-mevora"
-    >
-      <View style={styles.titleBlock}>
-        <View style={styles.titleText}>
-          <Text style={styles.title} accessibilityRole="header">
-            My Mevora
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
-            Your experiences. Your calendar.
-          </Text>
-        </View>
-        <IconButton
-          icon="add-circle"
-          size={34}
-          color={colors.brand}
-          accessibilityLabel="Add personal event"
-          onPress={() => void tab.addPersonal()}
-          testID="add-personal-event"
+    <Screen>
+      <RefreshableScrollView
+        onRefresh={tab.refresh}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID="my-mevora"
+      >
+        <ScreenHeader
+          title="My Mevora"
+          subtitle="Your experiences. Your calendar."
+          actions={
+            <>
+              <IconButton
+                icon="add-circle"
+                size={36}
+                color={colors.brand}
+                accessibilityLabel="Add personal event"
+                onPress={() => void tab.addPersonal()}
+                testID="add-personal-event"
+              />
+              <IconButton
+                icon="people"
+                size={26}
+                color={colors.brand}
+                accessibilityLabel="Circles"
+                onPress={tab.openCircles}
+                testID="open-circles"
+              />
+            </>
+          }
         />
-        <IconButton
-          icon="people"
-          size={26}
-          color={colors.brand}
-          accessibilityLabel="Circles"
-          onPress={tab.openCircles}
-          testID="open-circles"
-        />
-      </View>
 
-      <View style={styles.calendarCard}>
-        <CalendarView
-          focusedDay={tab.focusedDay}
-          selectedDay={tab.selectedDay}
-          today={tab.now}
-          format={tab.calendarFormat}
-          firstDay={tab.range.first}
-          lastDay={tab.range.last}
-          counts={tab.derived.counts}
-          onDaySelected={tab.selectDay}
-          onFormatChanged={tab.setCalendarFormat}
-          onPageChanged={tab.pageChanged}
-        />
-      </View>
-
-      <View style={styles.dayHeader} testID="day-header">
-        <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
-        <Text style={styles.dayCount} accessibilityRole="header">
-          {dayCountLine(count)}
-        </Text>
-      </View>
-
-      <View style={styles.dayList}>
-        {tab.selectedPersonal.map((row, index) => (
-          <PersonalEventRow
-            key={personalKey(row.record, index)}
-            row={row}
-            onDelete={() => void tab.deletePersonal(row)}
-          />
-        ))}
-        {count === 0 ? (
-          <EmptyMevoraDay onTap={tab.showDiscover} />
-        ) : (
-          tab.selectedPlans.map((plan) => (
-            <PlanCard
-              key={plan.occurrence.id}
-              plan={plan}
-              countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
-              onChanged={tab.reload}
+        <View style={styles.body}>
+          <View style={styles.calendarCard}>
+            <CalendarView
+              focusedDay={tab.focusedDay}
+              selectedDay={tab.selectedDay}
+              today={tab.now}
+              format={tab.calendarFormat}
+              firstDay={tab.range.first}
+              lastDay={tab.range.last}
+              counts={tab.derived.counts}
+              onDaySelected={tab.selectDay}
+              onFormatChanged={tab.setCalendarFormat}
+              onPageChanged={tab.pageChanged}
             />
-          ))
-        )}
-      </View>
-
-      {tab.upcoming.length > 0 ? (
-        <View testID="coming-up">
-          <View style={styles.railHeading}>
-            <Text style={styles.railTitle} accessibilityRole="header">
-              Coming up
-            </Text>
-            <Text style={styles.railNote}>Good times ahead 🔥</Text>
           </View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.rail}
-            contentContainerStyle={styles.railContent}
-          >
-            {tab.upcoming.map((plan) => (
-              <RailCard
-                key={plan.occurrence.id}
-                plan={plan}
-                countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+
+          <View style={styles.dayHeader} testID="day-header">
+            <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
+            <Text style={styles.dayCount} {...sectionHeading}>
+              {dayCountLine(count)}
+            </Text>
+          </View>
+
+          <View style={styles.dayList}>
+            {tab.selectedPersonal.map((row, index) => (
+              <PersonalEventRow
+                key={personalKey(row.record, index)}
+                row={row}
+                onDelete={() => void tab.deletePersonal(row)}
               />
             ))}
-          </ScrollView>
+            {count === 0 ? (
+              <EmptyMevoraDay onTap={tab.showDiscover} />
+            ) : (
+              tab.selectedPlans.map((plan) => (
+                <PlanCard
+                  key={plan.occurrence.id}
+                  plan={plan}
+                  countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+                  onChanged={tab.reload}
+                />
+              ))
+            )}
+          </View>
+
+          {tab.upcoming.length > 0 ? (
+            <View testID="coming-up">
+              <View style={styles.railHeading}>
+                <Text style={styles.railTitle} {...sectionHeading}>
+                  Coming up
+                </Text>
+                <Text style={styles.railNote}>Good times ahead 🔥</Text>
+              </View>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                style={styles.rail}
+                contentContainerStyle={styles.railContent}
+              >
+                {tab.upcoming.map((plan) => (
+                  <RailCard
+                    key={plan.occurrence.id}
+                    plan={plan}
+                    countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+                  />
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+          <View style={styles.end} />
         </View>
-      ) : null}
-      <View style={styles.end} />
-    </RefreshableScrollView>
+      </RefreshableScrollView>
+    </Screen>
   );
 }
 
@@ -187,12 +188,8 @@ const shadow = {
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: spacing.lg },
-  titleBlock: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
-  titleText: { flex: 1, paddingLeft: spacing.xs },
-  title: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
-  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  content: { flexGrow: 1 },
+  body: { paddingHorizontal: spacing.lg },
   calendarCard: {
     backgroundColor: colors.surface,
     borderRadius: 28,
@@ -202,8 +199,8 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   dayHeader: { marginTop: spacing.xl, marginBottom: spacing.md, paddingHorizontal: spacing.xs },
-  dayHeading: { fontSize: 12, fontWeight: '900', letterSpacing: 1.4, color: colors.brand },
-  dayCount: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: colors.text, marginTop: 4 },
+  dayHeading: { ...type.overline, color: colors.brand },
+  dayCount: { ...type.headline, color: colors.text, marginTop: 4 },
   dayList: { gap: spacing.md },
   personal: {
     flexDirection: 'row',
@@ -226,8 +223,8 @@ const styles = StyleSheet.create({
     marginRight: spacing.md,
   },
   personalText: { flex: 1 },
-  personalTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  personalSubtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  personalTitle: { ...type.subheading, color: colors.text },
+  personalSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
   railHeading: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -236,8 +233,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
     paddingHorizontal: spacing.xs,
   },
-  railTitle: { fontSize: 22, fontWeight: '800', color: colors.text },
-  railNote: { fontSize: 13, color: colors.textMuted },
+  railTitle: { ...type.heading, color: colors.text },
+  railNote: { ...type.caption, color: colors.textMuted },
   rail: { height: 195, marginHorizontal: -spacing.lg },
   railContent: { gap: 12, paddingHorizontal: spacing.lg },
   end: { height: 28 },

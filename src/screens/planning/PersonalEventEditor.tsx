@@ -2,19 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { startOfDay } from 'date-fns/startOfDay';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
-import { useScreenResult } from '../../app/screen-results';
+import { useApi } from '../../services/api-context';
+import type { RouteScreenProps } from '../../navigation/routes';
 import { errorText } from '../../lib/error-text';
 import { formatLdml } from '../../lib/ldml';
 import { pickers } from '../../platform/pickers';
 import { type Frequency, PersonalCalendarService, type RepeatEnds } from '../../services/personal-calendar';
-import { FilledButton, IconButton } from '../../ui/buttons';
-import { OutlinedTextField, SelectField } from '../../ui/fields';
+import { FilledButton } from '../../ui/buttons';
+import { Screen } from '../../ui/screen';
+import { SelectField } from '../../ui/select-field';
+import { TextField } from '../../ui/text-field';
 import { Ionicons, type IconName } from '../../ui/icons';
 import { useMessageBar } from '../../ui/message-bar';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import {
   COUNT_CHOICES,
@@ -28,12 +29,11 @@ import {
   withoutSeconds,
 } from './personal-event-form';
 
-function usePersonalEventEditor(resultKey: string | undefined) {
+function usePersonalEventEditor(setResult: (saved: boolean) => void) {
   const api = useApi();
   const navigation = useNavigation();
   const messages = useMessageBar();
   const mounted = useMounted();
-  const setResult = useScreenResult<boolean>(resultKey);
 
   const [title, setTitle] = useState('');
   const [notes, setNotes] = useState('');
@@ -115,124 +115,119 @@ function usePersonalEventEditor(resultKey: string | undefined) {
     pickTime,
     pickEnd,
     save,
-    back: () => navigation.goBack(),
   };
 }
 
 /** Creates one personal event, one-off or repeating; closes with true once it is saved. */
-export function PersonalEventEditor({ resultKey }: { resultKey?: string }) {
-  const editor = usePersonalEventEditor(resultKey);
-  const insets = useSafeAreaInsets();
+export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never, never>, boolean>) {
+  const editor = usePersonalEventEditor(setResult);
   const { fields } = editor;
+  // a dismissed sheet carries no choice and changes nothing
+  const chosen =
+    <T,>(set: (value: T) => void) =>
+    (value: T | undefined) => {
+      if (value !== undefined) set(value);
+    };
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <Screen
+      header={{ title: 'Add personal event', back: true }}
+      edges={['top', 'bottom']}
       testID="personal-event-editor"
     >
-      <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-        <IconButton icon="arrow-back" accessibilityLabel="Back" onPress={editor.back} testID="editor-back" />
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
-          Add personal event
-        </Text>
-      </View>
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.intro}>Plan a gym session, dinner, meetup, or anything else.</Text>
-        <OutlinedTextField
-          label="Event title"
-          hint="Gym, dinner, coffee…"
-          value={fields.title}
-          onChangeText={fields.setTitle}
-          returnKeyType="next"
-          maxLength={200}
-          testID="editor-title"
-        />
-        <View style={styles.card}>
-          <PickerRow
-            icon="calendar-outline"
-            title={formatLdml(editor.startsAt, 'EEE, MMM d, y')}
-            label="Date"
-            onPress={() => void editor.pickDay()}
-            testID="editor-date"
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={styles.intro}>Plan a gym session, dinner, meetup, or anything else.</Text>
+          <TextField
+            label="Event title"
+            placeholder="Gym, dinner, coffee…"
+            value={fields.title}
+            onChangeText={fields.setTitle}
+            returnKeyType="next"
+            maxLength={200}
+            testID="editor-title"
           />
-          <View style={styles.divider} />
-          <PickerRow
-            icon="time-outline"
-            title={formatLdml(editor.startsAt, 'h:mm a')}
-            label="Time"
-            onPress={() => void editor.pickTime()}
-            testID="editor-time"
-          />
-        </View>
-        <OutlinedTextField
-          label="Notes (optional)"
-          value={fields.notes}
-          onChangeText={fields.setNotes}
-          lines={3}
-          maxLength={2000}
-          testID="editor-notes"
-        />
-        <SelectField
-          label="Repeat"
-          icon="repeat"
-          value={editor.frequency}
-          options={REPEAT_CHOICES}
-          onChange={editor.setFrequency}
-          testID="editor-repeat"
-        />
-        {editor.frequency !== 'none' ? (
-          <>
-            <SelectField
-              label="Repeat until"
-              icon="flag-outline"
-              value={editor.repeatEnds}
-              options={END_CHOICES}
-              onChange={editor.setRepeatEnds}
-              testID="editor-repeat-ends"
+          <View style={styles.card}>
+            <PickerRow
+              icon="calendar-outline"
+              title={formatLdml(editor.startsAt, 'EEE, MMM d, y')}
+              label="Date"
+              onPress={() => void editor.pickDay()}
+              testID="editor-date"
             />
-            {editor.repeatEnds === 'count' ? (
+            <View style={styles.divider} />
+            <PickerRow
+              icon="time-outline"
+              title={formatLdml(editor.startsAt, 'h:mm a')}
+              label="Time"
+              onPress={() => void editor.pickTime()}
+              testID="editor-time"
+            />
+          </View>
+          <TextField
+            label="Notes (optional)"
+            value={fields.notes}
+            onChangeText={fields.setNotes}
+            multiline
+            numberOfLines={3}
+            maxLength={2000}
+            testID="editor-notes"
+          />
+          <SelectField
+            label="Repeat"
+            value={editor.frequency}
+            choices={REPEAT_CHOICES}
+            onChange={chosen(editor.setFrequency)}
+            testID="editor-repeat"
+          />
+          {editor.frequency !== 'none' ? (
+            <>
               <SelectField
-                label="Number of times"
-                icon="layers-outline"
-                value={editor.repeatCount}
-                options={COUNT_CHOICES}
-                onChange={editor.setRepeatCount}
-                testID="editor-repeat-count"
+                label="Repeat until"
+                value={editor.repeatEnds}
+                choices={END_CHOICES}
+                onChange={chosen(editor.setRepeatEnds)}
+                testID="editor-repeat-ends"
               />
-            ) : null}
-            {editor.repeatEnds === 'date' ? (
-              <View style={styles.card}>
-                <PickerRow
-                  icon="calendar-number-outline"
-                  title={
-                    editor.repeatUntil === undefined
-                      ? 'Choose end date'
-                      : formatLdml(editor.repeatUntil, 'EEE, MMM d, y')
-                  }
-                  subtitle="Schedule repeats through this date"
-                  onPress={() => void editor.pickEnd()}
-                  testID="editor-repeat-until"
+              {editor.repeatEnds === 'count' ? (
+                <SelectField
+                  label="Number of times"
+                  value={editor.repeatCount}
+                  choices={COUNT_CHOICES}
+                  onChange={chosen(editor.setRepeatCount)}
+                  testID="editor-repeat-count"
                 />
-              </View>
-            ) : null}
-            <Text style={styles.note}>
-              Recurring events sync through Mevora. Never currently schedules the next 366 occurrences.
-            </Text>
-          </>
-        ) : null}
-        <FilledButton
-          label={editor.saving ? 'Saving…' : 'Add to My Mevora'}
-          onPress={() => void editor.save()}
-          disabled={editor.saving}
-          style={styles.save}
-          testID="editor-save"
-        />
-        <Text style={styles.footer}>Saved securely to your Mevora account.</Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+              ) : null}
+              {editor.repeatEnds === 'date' ? (
+                <View style={styles.card}>
+                  <PickerRow
+                    icon="calendar-number-outline"
+                    title={
+                      editor.repeatUntil === undefined
+                        ? 'Choose end date'
+                        : formatLdml(editor.repeatUntil, 'EEE, MMM d, y')
+                    }
+                    subtitle="Schedule repeats through this date"
+                    onPress={() => void editor.pickEnd()}
+                    testID="editor-repeat-until"
+                  />
+                </View>
+              ) : null}
+              <Text style={styles.note}>
+                Recurring events sync through Mevora. Never currently schedules the next 366 occurrences.
+              </Text>
+            </>
+          ) : null}
+          <FilledButton
+            label={editor.saving ? 'Saving…' : 'Add to My Mevora'}
+            onPress={() => void editor.save()}
+            disabled={editor.saving}
+            style={styles.save}
+            testID="editor-save"
+          />
+          <Text style={styles.footer}>Saved securely to your Mevora account.</Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
@@ -273,23 +268,16 @@ function PickerRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.sm,
-    paddingBottom: spacing.sm,
-    backgroundColor: colors.background,
-  },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '800', color: colors.text, marginLeft: spacing.xs },
-  body: { paddingHorizontal: spacing.lg, gap: spacing.md },
-  intro: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginBottom: spacing.xs },
+  fill: { flex: 1 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.xxl },
+  intro: { ...type.bodySmall, color: colors.textMuted, marginBottom: spacing.lg },
   card: {
     backgroundColor: colors.surface,
-    borderRadius: radii.button,
+    borderRadius: radii.medium,
     borderWidth: 1.5,
     borderColor: colors.border,
     overflow: 'hidden',
+    marginBottom: spacing.md,
   },
   divider: { height: 1, backgroundColor: colors.border, marginLeft: 60 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 58, paddingHorizontal: spacing.md },
@@ -304,9 +292,9 @@ const styles = StyleSheet.create({
     marginRight: spacing.md,
   },
   rowText: { flex: 1, paddingVertical: spacing.sm },
-  rowTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
-  rowSubtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  note: { fontSize: 12, lineHeight: 17, color: colors.textMuted, paddingHorizontal: spacing.xs },
-  save: { marginTop: spacing.sm },
-  footer: { fontSize: 13, color: colors.textMuted, textAlign: 'center' },
+  rowTitle: { ...type.subheading, color: colors.text },
+  rowSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
+  note: { ...type.caption, color: colors.textMuted, paddingHorizontal: spacing.xs, marginBottom: spacing.sm },
+  save: { marginTop: spacing.md, marginBottom: spacing.md },
+  footer: { ...type.caption, color: colors.textMuted, textAlign: 'center' },
 });

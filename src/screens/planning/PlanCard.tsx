@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
+import { useApi } from '../../services/api-context';
+import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture, venueLabel } from '../../lib/event-labels';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { IconButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
-import { colors, radii, spacing } from '../../ui/theme';
-import { EventNetworkImage } from '../discovery/EventNetworkImage';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
 
 /** One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload. */
@@ -23,7 +23,7 @@ export function PlanCard({
   onChanged: () => void;
 }) {
   const api = useApi();
-  const navigation = useRootNavigation();
+  const openEvent = useOpenEvent();
   const sheets = useBottomSheet();
   const { event, occurrence } = plan;
 
@@ -54,7 +54,7 @@ export function PlanCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${event.title}, ${countdownLabel}, ${formatLdml(occurrence.starts_at, 'h:mm a')}`}
-      onPress={() => navigation.push('EventDetail', { eventId: event.id })}
+      onPress={() => openEvent(event.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`plan-card-${occurrence.id}`}
     >
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
   picture: { width: 118, height: 145 },
   body: { flex: 1, paddingLeft: spacing.md, paddingRight: spacing.xs, paddingVertical: spacing.md },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: -10 },
-  countdown: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, color: colors.brand },
+  countdown: { ...type.overline, color: colors.brand },
   more: { marginRight: -4 },
-  title: { fontSize: 17, lineHeight: 21, fontWeight: '800', color: colors.text, paddingRight: spacing.sm },
+  title: { ...type.subheading, fontWeight: '800', color: colors.text, paddingRight: spacing.sm },
   gap: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3, paddingRight: spacing.sm },
-  lineText: { flexShrink: 1, fontSize: 13, color: colors.textMuted },
+  lineText: { ...type.caption, flexShrink: 1, color: colors.textMuted },
 });

@@ -1,23 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRootNavigation } from '../../app/navigation';
+import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture } from '../../lib/event-labels';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
-import { colors, spacing } from '../../ui/theme';
-import { EventNetworkImage } from '../discovery/EventNetworkImage';
+import { colors, spacing, type } from '../../ui/theme';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
 
 /** One upcoming plan in the "Coming up" rail. */
 export function RailCard({ plan, countdownLabel }: { plan: OccurrencePlan; countdownLabel: string }) {
-  const navigation = useRootNavigation();
+  const openEvent = useOpenEvent();
   const { event, occurrence } = plan;
   const when = formatLdml(occurrence.starts_at, 'EEE, MMM d • h:mm a');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${event.title}, ${countdownLabel}, ${when}`}
-      onPress={() => navigation.push('EventDetail', { eventId: event.id })}
+      onPress={() => openEvent(event.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`rail-card-${occurrence.id}`}
     >
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   text: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
-  countdown: { fontSize: 11, fontWeight: '900', letterSpacing: 1.2, color: colors.brand },
-  title: { fontSize: 19, fontWeight: '800', color: colors.onDark, marginTop: 4 },
-  when: { fontSize: 13, color: 'rgba(255,255,255,0.75)', marginTop: 2 },
+  countdown: { ...type.overline, color: colors.brand },
+  title: { ...type.heading, color: colors.onDark, marginTop: 4 },
+  when: { ...type.caption, color: 'rgba(255,255,255,0.75)', marginTop: 2 },
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../lib/json';
-import { evaluateInTimeZone } from '../../lib/test-zone';
+import { evaluateInTimeZone } from '../../test-utils/time-zone';
 import { OccurrencePlan } from '../../models/event';
 import {
   countdown,

@@ -1,24 +1,24 @@
 // The choices and rules of the personal event editor, apart from the screen that draws them.
 import { startOfDay } from 'date-fns/startOfDay';
 
-import type { SelectOption } from '../../ui/fields';
+import type { Choice } from '../../ui/select-field';
 import type { Frequency, RepeatEnds } from '../../services/personal-calendar';
 import { dayKey } from '../../ui/calendar/calendar-days';
 
-export const REPEAT_CHOICES: readonly SelectOption<Frequency>[] = [
+export const REPEAT_CHOICES: readonly Choice<Frequency>[] = [
   { value: 'none', label: 'Does not repeat' },
   { value: 'daily', label: 'Every day' },
   { value: 'weekly', label: 'Every week' },
   { value: 'monthly', label: 'Every month' },
 ];
 
-export const END_CHOICES: readonly SelectOption<RepeatEnds>[] = [
+export const END_CHOICES: readonly Choice<RepeatEnds>[] = [
   { value: 'count', label: 'After a number of times' },
   { value: 'date', label: 'On a specific date' },
   { value: 'never', label: 'Never (keep repeating' },
 ];
 
-export const COUNT_CHOICES: readonly SelectOption<number>[] = [2, 4, 8, 12, 24].map((n) => ({
+export const COUNT_CHOICES: readonly Choice<number>[] = [2, 4, 8, 12, 24].map((n) => ({
   value: n,
   label: `${n} times`,
 }));

@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { addDays } from 'date-fns/addDays';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
-import { pushForResult } from '../../app/screen-results';
+import { useApi } from '../../services/api-context';
+import { useRootNavigation } from '../../navigation/root-navigation';
+import { pushForResult } from '../../navigation/screen-results';
 import { errorText } from '../../lib/error-text';
 import { type JsonObject, member } from '../../lib/json';
 import { PersonalCalendarService } from '../../services/personal-calendar';
@@ -12,6 +12,7 @@ import type { CalendarFormat } from '../../ui/calendar/calendar-days';
 import { dayKey } from '../../ui/calendar/calendar-days';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
+import { useKeptLoad } from '../../ui/use-kept-load';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import {
@@ -24,6 +25,8 @@ import {
   upcomingPlans,
 } from './my-mevora-days';
 
+const NONE: JsonObject[] = [];
+
 /** The plan tab's state: the plan load, the personal events, the calendar's day, focus and format. */
 export function useMyMevora() {
   const api = useApi();
@@ -35,26 +38,30 @@ export function useMyMevora() {
 
   const [created] = useState(() => new Date());
   const plans = useLoad(() => api.plans());
-  const [personalEvents, setPersonalEvents] = useState<JsonObject[]>([]);
   const [selectedDay, setSelectedDay] = useState(created);
   const [focusedDay, setFocusedDay] = useState(created);
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('twoWeeks');
   // The calendar pages by itself; its focus is remembered here without a redraw.
   const pageFocus = useRef(created);
 
+  // Personal events stay on screen while they reload and when a reload fails; the failure is told here,
+  // as it happens, so that a later message (a deletion's) comes after it.
+  const personal = useKeptLoad<JsonObject[]>(
+    async () => {
+      try {
+        return await PersonalCalendarService.events(api);
+      } catch (e) {
+        if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
+        throw e;
+      }
+    },
+    { initial: [] },
+  );
+  const personalEvents = personal.value ?? NONE;
+  const { reload: reloadPersonal } = personal;
   const loadPersonal = useCallback(async () => {
-    try {
-      const list = await PersonalCalendarService.events(api);
-      if (mounted()) setPersonalEvents(list);
-    } catch (e) {
-      if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
-    }
-  }, [api, mounted, messages]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set after the request's await
-    void loadPersonal();
-  }, [loadPersonal]);
+    await reloadPersonal();
+  }, [reloadPersonal]);
 
   const { reload: reloadPlans } = plans;
   const refresh = useCallback(async () => {
@@ -91,15 +98,11 @@ export function useMyMevora() {
   }, []);
 
   const addPersonal = useCallback(async () => {
-    const answer = await pushForResult<boolean>(root, 'PersonalEventEditor');
+    const answer = await pushForResult(root, 'PersonalEventEditor');
     if (answer === true && mounted()) await loadPersonal();
   }, [root, mounted, loadPersonal]);
 
-  const openCircles = useCallback(() => {
-    // the circles list registers its own route; until then there is nothing to open
-    const routes: readonly string[] = root.getState()?.routeNames ?? [];
-    if (routes.includes('MevoraCircles')) (root.push as (name: string) => void)('MevoraCircles');
-  }, [root]);
+  const openCircles = useCallback(() => root.push('MevoraCircles'), [root]);
 
   const showDiscover = useCallback(() => tabs.navigate('Discover'), [tabs]);
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../buttons';
-import { colors, radii, spacing } from '../theme';
+import { colors, radii, spacing, type } from '../theme';
 import {
   type CalendarDay,
   type CalendarFormat,
@@ -254,7 +254,7 @@ const DayCell = memo(function DayCell({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.xs },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '800', color: colors.text },
+  title: { ...type.subheading, fontWeight: '800', flex: 1, textAlign: 'center', color: colors.text },
   formatButton: {
     minHeight: 32,
     minWidth: 64,
@@ -267,16 +267,16 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xs,
   },
   formatPressed: { backgroundColor: colors.brandFaint },
-  formatText: { fontSize: 13, fontWeight: '700', color: colors.brand },
+  formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
   weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.textFaint },
+  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textFaint },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 3 },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   todayDisc: { backgroundColor: colors.brandPale },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
-  number: { fontSize: 15, fontWeight: '500', color: colors.text },
+  number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
   disabledNumber: { color: colors.textFaint, opacity: 0.5 },
   todayNumber: { fontWeight: '800', color: colors.brand },
   selectedNumber: { fontWeight: '800', color: colors.onDark },

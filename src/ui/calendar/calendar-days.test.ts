@@ -1,4 +1,4 @@
-import { evaluateInTimeZone } from '../../lib/test-zone';
+import { evaluateInTimeZone } from '../../test-utils/time-zone';
 import {
   type CalendarFormat,
   canStep,
