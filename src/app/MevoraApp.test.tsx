@@ -6,10 +6,14 @@ import { installBackButton } from '../test-utils/back-button';
 import { DEMO, json, startFakeService, type FakeService } from '../test-utils/fake-service';
 import { deadAddress, nodeFetch } from '../test-utils/node-fetch';
 import { MevoraApp } from './MevoraApp';
+import { loadSignedIn } from './signed-in-loader';
 
 let service: FakeService;
 beforeAll(async () => {
   service = await startFakeService();
+  // the shell's code, loaded ahead as the app does once the first screen is drawn, so that a cold
+  // transform of it is not counted against a test's wait
+  await loadSignedIn();
 });
 afterAll(() => service.close());
 beforeEach(() => {
