@@ -3,13 +3,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { launchScreen } from '../platform/launch-screen';
 import { AuthScreen } from '../screens/shell/AuthScreen';
+import { HOME_TAB_PATHS } from '../screens/shell/home-tabs';
 import { Api } from '../services/api';
 import { useDialogs } from '../ui/dialogs';
+import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
-import { useAppServices, type AppServices } from './app-services';
+import { appLinking } from '../navigation/linking';
+import { useAppServices, type AppServices } from '../services/app-services';
 import { FIRST_SCREEN_ASSETS, loadSignedIn, SignedInPart, useSignedIn } from './signed-in-loader';
 import { SplashScreen } from './SplashScreen';
-import { showUpdateDialog } from './update-dialog';
+import { showUpdateDialog } from '../ui/update-dialog';
+
+const linking = appLinking(HOME_TAB_PATHS);
 
 export interface MevoraAppProps {
   /** The process's one client; made here when not given (tests give one). */
@@ -21,9 +26,11 @@ export interface MevoraAppProps {
 export function MevoraApp({ api: given, services }: MevoraAppProps) {
   const [api] = useState(() => given ?? new Api());
   return (
-    <AppProviders api={api} services={services}>
-      <Root api={api} />
-    </AppProviders>
+    <AppFrame>
+      <AppProviders api={api} services={services} linking={linking}>
+        <Root api={api} />
+      </AppProviders>
+    </AppFrame>
   );
 }
 

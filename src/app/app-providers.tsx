@@ -1,14 +1,15 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../navigation/routes';
 import type { Api } from '../services/api';
 import { DialogHost } from '../ui/dialogs';
 import { MessageBarProvider } from '../ui/message-bar';
 import { colors } from '../ui/theme';
-import { ApiProvider } from './api-context';
-import { AppServicesProvider, type AppServices } from './app-services';
+import { ApiProvider } from '../services/api-context';
+import { AppServicesProvider, type AppServices } from '../services/app-services';
 
 // In the browser the navigators' own texts (tab labels) take the font stack of every other text.
 const fonts: Theme['fonts'] =
@@ -48,17 +49,20 @@ const testMetrics = {
 export function AppProviders({
   api,
   services,
+  linking,
   children,
 }: {
   api: Api;
   services?: Partial<AppServices>;
+  /** The browser addresses of the screens (the app gives them; screen tests need none). */
+  linking?: LinkingOptions<RootStackParamList>;
   children: ReactNode;
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? testMetrics}>
       <ApiProvider api={api}>
         <AppServicesProvider services={services}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
             <MessageBarProvider>
               <DialogHost>{children}</DialogHost>
             </MessageBarProvider>

@@ -1,5 +1,5 @@
 import { HomeShell } from '../screens/shell/HomeShell';
-import { RootStack } from './root-stack';
+import { RootStack } from '../navigation/root-stack';
 
 /**
  * What a signed-in user sees: the home shell under the stack of pushed screens. Loaded on its own, after

@@ -3,9 +3,13 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { DB } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { fieldError, notFound } from '../lib/errors.js';
+import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 import { kampalaIso, kampalaLabel } from '../lib/time.js';
-import { likePattern, parseId } from '../lib/validate.js';
-import { escapeHtml, eventDetails, eventObjects, loadEvents, refreshSchedule } from './event-json.js';
+import { likePattern } from '../lib/validate.js';
+import { eventDetails, eventObjects, findEvent, loadEvents, refreshSchedule } from '../domain/events.js';
+
+/** A query as parsed: a repeated key gives a list. */
+type Query = Record<string, string | string[] | undefined>;
 
 function queryInt(value: unknown, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -15,24 +19,10 @@ function queryInt(value: unknown, name: string, fallback: number, max: number): 
   return Math.min(Number(value), max);
 }
 
-async function findEvent(ctx: Context, rawId: unknown): Promise<number> {
-  const id = parseId(rawId);
-  const row =
-    id === undefined
-      ? undefined
-      : await ctx.db
-          .selectFrom('events')
-          .select('id')
-          .where('id', '=', id)
-          .where('status', '=', 'published')
-          .executeTakeFirst();
-  if (!row) throw notFound('This event could not be found.');
-  return row.id;
-}
-
+// Events are public; saving one, and the saved list, are the signed-in user's own.
 export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/events', async (req) => {
-    const query = req.query as Record<string, unknown>;
+  app.get<{ Querystring: Query }>('/events', async (req) => {
+    const query = req.query;
     const q = typeof query.q === 'string' ? query.q.trim() : '';
     const category = typeof query.category === 'string' ? query.category.trim() : '';
     const free = typeof query.free === 'string' && ['1', 'true'].includes(query.free.toLowerCase());
@@ -88,13 +78,13 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
   });
 
-  app.get('/events/:id', async (req) => {
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+  app.get<{ Params: { id: string } }>('/events/:id', async (req) => {
+    const id = await findEvent(ctx, req.params.id);
     return (await loadEvents(ctx, [id])).get(id);
   });
 
-  app.get('/events/:id/share', async (req) => {
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+  app.get<{ Params: { id: string } }>('/events/:id/share', async (req) => {
+    const id = await findEvent(ctx, req.params.id);
     const event = (await loadEvents(ctx, [id])).get(id)!;
     const next = (event.occurrences as { starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name;
@@ -106,9 +96,9 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
   });
 
-  app.post('/events/:id/save', async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/events/:id/save', async (req, reply) => {
     const user = await ctx.user(req);
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const id = await findEvent(ctx, req.params.id);
     const inserted = await ctx.db
       .insertInto('saved_events')
       .values({ user_id: user.id, event_id: id, created_at: ctx.nowIso() })
@@ -119,9 +109,9 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     return { message: 'Event saved.', saved: true };
   });
 
-  app.delete('/events/:id/save', async (req) => {
+  app.delete<{ Params: { id: string } }>('/events/:id/save', async (req) => {
     const user = await ctx.user(req);
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const id = await findEvent(ctx, req.params.id);
     const removed = await ctx.db
       .deleteFrom('saved_events')
       .where('user_id', '=', user.id)
@@ -156,10 +146,11 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
   });
 }
 
-/** The page a shared link (and a demo ticket link) opens, outside the API prefix. */
+/** The page a shared link (and a demo ticket link) opens, outside the API prefix; public like the events. */
 export async function eventPages(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/e/:ref', async (req, reply) => {
-    const ref = (req.params as { ref: string }).ref;
+  servePages(app, ctx.config.publicUrl);
+  app.get<{ Params: { ref: string } }>('/e/:ref', async (req, reply) => {
+    const ref = req.params.ref;
     const bySlug =
       /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref)
         ? await ctx.db.selectFrom('events').select('id').where('slug', '=', ref).executeTakeFirst()
@@ -168,14 +159,13 @@ export async function eventPages(app: FastifyInstance, ctx: Context): Promise<vo
     const event = (await loadEvents(ctx, [id])).get(id)!;
     const next = (event.occurrences as { starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
-    const title = escapeHtml(String(event.title));
     reply.type('text/html; charset=utf-8');
-    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Mevora</title><style>body{font-family:system-ui,sans-serif;margin:0;background:#F8F8F8;color:#1b1b1b}
-main{max-width:560px;margin:0 auto;padding:24px}img{width:100%;border-radius:16px}h1{margin:16px 0 8px}.k{color:#FF7A1A;font-weight:700}</style></head>
-<body><main>${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
-<h1>${title}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
+    return htmlPage(
+      `${String(event.title)} · Mevora`,
+      `${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
+<h1>${escapeHtml(String(event.title))}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
 <p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
-<p>Open Mevora to save it or add it to My Mevora.</p></main></body></html>`;
+<p>Open Mevora to save it or add it to My Mevora.</p>`,
+    );
   });
 }

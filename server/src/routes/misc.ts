@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../lib/errors.js';
 import { BodyReader } from '../lib/validate.js';
-import { escapeHtml } from './event-json.js';
+import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 
 export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
 const PLACEHOLDER_PACKAGE = 'mevora-placeholder.apk';
@@ -31,13 +31,7 @@ export function manifestJson(ctx: Context) {
   };
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0;color:#1b1b1b}
-main{max-width:560px;margin:0 auto;padding:24px}h1{color:#FF7A1A}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
-}
-
-/** Routes outside the API prefix: the update manifest and package, pictures, small public pages. */
+/** Routes outside the API prefix, open to anyone: the update manifest and package, pictures. */
 export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const posters = loadPosters();
 
@@ -46,8 +40,8 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     return manifestJson(ctx);
   });
 
-  app.get('/downloads/android/:file', async (req, reply) => {
-    const file = (req.params as { file: string }).file;
+  app.get<{ Params: { file: string } }>('/downloads/android/:file', async (req, reply) => {
+    const file = req.params.file;
     if (file !== `mevora-${ctx.config.update.version}.apk`) throw notFound('No such package.');
     reply.header('cache-control', 'no-cache');
     reply.header('content-disposition', `attachment; filename="${file.replace(/[^A-Za-z0-9._-]/g, '_')}"`);
@@ -55,34 +49,40 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     return fs.readFileSync(path.join(ASSETS_DIR, PLACEHOLDER_PACKAGE));
   });
 
-  app.get('/images/posters/:file', async (req, reply) => {
-    const data = posters.get((req.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) => {
+    const data = posters.get(req.params.file);
     if (!data) throw notFound('No such picture.');
     reply.header('cache-control', 'public, max-age=86400');
     reply.type('image/png');
     return data;
   });
-
-  app.get('/about', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page('Mevora', '<p>Mevora helps you find what’s on in Kampala and plan it with your friends.</p>');
-  });
-  app.get('/legal/privacy', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
-      'Privacy policy',
-      '<p>Mevora keeps your account, your saved events, plans, circles and preferences to run the service for you. We never sell your data. Deleting your account deletes all of it.</p>',
-    );
-  });
-  app.get('/legal/terms', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
-      'Terms of service',
-      '<p>Use Mevora kindly and lawfully. Event details come from their organizers; check with them before you travel.</p>',
-    );
-  });
 }
 
+/** The small public pages the support reply links to. */
+export async function infoPages(app: FastifyInstance, ctx: Context): Promise<void> {
+  servePages(app, ctx.config.publicUrl);
+  const pages: [string, string, string][] = [
+    ['/about', 'Mevora', '<p>Mevora helps you find what’s on in Kampala and plan it with your friends.</p>'],
+    [
+      '/legal/privacy',
+      'Privacy policy',
+      '<p>Mevora keeps your account, your saved events, plans, circles and preferences to run the service for you. We never sell your data. Deleting your account deletes all of it.</p>',
+    ],
+    [
+      '/legal/terms',
+      'Terms of service',
+      '<p>Use Mevora kindly and lawfully. Event details come from their organizers; check with them before you travel.</p>',
+    ],
+  ];
+  for (const [url, title, body] of pages) {
+    app.get(url, async (_req, reply) => {
+      reply.type('text/html; charset=utf-8');
+      return htmlPage(title, `<h1 class="k">${escapeHtml(title)}</h1>${body}`);
+    });
+  }
+}
+
+// Open to anyone: health, support links, and the installation report the app sends before any sign-in.
 export async function miscApiRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/health', async () => ({ status: 'ok' }));
 

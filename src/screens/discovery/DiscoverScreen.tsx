@@ -11,17 +11,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
+import { useApi } from '../../services/api-context';
+import { useRootNavigation } from '../../navigation/root-navigation';
 import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
-import { ServiceUnavailableView } from './ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { sectionHeading } from '../../ui/heading';
 
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.88;
@@ -51,7 +52,7 @@ export function DiscoverScreen() {
         {events.length > 0 && featured.length > 0 ? <FeaturedCarousel events={featured} /> : null}
         {events.length > 0 ? (
           <View style={styles.headingRow}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} {...sectionHeading}>
               Discover
             </Text>
             <Text style={styles.headingAside}>Find your next moment</Text>
@@ -127,7 +128,7 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
 
   return (
     <View onLayout={onLayout}>
-      <Text style={[styles.heading, styles.featuredHeading]} accessibilityRole="header">
+      <Text style={[styles.heading, styles.featuredHeading]} {...sectionHeading}>
         Featured
       </Text>
       <FlatList
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   brand: { flex: 1 },
-  name: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  name: { ...type.title, color: colors.text },
   tagline: { fontSize: 15, fontWeight: '600', color: colors.brand, marginTop: 2 },
   bell: { backgroundColor: colors.surface, width: 46, height: 46 },
   featuredHeading: {
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.md,
   },
-  heading: { fontSize: 22, fontWeight: '800', color: colors.text },
+  heading: { ...type.heading, color: colors.text },
   headingAside: { fontSize: 14, color: colors.textMuted },
   footer: { height: spacing.xxl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },

@@ -6,7 +6,8 @@ import { parseJson, type JsonObject } from '../../lib/json';
 import { Event } from '../../models/event';
 import { renderWithApp } from '../../test-utils/render';
 import { applyQuickFilter, ExploreScreen, type QuickKey } from './ExploreScreen';
-import { eventJson, fakeService, gate, type Reply } from './test-service';
+import { eventJson, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 const list = (...events: Record<string, unknown>[]): Reply => ({ json: { data: events } });
 const wall = (d: Date) => format(d, "yyyy-MM-dd'T'HH:mm:ss");

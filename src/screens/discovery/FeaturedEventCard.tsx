@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { categoryLabel, eventPicture, featuredDateLine, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, spacing } from '../../ui/theme';
-import { EventNetworkImage } from './EventNetworkImage';
-import { useOpenEvent } from './open-event';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useOpenEvent } from '../../navigation/open-event';
 
 /** A poster card for the featured carousel; its owner sets its size. */
 export const FeaturedEventCard = memo(function FeaturedEventCard({
@@ -22,8 +22,8 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({
   const venue = venueLabel(event);
   return (
     <Pressable
+      // named by the texts it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={['Featured', category, event.title, date, venue].filter(Boolean).join(', ')}
       accessibilityHint="Opens the event"
       onPress={() => open(event.id)}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
@@ -31,7 +31,7 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({
     >
       <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.92)']}
+        colors={[colors.transparent, colors.scrimLight, colors.scrimStrong]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.onDark, fontSize: 24, lineHeight: 29, fontWeight: '800', marginBottom: spacing.sm },
   date: { color: colors.onDark, fontSize: 14, fontWeight: '600', marginBottom: 2 },
-  venue: { color: 'rgba(255,255,255,0.72)', fontSize: 14 },
+  venue: { color: colors.onDarkMuted, fontSize: 14 },
 });

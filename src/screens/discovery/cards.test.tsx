@@ -6,10 +6,11 @@ import { parseJson, type JsonObject } from '../../lib/json';
 import { Event } from '../../models/event';
 import { renderWithApp } from '../../test-utils/render';
 import { EventCard } from './EventCard';
-import { EventNetworkImage } from './EventNetworkImage';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { FeaturedEventCard } from './FeaturedEventCard';
-import { ServiceUnavailableView } from './ServiceUnavailableView';
-import { eventJson, fakeService, gate } from './test-service';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { eventJson, fakeService } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 const hidden = { includeHiddenElements: true };
 

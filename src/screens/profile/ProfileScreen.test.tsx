@@ -1,33 +1,31 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { MemoryStore } from '../../lib/memory-store';
+import { MemoryStore } from '../../test-utils/memory-store';
 import { Api } from '../../services/api';
 import { AppUpdateService } from '../../services/app-update';
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
-import { deadAddress, nodeFetch } from '../../test-utils/node-fetch';
+import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
+import { deadAddress } from '../../test-utils/http-server';
+import { nodeFetch } from '../../test-utils/node-fetch';
 import { renderWithApp } from '../../test-utils/render';
 import { ProfileScreen } from './ProfileScreen';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 beforeEach(() => {
   service.requests.splice(0);
-  service.on('DELETE /account', (_req, res) => json(res, 200, { deleted: true }));
+  service.on('DELETE /account', { json: { deleted: true } });
 });
 
 const updates = () =>
   new AppUpdateService({
     downloadsUrl: service.url,
-    fetch: nodeFetch,
+    fetch: service.fetch,
     appInfo: { versionName: async () => '1.0.0', buildNumber: async () => '12' },
   });
 
 function setup(api?: Api) {
-  const made = service.api({ token: 'session' });
+  const made = service.makeApi({ token: 'session' });
   const onSignedOut = jest.fn();
   const utils = renderWithApp(<ProfileScreen onSignedOut={onSignedOut} />, {
     api: api ?? made.api,
@@ -59,7 +57,7 @@ describe('sign out', () => {
     const store = new MemoryStore({ mevora_token: 'session' });
     const api = new Api({
       baseUrl: offline ? `${await deadAddress()}/api/v1` : `${service.url}/api/v1`,
-      fetch: nodeFetch,
+      fetch: offline ? nodeFetch : service.fetch,
       secureStore: store,
       preferences: new MemoryStore(),
     });
@@ -96,7 +94,7 @@ describe('delete account', () => {
   });
 
   test('a failed deletion shows the service message and stays signed in', async () => {
-    service.on('DELETE /account', (_req, res) => json(res, 500, { message: 'Deletion is paused.' }));
+    service.on('DELETE /account', { status: 500, json: { message: 'Deletion is paused.' } });
     const { user, onSignedOut, api, secureStore } = setup();
     await api.init();
     await user.press(screen.getByRole('button', { name: 'Delete account' }));
@@ -110,15 +108,16 @@ describe('delete account', () => {
 
 describe('check for updates', () => {
   const manifestAt = (body: object | null, status = 200) =>
-    service.on('GET /downloads/android/version.json', (_req, res) => json(res, status, body));
+    service.on('GET /downloads/android/version.json', { status, json: body });
 
   // Holds the manifest reply until `release` is called.
   const heldManifest = (body: object, status: number) => {
-    let release = () => {};
-    service.on('GET /downloads/android/version.json', (_req, res) => {
-      release = () => json(res, status, body);
+    const held = gate();
+    service.on('GET /downloads/android/version.json', async (): Promise<Reply> => {
+      await held.promise;
+      return { status, json: body };
     });
-    return () => release();
+    return () => held.open();
   };
 
   test.each([

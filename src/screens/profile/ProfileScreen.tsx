@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
-import { useManualUpdateCheck } from '../../app/update-dialog';
+import { useApi } from '../../services/api-context';
+import { useManualUpdateCheck } from '../../ui/update-dialog';
 import { errorText } from '../../lib/error-text';
 import { OutlinedButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';

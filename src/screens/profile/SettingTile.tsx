@@ -20,9 +20,8 @@ export function SettingTile({
 }) {
   return (
     <Pressable
+      // named by its title and subtitle as shown
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       onPress={onTap}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -53,7 +52,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radii.medium,
-    backgroundColor: '#FFE9DA',
+    backgroundColor: colors.brandPale,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import { Ionicons } from '../../ui/icons';
-import { forwardRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { IconName } from '../../ui/buttons';
 import { colors, radii, spacing } from '../../ui/theme';
@@ -18,13 +18,21 @@ export const AuthInput = forwardRef<TextInput, Props>(function AuthInput(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => field.current as TextInput);
   return (
-    <View style={[styles.box, focused && styles.focused]}>
+    // a tap on the label or the symbol puts the cursor in the field, as a tap on the box does
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => field.current?.focus()}
+      style={[styles.box, focused && styles.focused]}
+    >
       <Ionicons name={icon} size={20} color={focused ? colors.brand : colors.textMuted} style={styles.icon} />
       <View style={styles.column}>
         <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
         <TextInput
-          ref={ref}
+          ref={field}
           accessibilityLabel={label}
           placeholderTextColor={colors.textFaint}
           selectionColor={colors.brand}
@@ -42,7 +50,7 @@ export const AuthInput = forwardRef<TextInput, Props>(function AuthInput(
         />
       </View>
       {trailing}
-    </View>
+    </Pressable>
   );
 });
 
@@ -54,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     borderWidth: 1.5,
     borderColor: colors.border,
-    backgroundColor: '#FCFCFC',
+    backgroundColor: colors.field,
     paddingLeft: spacing.lg,
     paddingRight: spacing.xs,
   },

@@ -10,14 +10,7 @@ import { SavedScreen } from '../discovery/SavedScreen';
 import { MyMevoraScreen } from '../planning/MyMevoraScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { colors } from '../../ui/theme';
-
-export type HomeTabParamList = {
-  Discover: undefined;
-  Explore: undefined;
-  MyMevora: undefined;
-  Saved: undefined;
-  Profile: undefined;
-};
+import type { HomeTabParamList } from './home-tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

@@ -1,0 +1,75 @@
+import { MaterialIcons } from './icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './theme';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+/**
+ * An event picture covering the space it is given, through the image loader's memory and disk cache.
+ * A dark box holds a spinner while it loads, a broken-picture symbol when it fails, and a celebration
+ * symbol when there is no URL (then nothing is requested).
+ */
+export function EventNetworkImage({
+  url,
+  style,
+  testID = 'event-image',
+}: {
+  url: string | undefined;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  // Keyed by URL, so a recycled list cell showing another event starts again from "loading".
+  const [status, setStatus] = useState<{ url: string; status: Status } | null>(null);
+
+  if (!url) {
+    return (
+      <View style={[styles.box, style]} testID={`${testID}-none`} aria-hidden>
+        <MaterialIcons name="celebration" size={70} color={colors.brand} />
+      </View>
+    );
+  }
+
+  const current = status?.url === url ? status.status : 'loading';
+  return (
+    <View style={[styles.box, style]} aria-hidden>
+      {current !== 'failed' ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={url}
+          transition={150}
+          accessible={false}
+          // decorative: the card or page around it names the event
+          accessibilityLabel=""
+          onLoad={() => setStatus({ url, status: 'loaded' })}
+          onError={() => setStatus({ url, status: 'failed' })}
+          testID={testID}
+        />
+      ) : null}
+      {current === 'loading' ? (
+        <ActivityIndicator color={colors.onDark} testID={`${testID}-loading`} />
+      ) : null}
+      {current === 'failed' ? (
+        <View testID={`${testID}-failed`}>
+          <MaterialIcons name="broken-image" size={50} color={paleWhite} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const paleWhite = colors.onDarkFaint;
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
