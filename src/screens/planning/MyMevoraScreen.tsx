@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/buttons';
@@ -103,7 +104,7 @@ export function MyMevoraScreen() {
               <PersonalEventRow
                 key={personalKey(row.record, index)}
                 row={row}
-                onDelete={() => void tab.deletePersonal(row)}
+                onDelete={tab.deletePersonal}
               />
             ))}
             {count === 0 ? (
@@ -151,7 +152,13 @@ export function MyMevoraScreen() {
   );
 }
 
-function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () => void }) {
+const PersonalEventRow = memo(function PersonalEventRow({
+  row,
+  onDelete,
+}: {
+  row: PersonalRow;
+  onDelete: (row: PersonalRow) => void;
+}) {
   const subtitle = personalSubtitle(row.start);
   return (
     <View
@@ -159,7 +166,7 @@ function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () =>
       testID="personal-event-row"
       accessibilityLabel={`${row.title}, ${subtitle}`}
     >
-      <View style={styles.personalIcon}>
+      <View style={styles.personalIcon} importantForAccessibility="no-hide-descendants">
         <Ionicons name="reader-outline" size={20} color={colors.brand} />
       </View>
       <View style={styles.personalText}>
@@ -172,12 +179,12 @@ function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () =>
         icon="trash-outline"
         accessibilityLabel={`Delete ${row.title}`}
         color={colors.textMuted}
-        onPress={onDelete}
+        onPress={() => onDelete(row)}
         testID="personal-event-delete"
       />
     </View>
   );
-}
+});
 
 const shadow = {
   shadowColor: '#000',
