@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/buttons';
 import { CalendarView } from '../../ui/calendar/CalendarView';
-import { Ionicons } from '../../ui/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
@@ -167,7 +167,7 @@ const PersonalEventRow = memo(function PersonalEventRow({
       accessibilityLabel={`${row.title}, ${subtitle}`}
     >
       <View style={styles.personalIcon} importantForAccessibility="no-hide-descendants">
-        <Ionicons name="reader-outline" size={20} color={colors.brand} />
+        <MaterialIcons name="event-note" size={22} color={colors.brand} />
       </View>
       <View style={styles.personalText}>
         <Text style={styles.personalTitle} numberOfLines={2}>
