@@ -66,10 +66,12 @@ export const routes = {
   ),
   MevoraCircles: route(
     () => (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
+    { path: 'circles' },
   ),
-  // `id` is the circle record's "id" as the list holds it
+  // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
   MevoraCircleDetail: route<{ id: number | string }>(
     () => (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
+    { path: 'circles/:id', parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) } },
   ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatLdml } from '../../lib/ldml';
 import { IconButton } from '../../ui/buttons';
 import { colors, radii, spacing, type } from '../../ui/theme';
+import { sectionHeading } from '../../ui/heading';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
@@ -48,7 +49,7 @@ export function InlineMonthCalendar({
           disabled={!canGoBack}
           onPress={() => setMonth((m) => addMonths(m, -1))}
         />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           {formatLdml(month, 'yMMMM')}
         </Text>
         <IconButton

@@ -1,15 +1,17 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../../lib/json';
+import type { JsonValue } from '../../lib/json';
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
-import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
+import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, visiblePlans, type MemberEntry } from './circle-detail-state';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
+import { DiscRow } from './DiscRow';
 import { InlineMonthCalendar } from './InlineMonthCalendar';
 import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
 import { useCircleDetail } from './use-circle-detail';
@@ -44,7 +46,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
       >
         <View style={styles.hero}>
           <Text style={styles.kicker}>YOUR CREW • YOUR PLANS</Text>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...sectionHeading}>
             {view.name}
           </Text>
           {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
@@ -60,7 +62,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         </View>
 
         <View style={styles.heading}>
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...sectionHeading}>
             Members
           </Text>
           <TextButton
@@ -86,7 +88,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         </ScrollView>
 
         <View style={styles.heading}>
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...sectionHeading}>
             Shared calendar
           </Text>
           <IconButton
@@ -105,7 +107,16 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
           />
         ) : null}
         {plans.length > 0 ? (
-          plans.map((plan, i) => <PlanCard key={i} plan={plan} onPress={() => void state.openPlan(plan)} />)
+          plans.map((plan, i) => (
+            <DiscRow
+              key={i}
+              icon="event"
+              {...planCard(plan)}
+              subtitleLines={2}
+              onPress={() => void state.openPlan(plan)}
+              testID="circle-plan"
+            />
+          ))
         ) : (
           <View style={styles.empty} testID="circle-calendar-empty">
             <MaterialIcons name="celebration" size={56} color={colors.brand} />
@@ -171,32 +182,6 @@ function Member({ member }: { member: MemberEntry }) {
   );
 }
 
-function PlanCard({ plan, onPress }: { plan: JsonObject; onPress: () => void }) {
-  const { title, subtitle } = planCard(plan);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.plan, pressed && styles.pressed]}
-      testID="circle-plan"
-    >
-      <View style={styles.planDisc}>
-        <MaterialIcons name="event" size={22} color={colors.brand} />
-      </View>
-      <View style={styles.planText}>
-        <Text style={styles.planTitle} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.planSubtitle} numberOfLines={2}>
-          {subtitle}
-        </Text>
-      </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   content: {
@@ -243,28 +228,6 @@ const styles = StyleSheet.create({
   },
   initial: { ...type.subheading, fontWeight: '800', color: colors.brand },
   memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
-  plan: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radii.large - 4,
-    padding: spacing.md + 2,
-    marginBottom: spacing.sm + 2,
-    minHeight: 72,
-  },
-  pressed: { opacity: 0.8 },
-  planDisc: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.brandFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  planText: { flex: 1 },
-  planTitle: { ...type.subheading, color: colors.text },
-  planSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   emptyTitle: {
     ...type.subheading,
