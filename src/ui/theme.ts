@@ -5,6 +5,8 @@ export const colors = {
   brand: '#FF7A1A',
   brandPale: '#FFE8D6',
   brandFaint: '#FFF3EA',
+  /** The palest orange, light enough for orange text on it (cards with an orange overline). */
+  brandWash: '#FFF7F1',
   background: '#F8F8F8',
   surface: '#FFFFFF',
   text: '#141414',

@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     paddingBottom: FLOATING_BUTTON_CLEARANCE,
   },
   hero: {
-    backgroundColor: colors.brandFaint,
+    backgroundColor: colors.brandWash,
     borderRadius: radii.large,
     padding: spacing.xl - 4,
     marginBottom: spacing.lg,
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  initial: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  initial: { ...type.subheading, fontWeight: '800', color: colors.text },
   memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   emptyTitle: {
