@@ -87,10 +87,11 @@ describe('the circle', () => {
       await screen.findByText('Hill run');
       await user.press(screen.getByRole('button', { name: 'Toggle calendar' }));
       expect(screen.getByText('March 2025')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Saturday, March 1, 2025, 1 plan' })).toBeTruthy();
       expect(screen.getByText('Hill run')).toBeTruthy();
       expect(screen.queryByText('Shared event')).toBeNull();
       // the Z text is read by its UTC date, the 2nd
-      await user.press(screen.getByRole('button', { name: 'Sunday, March 2, 2025' }));
+      await user.press(screen.getByRole('button', { name: 'Sunday, March 2, 2025, 1 plan' }));
       expect(screen.getByText('Shared event')).toBeTruthy();
       expect(screen.queryByText('Hill run')).toBeNull();
       await user.press(screen.getByRole('button', { name: 'Monday, March 3, 2025' }));

@@ -35,7 +35,8 @@ export function useCircleDetail(id: JsonValue) {
     pending.current = load;
     return load;
   });
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [today] = useState(() => new Date());
+  const [selectedDay, setSelectedDay] = useState(today);
   const [showCalendar, setShowCalendar] = useState(false);
   // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
   const unsent = useRef<SharedPlanValues | undefined>(undefined);
@@ -172,6 +173,7 @@ export function useCircleDetail(id: JsonValue) {
     circle: circle.state,
     reload,
     refresh: reloadCircle,
+    today,
     selectedDay,
     setSelectedDay,
     showCalendar,
