@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
   formatPressed: { backgroundColor: colors.brandFaint },
   formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
   weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
-  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textFaint },
+  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textMuted },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 3 },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
