@@ -14,11 +14,11 @@ import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
 import { DiscRow } from './DiscRow';
 import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
-import { useCircleDetail } from './use-circle-detail';
+import { useMevoraCircleDetailState } from './use-mevora-circle-detail-state';
 
 /** One circle: its crew, its members and its shared calendar of plans. */
 export function MevoraCircleDetail({ id }: { id: JsonValue }) {
-  const state = useCircleDetail(id);
+  const state = useMevoraCircleDetailState(id);
   const { circle } = state;
 
   let body;
