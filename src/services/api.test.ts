@@ -1,6 +1,7 @@
 import { CharsetError } from '../lib/charset';
 import { errorText } from '../lib/error-text';
 import { type JsonObject, JsonReadError, JsonReal, type JsonValue, parseJson } from '../lib/json';
+import { failure } from '../test-utils/failure';
 import { MemoryStore } from '../test-utils/memory-store';
 import { deadAddress, type Reply, startServer, type TestServer } from '../test-utils/http-server';
 import { nodeFetch } from '../test-utils/node-fetch';
@@ -41,15 +42,6 @@ function makeApi(
   return { api, secureStore, preferences };
 }
 
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('Api.request', () => {
   test.each<[string, Reply, JsonValue]>([
     ['a 204 with an empty body completes with null', { status: 204 }, null],
@@ -83,7 +75,8 @@ describe('Api.request', () => {
     ['the fallback for a list', jsonReply('["bad"]', 400), 'Request failed (400)'],
     ['the fallback for a text body', { status: 500, body: 'Internal Server Error' }, 'Request failed (500)'],
     ['the fallback for an empty body', { status: 404 }, 'Request failed (404)'],
-    ['the fallback for a 3xx', { status: 304 }, 'Request failed (304)'],
+    // a redirect is never followed, so any 3xx is unexpected
+    ['the unexpected-response text for a 3xx', { status: 304 }, 'Unexpected response from Mevora'],
   ])('a failed status gives %s', async (_what, reply, message) => {
     server.reply(reply);
     const e = await failure(makeApi().api.request('GET', '/x'));

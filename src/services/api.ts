@@ -22,7 +22,14 @@ import { Event, Interest, OccurrencePlan } from '../models/event';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { KeyValueStore } from '../platform/secure-store/types';
-import { checkBaseUrl, exchange, type FetchLike, type HttpReply, TimeLimitExceeded } from './http';
+import {
+  checkBaseUrl,
+  exchange,
+  type FetchLike,
+  type HttpReply,
+  TimeLimitExceeded,
+  UnexpectedReply,
+} from './http';
 
 export { checkBaseUrl, isDevelopmentHost } from './http';
 
@@ -208,8 +215,10 @@ export class Api {
       return await exchange(url, init, { fetch: this.fetchImpl, timeoutMs: this.timeoutMs });
     } catch (e) {
       if (e instanceof TimeLimitExceeded) throw new ApiException(TOO_SLOW);
+      if (e instanceof UnexpectedReply) throw new ApiException(UNEXPECTED);
       // socket-level failures (RN: TypeError "Network request failed"; browsers: "Failed to fetch"; Node:
-      // "fetch failed") and any other failure of the HTTP client read the same to the user
+      // "fetch failed"), a reply past the size limit and any other failure of the HTTP client read the
+      // same to the user
       throw new ApiException(CANT_REACH);
     }
   }

@@ -18,6 +18,25 @@ export class TimeLimitExceeded extends Error {
   }
 }
 
+/** The largest reply read, counted after any content encoding is undone. */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+/** A redirect answered: the client follows none, since a 307 or 308 would send a body (a password) on. */
+export class UnexpectedReply extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedReply';
+  }
+}
+
+/** The reply is larger than the exchange may read. */
+export class ReplyTooLarge extends Error {
+  constructor(limit: number) {
+    super(`The reply is larger than ${limit} bytes`);
+    this.name = 'ReplyTooLarge';
+  }
+}
+
 /** Loopback and private-network hosts, where plain http is allowed during development. */
 export function isDevelopmentHost(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
@@ -60,11 +79,14 @@ export interface ExchangeOptions {
   fetch?: FetchLike;
   /** Limit for the whole exchange, reply body included. */
   timeoutMs: number;
+  /** The largest reply body read; `MAX_REPLY_BYTES` unless given. */
+  maxBytes?: number;
 }
 
 /**
- * Sends one request and reads the whole reply within the time limit. Rejects with `TimeLimitExceeded`
- * when the limit passes, else with whatever the fetch or the reading failed with.
+ * Sends one request and reads the whole reply within the time limit, following no redirect. Rejects with
+ * `TimeLimitExceeded` when the limit passes, `UnexpectedReply` for a redirect, `ReplyTooLarge` once the
+ * body passes its limit, else with whatever the fetch or the reading failed with.
  */
 export async function exchange(url: string, init: RequestInit, options: ExchangeOptions): Promise<HttpReply> {
   const fetchImpl = options.fetch ?? (globalThis.fetch as FetchLike);
@@ -78,12 +100,21 @@ export async function exchange(url: string, init: RequestInit, options: Exchange
     }, options.timeoutMs);
   });
   const exchanged = (async () => {
-    const response = await fetchImpl(url, { ...init, signal: controller.signal });
-    const buffer = await response.arrayBuffer();
+    const response = await fetchImpl(url, { ...init, redirect: 'manual', signal: controller.signal });
+    // a browser hands back an opaque redirect, other clients the 3xx itself; a client that followed one
+    // anyway says so in `redirected`
+    if (
+      response.type === 'opaqueredirect' ||
+      response.redirected === true ||
+      (response.status >= 300 && response.status <= 399)
+    ) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new UnexpectedReply(`Redirect (${response.status}) not followed`);
+    }
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
-      bytes: new Uint8Array(buffer),
+      bytes: await readBody(response, options.maxBytes ?? MAX_REPLY_BYTES),
     };
   })();
   exchanged.catch(() => undefined); // settled after the limit: nobody listens any more
@@ -92,4 +123,42 @@ export async function exchange(url: string, init: RequestInit, options: Exchange
   } finally {
     clearTimeout(timer);
   }
+}
+
+// The whole body, refused as soon as it passes `maxBytes`: a stream is read chunk by chunk and cancelled
+// there (the bytes counted are the decoded ones, so a small compressed bomb stops as early); a client
+// without streams (React Native's fetch) is refused up front by a declared length when it has one.
+async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new ReplyTooLarge(maxBytes);
+  }
+  const stream = response.body;
+  if (stream && typeof stream.getReader === 'function') {
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) {
+        void reader.cancel().catch(() => undefined);
+        throw new ReplyTooLarge(maxBytes);
+      }
+      chunks.push(value);
+    }
+    if (chunks.length === 1) return chunks[0];
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return bytes;
+  }
+  const buffer = await response.arrayBuffer();
+  if (buffer.byteLength > maxBytes) throw new ReplyTooLarge(maxBytes);
+  return new Uint8Array(buffer);
 }

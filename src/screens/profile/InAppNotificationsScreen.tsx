@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { Screen } from '../../ui/screen';
 
 // Placeholder until the inbox lands.
 export function InAppNotificationsScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Notifications</Text>
-    </View>
-  );
+  return <Screen header={{ title: 'Notifications', back: true }} testID="notifications" />;
 }

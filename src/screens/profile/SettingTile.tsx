@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radii.medium,
-    backgroundColor: '#FFE9DA',
+    backgroundColor: colors.brandPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
