@@ -3,6 +3,8 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
 import { fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
+import { MevoraCirclesScreen } from './MevoraCirclesScreen';
 import { MevoraCircleDetail } from './MevoraCircleDetail';
 
 const CIRCLE = {
@@ -153,6 +155,20 @@ describe('a plan’s sheet', () => {
     await user.press(screen.getByTestId('overlay-scrim'));
     await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
     expect(loads()).toBe(1);
+  });
+
+  test('an answer that arrives after the sheet was closed by hand still reloads the circle', async () => {
+    const answered = gate<Reply>();
+    const { user, loads } = setup({
+      ...planRoutes,
+      'PUT /circles/7/calendar/12/rsvp': () => answered.promise,
+    });
+    await user.press(await screen.findByText('Hill run'));
+    await user.press(await screen.findByRole('button', { name: 'going' }));
+    await user.press(screen.getByTestId('overlay-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
+    answered.open({ json: {} });
+    await waitFor(() => expect(loads()).toBe(2));
   });
 
   test('a plan that cannot be opened says why, and no sheet opens', async () => {
@@ -385,4 +401,26 @@ describe('the shared plan form', () => {
     expect(screen.getByLabelText('Activity title *').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Repeat: Does not repeat' })).toBeTruthy();
   });
+});
+
+test('an action that ends after the circle screen closed shows nothing', async () => {
+  const invited = gate<Reply>();
+  const service = fakeService({
+    'GET /circles': { json: [{ id: 7, name: 'Kampala Runners' }] },
+    'GET /circles/7': { json: CIRCLE },
+    'POST /circles/7/invite': () => invited.promise,
+  });
+  const { user } = renderWithApp(<MevoraCirclesScreen />, { api: service.api });
+  await user.press(await screen.findByText('Kampala Runners'));
+  await user.press(await screen.findByRole('button', { name: 'Invite a friend' }));
+  await user.press(screen.getByRole('button', { name: 'Continue' }));
+  await user.type(screen.getByLabelText('User ID'), '42');
+  await user.press(screen.getByRole('button', { name: 'Invite' }));
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('Circle calendar')).toBeNull());
+  invited.open({ json: { message: 'Invitation sent' } });
+  await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/circles/7/invite'));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.queryByText('Invitation sent')).toBeNull();
+  expect(screen.getByText('My circles')).toBeTruthy();
 });
