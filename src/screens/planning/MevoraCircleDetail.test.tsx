@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
-import { fakeService, type Reply } from '../../test-utils/fake-service';
+import { fakeService, type Handler, type Reply } from '../../test-utils/fake-service';
 import { gate } from '../../test-utils/gate';
 import { MevoraCirclesScreen } from './MevoraCirclesScreen';
 import { MevoraCircleDetail } from './MevoraCircleDetail';
@@ -17,7 +17,7 @@ const CIRCLE = {
   ],
 };
 
-function setup(routes: Record<string, Reply | ((r: never) => Reply)> = {}, id: number | string = 7) {
+function setup(routes: Record<string, Reply | Handler> = {}, id: number | string = 7) {
   const service = fakeService({ 'GET /circles/7': { json: CIRCLE }, ...routes });
   const view = renderWithApp(<MevoraCircleDetail id={id} />, { api: service.api });
   const sent = (method: string) =>
