@@ -321,6 +321,10 @@ describe('the shared plan form', () => {
     await user.type(screen.getByLabelText('Location (optional)'), 'Kololo');
     await choose(user, /^Repeat: /, 'weekly');
     expect(screen.getByRole('button', { name: 'Repeat until: After a number of times' })).toBeTruthy();
+    // a choice list closed without a choice changes nothing
+    await user.press(screen.getByRole('button', { name: 'Repeat: weekly' }));
+    await user.press(screen.getAllByTestId('overlay-scrim').at(-1)!);
+    expect(await screen.findByRole('button', { name: 'Repeat: weekly' })).toBeTruthy();
     await choose(user, /^4 times$/, '8 times');
     await user.press(screen.getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
