@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   formatPressed: { backgroundColor: colors.brandFaint },
   formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
   weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
-  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textFaint },
+  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textMuted },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
