@@ -7,8 +7,12 @@ import { accountRoutes, DEMO, fakeService, type Reply } from '../test-utils/fake
 import { deadAddress } from '../test-utils/http-server';
 import { nodeFetch } from '../test-utils/node-fetch';
 import { MevoraApp } from './MevoraApp';
+import { loadSignedIn } from './signed-in-loader';
 
 const service = fakeService(accountRoutes, { everyGetEmpty: true });
+// the shell's code, loaded ahead as the app does once the first screen is drawn, so that a cold
+// transform of it is not counted against a test's wait
+beforeAll(() => loadSignedIn());
 beforeEach(() => {
   service.requests.splice(0);
   service.on('GET /downloads/android/version.json', { status: 404, json: {} });

@@ -61,6 +61,9 @@ export const routes = {
   Notifications: route(
     () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
   ),
+  PersonalEventEditor: route<Record<never, never>, boolean>(
+    () => (require('../screens/planning/PersonalEventEditor') as ScreenModule).PersonalEventEditor,
+  ),
   MevoraCircles: route(
     () => (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
     { path: 'circles' },

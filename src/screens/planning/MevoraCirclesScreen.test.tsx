@@ -31,18 +31,12 @@ test('lists the circles in the service’s order; a row opens the circle', async
   });
   expect(await screen.findByText('Family')).toBeTruthy();
   expect(screen.getByText('My circles')).toBeTruthy();
-  // each row is read by the texts it shows (symbols left out)
-  const rowTexts = (row: Parameters<typeof within>[0]) =>
-    within(row)
-      .getAllByText(/.+/)
-      .map((t) => String(t.props.children))
-      .filter((text) => /\w/.test(text))
-      .join(', ');
-  expect(screen.getAllByTestId('circle-row').map(rowTexts)).toEqual([
-    'Family, Private circle • Synced with Mevora',
-    'Book club, Private circle • Synced with Mevora',
-    'Unnamed circle, Private circle • Synced with Mevora',
-  ]);
+  const rows = screen.getAllByTestId('circle-row');
+  ['Family', 'Book club', 'Unnamed circle'].forEach((name, i) => {
+    expect(within(rows[i]).getByText(name)).toBeTruthy();
+    expect(within(rows[i]).getByText('Private circle • Synced with Mevora')).toBeTruthy();
+  });
+  expect(rows).toHaveLength(3);
   expect(screen.getByRole('button', { name: 'New circle' })).toBeTruthy();
   await user.press(screen.getByText('Book club'));
   expect(await screen.findByText('Circle calendar')).toBeTruthy();
