@@ -171,6 +171,25 @@ function isNearWhite(hex: string | undefined): boolean {
 // heading and section headings in order.
 const STRUCTURE = ['landmark-one-main', 'page-has-heading-one', 'heading-order'];
 
+/** Controls in view whose touch area is under 48 × 48 (text fields aside, which are as wide as their row). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]') || el.offsetParent === null) continue;
+      const r = el.getBoundingClientRect();
+      const inView = r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      if (!inView || (r.width >= min - 0.5 && r.height >= min - 0.5)) continue;
+      const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+      small.push(`target-size: "${name.slice(0, 40)}" is ${Math.round(r.width)} × ${Math.round(r.height)}`);
+    }
+    return small;
+  }, 48);
+}
+
 /** Serious and critical axe-core findings (and the structure rules) on what the page shows, one line each. */
 export async function accessFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
@@ -304,6 +323,7 @@ export async function startHarness(): Promise<Harness> {
           ).length,
       );
       if (titles > 1) findings.push(`${titles} top-level headings: a screen has one title`);
+      findings.push(...(await smallTargets(page)));
       if (findings.length) {
         throw new Error(`Accessibility findings on "${name}":\n${findings.join('\n')}`);
       }
