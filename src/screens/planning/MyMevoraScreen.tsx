@@ -180,7 +180,7 @@ function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () =>
 }
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 14,
   shadowOffset: { width: 0, height: 4 },
