@@ -250,7 +250,8 @@ function PickerRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[label, title, subtitle].filter(Boolean).join(', ')}
+      // a row with a second line is named by its texts, so what is read is what is seen
+      accessibilityLabel={label ? `${label}, ${title}` : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={testID}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,14 +10,21 @@ import { colors, spacing, type } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 
 /** One upcoming plan in the "Coming up" rail. */
-export function RailCard({ plan, countdownLabel }: { plan: OccurrencePlan; countdownLabel: string }) {
+export const RailCard = memo(function RailCard({
+  plan,
+  countdownLabel,
+}: {
+  plan: OccurrencePlan;
+  countdownLabel: string;
+}) {
   const openEvent = useOpenEvent();
   const { event, occurrence } = plan;
   const when = formatLdml(occurrence.starts_at, 'EEE, MMM d • h:mm a');
   return (
     <Pressable
+      // named by the texts it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={`${event.title}, ${countdownLabel}, ${when}`}
+      accessibilityHint="Opens the event"
       onPress={() => openEvent(event.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`rail-card-${occurrence.id}`}
@@ -39,7 +47,7 @@ export function RailCard({ plan, countdownLabel }: { plan: OccurrencePlan; count
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -87,6 +87,12 @@ export function CalendarView({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const page = useMemo(() => pageFor(format, shownFocus, range), [format, focusKey, range]);
 
+  const [canGoBack, canGoOn] = useMemo(
+    () => [canStep(format, shownFocus, -1, range), canStep(format, shownFocus, 1, range)],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+    [format, focusKey, range],
+  );
+
   const step = useCallback(
     (direction: 1 | -1) => {
       if (!canStep(format, shownFocus, direction, range)) return;
@@ -131,7 +137,7 @@ export function CalendarView({
           icon="chevron-back"
           accessibilityLabel={`Previous ${pageName}`}
           onPress={() => step(-1)}
-          disabled={!canStep(format, shownFocus, -1, range)}
+          disabled={!canGoBack}
           testID={`${testID}-previous`}
         />
         <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
@@ -154,7 +160,7 @@ export function CalendarView({
           icon="chevron-forward"
           accessibilityLabel={`Next ${pageName}`}
           onPress={() => step(1)}
-          disabled={!canStep(format, shownFocus, 1, range)}
+          disabled={!canGoOn}
           testID={`${testID}-next`}
         />
       </View>
@@ -242,7 +248,12 @@ const DayCell = memo(function DayCell({
             </Text>
           </View>
           {marker !== undefined ? (
-            <View style={[styles.marker, selected && styles.selectedMarker]}>
+            // the count is in the cell's name already
+            <View
+              style={[styles.marker, selected && styles.selectedMarker]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               <Text style={[styles.markerText, selected && styles.selectedMarkerText]}>{marker}</Text>
             </View>
           ) : null}
@@ -269,10 +280,10 @@ const styles = StyleSheet.create({
   formatPressed: { backgroundColor: colors.brandFaint },
   formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
   weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
-  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textFaint },
+  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textMuted },
   week: { flexDirection: 'row' },
-  cell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 3 },
-  disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
+  disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   todayDisc: { backgroundColor: colors.brandPale },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
@@ -282,9 +293,9 @@ const styles = StyleSheet.create({
   selectedNumber: { fontWeight: '800', color: colors.onDark },
   marker: {
     position: 'absolute',
-    bottom: 2,
+    bottom: 1,
     minWidth: 18,
-    height: 15,
+    height: 14,
     paddingHorizontal: 4,
     borderRadius: 8,
     backgroundColor: colors.brand,
