@@ -154,6 +154,11 @@ test('a one-off event and a weekly series of 4 appear on their days and delete t
   await rows.filter({ hasText: 'Gym' }).getByTestId('personal-event-delete').click();
   await dialog.getByTestId('delete-event-confirm').click();
   await tab(page).getByText('Make this day memorable').waitFor();
+
+  // the empty day's arrow goes looking on Discover
+  await tab(page).getByRole('button', { name: 'Discover events' }).click();
+  await page.getByTestId('discover-list').waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('tab-discover').getAttribute('aria-selected'), 'true');
   h.assertNoPageErrors(page);
 });
 
