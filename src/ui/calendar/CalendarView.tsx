@@ -112,6 +112,8 @@ export function CalendarView({
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
           (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        // once a swipe is ours, an enclosing scroll view may not take it over
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dy) > Math.abs(g.dx)) {
             if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
