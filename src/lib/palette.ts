@@ -4,6 +4,8 @@ export const palette = {
   brand: '#FF7A1A',
   brandPale: '#FFE8D6',
   brandFaint: '#FFF3EA',
+  /** The palest orange, light enough for orange text on it (cards with an orange overline). */
+  brandWash: '#FFF7F1',
   /** The warm shadow under the splash's logo tile. */
   brandShadow: '#7A2E00',
   background: '#F8F8F8',
