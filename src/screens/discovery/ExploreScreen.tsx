@@ -24,7 +24,7 @@ import { eventKey, renderEventCard } from './event-list';
 import { CATEGORIES, countLine, QUICK_FILTERS, type QuickKey } from './explore-state';
 import { ExplorePosterRail } from './ExplorePosterRail';
 import { useExplore } from './use-explore';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 /** One horizontally scrolling row of tiles or chips; taps go through while the keyboard is up. */
 function Strip({ children }: { children: ReactNode }) {
@@ -59,7 +59,7 @@ export function ExploreScreen() {
   const header = (
     <View>
       <View style={styles.titleBlock}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenTitle}>
           Explore
         </Text>
         <Text style={styles.subtitle}>Find your next story.</Text>
@@ -315,7 +315,8 @@ const styles = StyleSheet.create({
     elevation: 2,
     gap: spacing.sm,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0, height: '100%' },
+  // minWidth 0: the browser's text box would otherwise keep its own width and push the arrow out
+  input: { flex: 1, minWidth: 0, fontSize: 16, color: colors.text, paddingVertical: 0, height: '100%' },
   go: {
     width: 44,
     height: 44,

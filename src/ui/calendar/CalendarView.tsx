@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../buttons';
+import { sectionHeading } from '../heading';
 import { colors, radii, spacing, type } from '../theme';
 import {
   type CalendarDay,
@@ -142,7 +143,7 @@ export function CalendarView({
           disabled={!canGoBack}
           testID={`${testID}-previous`}
         />
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
+        <Text style={styles.title} {...sectionHeading} testID={`${testID}-title`}>
           {pageTitle(shownFocus)}
         </Text>
         {formatButton ? (
