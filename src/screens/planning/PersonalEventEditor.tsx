@@ -122,12 +122,6 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
 export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never, never>, boolean>) {
   const editor = usePersonalEventEditor(setResult);
   const { fields } = editor;
-  // a dismissed sheet carries no choice and changes nothing
-  const chosen =
-    <T,>(set: (value: T) => void) =>
-    (value: T | undefined) => {
-      if (value !== undefined) set(value);
-    };
   return (
     <Screen
       header={{ title: 'Add personal event', back: true }}
@@ -176,7 +170,7 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
             label="Repeat"
             value={editor.frequency}
             choices={REPEAT_CHOICES}
-            onChange={chosen(editor.setFrequency)}
+            onChange={editor.setFrequency}
             testID="editor-repeat"
           />
           {editor.frequency !== 'none' ? (
@@ -185,7 +179,7 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
                 label="Repeat until"
                 value={editor.repeatEnds}
                 choices={END_CHOICES}
-                onChange={chosen(editor.setRepeatEnds)}
+                onChange={editor.setRepeatEnds}
                 testID="editor-repeat-ends"
               />
               {editor.repeatEnds === 'count' ? (
@@ -193,7 +187,7 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
                   label="Number of times"
                   value={editor.repeatCount}
                   choices={COUNT_CHOICES}
-                  onChange={chosen(editor.setRepeatCount)}
+                  onChange={editor.setRepeatCount}
                   testID="editor-repeat-count"
                 />
               ) : null}
