@@ -22,11 +22,19 @@ export function SignedInPart(props: ComponentProps<typeof SignedIn>) {
 }
 
 const RETRY_MS = 3000;
+// Fetched when the user starts to sign in (`startSignIn`), or after this long on the sign-in screen.
+const PREFETCH_AFTER_MS = 10_000;
+
+/** The user has started to sign in: fetch the signed-in part now, so that a sign-in rarely waits for it. */
+export function startSignIn(): false {
+  void loadSignedIn().catch(() => {});
+  return false;
+}
 
 /**
- * Whether the signed-in part's code is here. After the first screen is drawn it is fetched when the
- * page is idle, so a sign-in rarely waits for it; while it is wanted and missing, the load is tried
- * again every few seconds.
+ * Whether the signed-in part's code is here. While it is wanted and missing, the load is tried again
+ * every few seconds; on the sign-in screen it is fetched once the user starts to sign in, or after a
+ * while, rather than while that screen is coming up.
  */
 export function useSignedIn(ready: boolean, wanted: boolean): boolean {
   const [here, setHere] = useState(() => loadSignedIn.current() !== undefined);
@@ -41,23 +49,12 @@ export function useSignedIn(ready: boolean, wanted: boolean): boolean {
           if (live && wanted) timer = setTimeout(attempt, RETRY_MS);
         },
       );
-    const idle = wanted ? undefined : whenIdle(attempt);
     if (wanted) void attempt();
+    else timer = setTimeout(attempt, PREFETCH_AFTER_MS);
     return () => {
       live = false;
       clearTimeout(timer);
-      idle?.();
     };
   }, [ready, wanted, here]);
   return here;
-}
-
-/** Runs `run` when the UI thread has nothing to do; returns a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
 }

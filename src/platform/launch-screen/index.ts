@@ -4,6 +4,6 @@ import type { FirstScreenAssets, LaunchScreen } from './types';
 export const launchScreen = {
   preload: async (_assets: FirstScreenAssets) => {},
   // the app must register itself before the bundle's first run ends
-  afterDrawn: (start: () => void) => start(),
+  afterDrawn: (steps: (() => void)[]) => steps.forEach((step) => step()),
   hide: () => {},
 } satisfies LaunchScreen;

@@ -30,12 +30,14 @@ export const launchScreen = {
     ].map((load) => Promise.resolve(load).catch(() => {}));
     await atMost(Promise.all(loads), MOST_MS);
   },
-  afterDrawn(start: () => void) {
+  afterDrawn(steps: (() => void)[]) {
     const logo = document.querySelector<HTMLImageElement>('#launch-screen img');
+    const nextTask = () => new Promise((next) => setTimeout(next, 0));
     // decoded, then one frame painted with it
-    void atMost(logo?.decode() ?? Promise.resolve(), MOST_LOGO_MS)
-      .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))))
-      .then(start);
+    let run = atMost(logo?.decode() ?? Promise.resolve(), MOST_LOGO_MS).then(
+      () => new Promise((painted) => requestAnimationFrame(painted)),
+    );
+    for (const step of steps) run = run.then(nextTask).then(step);
   },
   hide() {
     document.getElementById('launch-screen')?.remove();

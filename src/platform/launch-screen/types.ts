@@ -14,10 +14,11 @@ export interface LaunchScreen {
    */
   preload(assets: FirstScreenAssets): Promise<void>;
   /**
-   * Runs `start` once the launch screen is on screen with its logo (at once where there is nothing to
-   * wait for), so that the app's own work does not hold back that first frame.
+   * Runs `steps` in order once the launch screen is on screen with its logo (at once where there is
+   * nothing to wait for), so that the app's own work does not hold back that first frame. In the browser
+   * each step is a task of its own, so that none blocks input for long.
    */
-  afterDrawn(start: () => void): void;
+  afterDrawn(steps: (() => void)[]): void;
   /** Takes the launch screen away, showing what the app has drawn under it. */
   hide(): void;
 }
