@@ -4,6 +4,7 @@ import {
   Animated,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -99,6 +100,7 @@ export function ExploreScreen() {
   const input = useRef<TextInput>(null);
 
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const [allEvents, setAllEvents] = useState<Event[]>([]);
   const [results, setResults] = useState<Event[]>([]);
   const [loading, setLoading] = useState(true);
@@ -209,7 +211,7 @@ export function ExploreScreen() {
         </Text>
         <Text style={styles.subtitle}>Find your next story.</Text>
       </View>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <Pressable accessible={false} focusable={false} onPress={() => input.current?.focus()}>
           <Ionicons name="search" size={20} color={colors.brand} />
         </Pressable>
@@ -226,6 +228,8 @@ export function ExploreScreen() {
           autoCapitalize="none"
           numberOfLines={1}
           style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel="Search events"
           testID="explore-search"
         />
@@ -459,8 +463,20 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
     gap: spacing.sm,
+    // transparent until focused: the box's own border shows the focus
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0, height: '100%' },
+  searchBoxFocused: { borderColor: colors.brand },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 0,
+    height: '100%',
+    // the box's border shows the focus; the browser's own outline would draw a second one inside it
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   go: {
     width: 44,
     height: 44,
