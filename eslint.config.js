@@ -81,6 +81,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // colours are written once, in the palette the theme hands out
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/lib/palette.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message:
+            'Take colours from the theme (colors in src/ui/theme.ts); new ones go into src/lib/palette.ts.',
+        },
+      ],
+    },
+  },
+  {
     // the route table's screens are the one file below the screens that names them, and loads each on
     // its first push
     files: ['src/navigation/route-screens.ts'],

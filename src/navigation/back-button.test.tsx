@@ -7,7 +7,7 @@ import { fakeService } from '../test-utils/fake-service';
 import { renderWithApp } from '../test-utils/render';
 import { FilledButton } from '../ui/buttons';
 import { useDialogs } from '../ui/dialogs';
-import { useRootNavigation } from './root-navigation';
+import { type RootNavigation, useRootNavigation } from './root-navigation';
 import { pushForResult } from './screen-results';
 
 const service = fakeService();
@@ -49,3 +49,15 @@ test('the back action closes the top dialog first, then the pushed screen, whose
   await waitFor(() => expect(focusText()).toHaveTextContent('home focused: yes'));
   await waitFor(() => expect(onClosed).toHaveBeenCalledWith(undefined));
 });
+
+// Checked by the typecheck, never run: the route table's types reach every push.
+export function pushesAreTyped(navigation: RootNavigation) {
+  // @ts-expect-error the event detail needs its id
+  void pushForResult(navigation, 'EventDetail');
+  // @ts-expect-error an event id is a number
+  void pushForResult(navigation, 'EventDetail', { eventId: '1' });
+  // @ts-expect-error only routes of the table can be pushed
+  void pushForResult(navigation, 'Nowhere');
+  void pushForResult(navigation, 'Notifications');
+  navigation.push('EventDetail', { eventId: 1 });
+}

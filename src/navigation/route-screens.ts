@@ -11,6 +11,8 @@ export const routeScreens: Record<RouteName, () => ComponentType<never>> = {
   EventDetail: () => (require('../screens/discovery/EventDetailScreen') as ScreenModule).EventDetailScreen,
   Notifications: () =>
     (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
+  PersonalEventEditor: () =>
+    (require('../screens/planning/PersonalEventEditor') as ScreenModule).PersonalEventEditor,
   MevoraCircles: () =>
     (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
   MevoraCircleDetail: () =>

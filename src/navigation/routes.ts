@@ -50,6 +50,7 @@ function route<P extends object = Record<never, never>, R = never>(address?: Rou
 export const routes = {
   EventDetail: route<{ eventId: number }>({ path: 'events/:eventId', parse: { eventId: Number } }),
   Notifications: route(),
+  PersonalEventEditor: route<Record<never, never>, boolean>(),
   MevoraCircles: route({ path: 'circles' }),
   // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
   MevoraCircleDetail: route<{ id: number | string }>({

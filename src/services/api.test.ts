@@ -1,6 +1,7 @@
 import { CharsetError } from '../lib/charset';
 import { errorText } from '../lib/error-text';
 import { type JsonObject, JsonReadError, JsonReal, type JsonValue, parseJson } from '../lib/json';
+import { failure } from '../test-utils/failure';
 import { MemoryStore } from '../test-utils/memory-store';
 import { deadAddress, type Reply, startServer, type TestServer } from '../test-utils/http-server';
 import { nodeFetch } from '../test-utils/node-fetch';
@@ -39,15 +40,6 @@ function makeApi(
   });
   api.token = options.token;
   return { api, secureStore, preferences };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('Api.request', () => {

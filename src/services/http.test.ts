@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { startServer, type TestServer } from '../test-utils/http-server';
+import { failure } from '../test-utils/failure';
 import { MemoryStore } from '../test-utils/memory-store';
 import { nodeFetch } from '../test-utils/node-fetch';
 import { Api, ApiException, CANT_REACH, UNEXPECTED } from './api';
@@ -30,15 +31,6 @@ const api = () =>
     preferences: new MemoryStore(),
     timeoutMs: 10000,
   });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('redirects are never followed', () => {
   test.each([301, 302, 303, 307, 308])(

@@ -11,6 +11,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { colors, radii, spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import { SettingTile } from './SettingTile';
+import { screenTitle } from '../../ui/heading';
 
 /** The Profile tab (the account list grows around these actions). */
 export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
@@ -83,7 +84,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...screenTitle} style={styles.title}>
           Profile
         </Text>
         <Text style={styles.heading}>Preferences &amp; account</Text>
