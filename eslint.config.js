@@ -96,12 +96,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // the route table is the one file below the screens that names them, and loads each on its first push
-    files: ['src/navigation/routes.ts'],
+    // the route table's screens are the one file below the screens that names them, and loads each on
+    // its first push
+    files: ['src/navigation/route-screens.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src/navigation/routes.ts', from: ['./src/app', './src/test-utils'] }] },
+        { zones: [{ target: './src/navigation/route-screens.ts', from: ['./src/app', './src/test-utils'] }] },
       ],
     },
   },
