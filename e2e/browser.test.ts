@@ -182,6 +182,18 @@ test('on a wide screen the app is a centred phone-width column whose carousel tu
   assert.ok(Math.abs(box.x - (1280 - box.width) / 2) <= 1, JSON.stringify(box));
   await h.screenshot(page, 'wide-discover');
 
+  // a tooltip stands over its button inside the column, not where the window's left edge would put it
+  const bell = discover(page).getByTestId('discover-notifications');
+  await bell.hover();
+  const tip = await page.getByTestId('tooltip').boundingBox();
+  const anchor = await bell.boundingBox();
+  assert.ok(tip && anchor, 'tooltip and bell drawn');
+  const overBell = tip.x <= anchor.x + anchor.width && tip.x + tip.width >= anchor.x;
+  const nearBell = Math.abs(tip.y - anchor.y) <= anchor.height + tip.height + 12;
+  const inColumn = tip.x >= box.x && tip.x + tip.width <= box.x + box.width;
+  assert.ok(overBell && nearBell && inColumn, JSON.stringify({ tip, anchor, box }));
+  await page.mouse.move(0, 0);
+
   const carousel = discover(page).getByTestId('featured-carousel');
   const offset = () => carousel.evaluate((el) => el.scrollLeft);
   assert.equal(await discover(page).getByTestId('featured-previous').count(), 0);
