@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: CAROUSEL_HEIGHT / 2 - 22,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

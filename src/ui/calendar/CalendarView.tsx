@@ -114,6 +114,8 @@ export function CalendarView({
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
           (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        // once a swipe is ours, an enclosing scroll view may not take it over
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dy) > Math.abs(g.dx)) {
             if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
@@ -289,7 +291,8 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { backgroundColor: colors.brandPale },
+  // a ring rather than a pale fill: orange on pale orange is too faint to read
+  todayDisc: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.brand },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
   number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
