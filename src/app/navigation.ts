@@ -9,6 +9,16 @@ export type RootStackParamList = {
   Home: undefined;
   EventDetail: { eventId: number; resultKey?: string };
   Notifications: { resultKey?: string } | undefined;
+  Interests: { resultKey?: string } | undefined;
+  // the account screens that the profile opens
+  NotificationSettings: { resultKey?: string } | undefined;
+  LocationSettings: { resultKey?: string } | undefined;
+  CalendarSettings: { resultKey?: string } | undefined;
+  PlansSubscription: { resultKey?: string } | undefined;
+  ChangePassword: { resultKey?: string } | undefined;
+  PrivacySettings: { resultKey?: string } | undefined;
+  HelpSupport: { resultKey?: string } | undefined;
+  AboutMevora: { resultKey?: string } | undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -31,6 +31,7 @@ export function RootStack({ home }: { home: () => ReactNode }) {
         name="Notifications"
         getComponent={() => require('./routes/NotificationsRoute').NotificationsRoute}
       />
+      <Stack.Screen name="Interests" getComponent={() => require('./routes/InterestsRoute').InterestsRoute} />
     </Stack.Navigator>
   );
 }
