@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../app/api-context';
@@ -15,6 +7,7 @@ import type { JsonValue } from '../../lib/json';
 import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
+import { PullControl } from '../../ui/pull-control';
 import { colors, radii, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
@@ -94,7 +87,7 @@ export function InAppNotificationsScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.xl }]}
         // the pull only starts a reload; the spinner that replaces the list shows its progress
         refreshControl={
-          <RefreshControl
+          <PullControl
             refreshing={false}
             onRefresh={refresh}
             colors={[colors.brand]}

@@ -143,7 +143,9 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         <ProfileStats data={data} />
         <VibeCard interests={data.interests} />
         <View style={styles.headingRow}>
-          <Heading>Your interests</Heading>
+          <Text accessibilityRole="header" style={[styles.heading, styles.rowHeading]}>
+            Your interests
+          </Text>
           <TextButton label="Edit" onPress={() => void open('Interests')} testID="profile-edit-interests" />
         </View>
         <InterestChips interests={data.interests} />
@@ -288,6 +290,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: -spacing.sm,
   },
+  rowHeading: { marginTop: 0 },
   tiles: {
     borderRadius: radii.large,
     overflow: 'hidden',

@@ -151,7 +151,7 @@ export function BadgeStrip({ data }: { data: ProfileData }) {
             <Text style={styles.badgeEmoji}>{badge.emoji}</Text>
           </View>
           <View>
-            <Text style={styles.badgeTitle} numberOfLines={1}>
+            <Text style={styles.badgeTitle} numberOfLines={2}>
               {badge.title}
             </Text>
             <Text
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   badges: { gap: spacing.md, paddingHorizontal: spacing.xl - 4 },
   badge: {
     width: 145,
-    height: 132,
+    minHeight: 140,
     borderRadius: radii.large,
     padding: spacing.md + 2,
     justifyContent: 'space-between',
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   badgeLocked: { backgroundColor: colors.lockedSurface },
   badgeEmoji: { fontSize: 30 },
   badgeEmojiLocked: { filter: 'grayscale(1)', opacity: 0.45, alignSelf: 'flex-start' },
-  badgeTitle: { fontSize: 15, fontWeight: '800', color: colors.text },
+  badgeTitle: { fontSize: 15, lineHeight: 19, fontWeight: '800', color: colors.text },
   badgeSubtitle: { fontSize: 12, lineHeight: 16, marginTop: 2 },
   year: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   yearIcon: {
