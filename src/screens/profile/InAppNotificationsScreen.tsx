@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import type { JsonValue } from '../../lib/json';
 import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
