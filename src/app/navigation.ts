@@ -9,7 +9,18 @@ export type RootStackParamList = {
   Home: undefined;
   EventDetail: { eventId: number; resultKey?: string };
   Notifications: { resultKey?: string } | undefined;
-};
+} & { [K in AccountRoute]: { resultKey?: string } | undefined };
+
+/** The account screens the profile opens; none takes params. */
+export type AccountRoute =
+  | 'NotificationSettings'
+  | 'LocationSettings'
+  | 'CalendarSettings'
+  | 'PrivacySettings'
+  | 'PlansSubscription'
+  | 'ChangePassword'
+  | 'HelpSupport'
+  | 'AboutMevora';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
