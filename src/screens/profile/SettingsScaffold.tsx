@@ -1,11 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
 import { colors, radii, spacing } from '../../ui/theme';
+import { BackBar } from './BackBar';
 
 /**
  * The frame of the account screens: a top bar with back and the title, then the title again as a large
@@ -27,20 +26,9 @@ export function SettingsScaffold({
   loading?: boolean;
   testID?: string;
 }) {
-  const navigation = useNavigation();
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID={testID}>
-      <View style={styles.bar}>
-        <IconButton
-          icon="arrow-back"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          testID="settings-back"
-        />
-        <Text style={styles.barTitle} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <BackBar title={title} />
       {loading ? (
         <CenteredSpinner />
       ) : (
@@ -59,15 +47,6 @@ export function SettingsScaffold({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    minHeight: 56,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.background,
-  },
-  barTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   heading: { fontSize: 28, fontWeight: '800', color: colors.text },
   subtitle: { fontSize: 15, color: colors.textMuted, marginTop: -spacing.xs, marginBottom: spacing.sm },
