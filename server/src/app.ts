@@ -2,14 +2,14 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
-import { HttpError } from './lib/errors.js';
+import { HttpError, describeFailure } from './lib/errors.js';
 import { paymentProvider } from './payments/provider.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes, checkoutPages } from './routes/billing.js';
 import { circleRoutes } from './routes/circles.js';
 import { eventPages, eventRoutes } from './routes/events.js';
 import { interestRoutes } from './routes/interests.js';
-import { miscApiRoutes, publicRoutes } from './routes/misc.js';
+import { infoPages, miscApiRoutes, publicRoutes } from './routes/misc.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { personalEventRoutes } from './routes/personal-events.js';
 import { planRoutes } from './routes/plan.js';
@@ -66,23 +66,15 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    if (error instanceof HttpError) {
-      for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
-      return errorReply(
-        reply,
-        error.statusCode,
-        error.errors ? { message: error.message, errors: error.errors } : { message: error.message },
-      );
-    }
-    const status = error.statusCode;
-    if (status === 413) return errorReply(reply, 413, { message: 'The request body is too large.' });
-    if (status === 415) return errorReply(reply, 415, { message: 'Send the request body as JSON.' });
-    if (status && status >= 400 && status < 500) {
-      return errorReply(reply, 400, { message: 'The request could not be read.' });
-    }
-    req.log.error(error);
-    return errorReply(reply, 500, { message: 'Something went wrong on our side. Please try again.' });
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const failure = describeFailure(error);
+    if (failure.internal) req.log.error(error);
+    for (const [k, v] of Object.entries(failure.headers)) reply.header(k, v);
+    return errorReply(
+      reply,
+      failure.status,
+      failure.errors ? { message: failure.message, errors: failure.errors } : { message: failure.message },
+    );
   });
   app.setNotFoundHandler((_req, reply) => errorReply(reply, 404, { message: 'Not found.' }));
 
@@ -120,6 +112,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
       { prefix: '/api/v1' },
     );
     await instance.register(async (scope) => publicRoutes(scope, ctx));
+    await instance.register(async (scope) => infoPages(scope, ctx));
     await instance.register(async (scope) => checkoutPages(scope, ctx));
     await instance.register(async (scope) => eventPages(scope, ctx));
   });

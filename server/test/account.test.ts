@@ -264,6 +264,15 @@ describe('billing', () => {
     assert.equal(typeof res.json.message, 'string');
   });
 
+  // What a browser sends when the page's Pay or Cancel button is pressed.
+  const press = (path: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'text/html' },
+      payload: '',
+    });
+
   test('a paid plan is pending until the sandbox checkout page is paid, then active with a history entry', async () => {
     const paid = plans.find((p) => p.price > 0)!;
     const res = await checkout(paid.id);
@@ -274,7 +283,7 @@ describe('billing', () => {
     assert.equal(page.statusCode, 200);
     assert.match(page.body, />Pay</);
     assert.equal((await summary()).plan_name, 'Free');
-    const pay = await t.app.inject({ method: 'POST', url: `${link.pathname}/pay` });
+    const pay = await press(`${link.pathname}/pay`);
     assert.equal(pay.statusCode, 200);
     assert.match(pay.body, /Payment complete/);
     assert.equal((await summary()).plan_name, paid.name);
@@ -283,13 +292,45 @@ describe('billing', () => {
     assert.equal(entries[0].plan_name, paid.name);
     assert.equal(entries[0].status, 'paid');
     // Paying twice does nothing more.
-    await t.app.inject({ method: 'POST', url: `${link.pathname}/pay` });
+    assert.match((await press(`${link.pathname}/pay`)).body, /Already paid/);
     assert.equal((await history()).length, 1);
-    // A plan already paid activates again without a new payment.
+  });
+
+  test('switching back to a paid plan within its period resumes that period; after it, a new payment is due', async () => {
+    const paid = plans.find((p) => p.price > 0)!;
+    const period = await summary();
+    assert.equal(period.plan_name, paid.name);
+    t.clock.now = new Date(t.clock.now.getTime() + 10 * 24 * 3600_000);
     await checkout(plans[0].id);
     const again = await checkout(paid.id);
     assert.equal(again.json.status, 'active');
-    assert.equal((await summary()).plan_name, paid.name);
+    const resumed = await summary();
+    assert.equal(resumed.plan_name, paid.name);
+    assert.deepEqual([resumed.started_at, resumed.renews_at], [period.started_at, period.renews_at]);
+    t.clock.now = new Date(t.clock.now.getTime() + 21 * 24 * 3600_000);
+    assert.equal((await summary()).plan_name, 'Free');
+    const due = await checkout(paid.id);
+    assert.equal(due.json.status, 'pending');
+    assert.equal((await summary()).plan_name, 'Free');
+    assert.match(
+      (await press(`${new URL(due.json.payment_link).pathname}/cancel`)).body,
+      /Payment cancelled/,
+    );
+  });
+
+  test('checkout pages answer failures as pages and send the security headers', async () => {
+    const missing = await press('/checkout/MEV-000000000000000000000000/pay');
+    assert.equal(missing.statusCode, 404);
+    assert.match(String(missing.headers['content-type']), /^text\/html/);
+    assert.match(missing.body, /This checkout does not exist\./);
+    for (const url of ['/checkout/MEV-000000000000000000000000', '/checkout/nope', '/about']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.match(String(res.headers['content-type']), /^text\/html/, url);
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/, url);
+      assert.doesNotMatch(String(res.headers['content-security-policy']), /unsafe-inline/, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+    }
   });
 
   test('cancelling on the checkout page fails the payment and leaves the subscription as it was', async () => {

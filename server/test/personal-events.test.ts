@@ -141,11 +141,6 @@ describe('personal events', () => {
       { title: 'A', starts_at: '2030-01-01T10:00:00.000', notes: 'x'.repeat(2001) },
       'notes',
     ],
-    [
-      'a null title (as a legacy upload may send)',
-      { title: null, starts_at: '2030-01-01T10:00:00.000', notes: '' },
-      'title',
-    ],
   ];
   for (const [what, body, field] of invalid) {
     test(`a one-off event with ${what} answers 422`, async () => {
@@ -154,6 +149,29 @@ describe('personal events', () => {
       assert.ok(res.json.errors[field], JSON.stringify(res.json));
     });
   }
+
+  test('a one-off event with a null or missing title (as an earlier release stored) is kept as "Untitled event"', async () => {
+    const legacy = await t.signUp('Legacy');
+    for (const body of [
+      { title: null, starts_at: '2030-02-01T10:00:00.000Z', notes: '' },
+      { starts_at: '2030-02-02T10:00:00.000' },
+    ]) {
+      const res = await t.call('POST', '/api/v1/personal-events', { token: legacy.token, body });
+      assert.equal(res.status, 201, JSON.stringify(res.json));
+      assert.equal(res.json.data.title, 'Untitled event');
+      assert.equal(res.json.data.starts_at, body.starts_at);
+    }
+    const series = await t.call('POST', '/api/v1/personal-events/series', {
+      token: legacy.token,
+      body: {
+        starts_at: '2030-02-03T10:00:00.000',
+        frequency: 'daily',
+        repeat_ends: 'count',
+        repeat_count: 2,
+      },
+    });
+    assert.equal(series.status, 422, 'a new series still needs its title');
+  });
 
   test('a series is stored as separate events sharing a series id, with the local times unshifted', async () => {
     const res = await t.call('POST', '/api/v1/personal-events/series', {

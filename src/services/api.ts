@@ -15,7 +15,7 @@ import {
   parseJson,
   textOr,
 } from '../lib/json';
-import { encodeQuery } from '../lib/query';
+import { encodeQuery, pathSegment } from '../lib/query';
 import { Event, Interest, OccurrencePlan } from '../models/event';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
@@ -74,7 +74,7 @@ export type ApiOptions = {
   /** The service's base address, "/api/v1" included. */
   baseUrl?: string;
   secureStore?: KeyValueStore;
-  /** The plain preference store, read only to move a token an earlier release left there. */
+  /** The plain preference store, where an earlier release left its token and its personal calendar. */
   preferences?: KeyValueStore;
   fetch?: FetchLike;
   /** Limit for a whole request, reply body included. */
@@ -118,13 +118,6 @@ function decimalId(id: number): string {
   return String(id);
 }
 
-/** A value from a reply written into a path as exactly one segment. */
-function pathSegment(text: string): string {
-  // URL parsers resolve "." and ".." against the path; escaping cannot stop that, so they are refused
-  if (text === '' || text === '.' || text === '..') throw new RangeError(`Not usable in a path: "${text}"`);
-  return encodeURIComponent(text);
-}
-
 /** A list of JSON objects read one by one; one bad element fails the whole list. */
 function objects(list: JsonValue[], what: string): JsonObject[] {
   return list.map((item, index) => asObject(item, `${what} ${index + 1}`));
@@ -146,7 +139,8 @@ export class Api {
 
   readonly baseUrl: string;
   private readonly secureStore: KeyValueStore;
-  private readonly preferences: KeyValueStore;
+  /** The plain preference store this Api was built with; also where an earlier release kept its data. */
+  readonly preferences: KeyValueStore;
   private readonly fetchImpl: FetchLike | undefined;
   private readonly timeoutMs: number;
 

@@ -21,3 +21,41 @@ export const unprocessable = (errors: FieldErrors) => {
   return new HttpError(422, first, errors);
 };
 export const fieldError = (field: string, message: string) => unprocessable({ [field]: [message] });
+
+export interface Failure {
+  status: number;
+  message: string;
+  errors?: FieldErrors;
+  headers: Record<string, string>;
+  /** A fault of ours, worth a log line. */
+  internal: boolean;
+}
+
+/** What the client is told about any error a route threw, as JSON or as a page. */
+export function describeFailure(error: Error & { statusCode?: number }): Failure {
+  if (error instanceof HttpError) {
+    return {
+      status: error.statusCode,
+      message: error.message,
+      errors: error.errors,
+      headers: error.headers,
+      internal: false,
+    };
+  }
+  const status = error.statusCode;
+  const plain = (s: number, message: string): Failure => ({
+    status: s,
+    message,
+    headers: {},
+    internal: false,
+  });
+  if (status === 413) return plain(413, 'The request body is too large.');
+  if (status === 415) return plain(415, 'Send the request body as JSON.');
+  if (status && status >= 400 && status < 500) return plain(400, 'The request could not be read.');
+  return {
+    status: 500,
+    message: 'Something went wrong on our side. Please try again.',
+    headers: {},
+    internal: true,
+  };
+}

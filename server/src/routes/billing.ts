@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Context } from '../context.js';
-import type { BillingPlansTable } from '../db/schema.js';
+import type { BillingPlansTable, DB } from '../db/schema.js';
 import { fieldError, notFound } from '../lib/errors.js';
+import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 import { kampalaIso } from '../lib/time.js';
 import { BodyReader } from '../lib/validate.js';
-import { escapeHtml } from './event-json.js';
 
 type BillingPlan = Selectable<BillingPlansTable>;
 const PERIOD_MS = 30 * 24 * 3600 * 1000;
@@ -28,26 +28,24 @@ const money = (amount: number, currency: string) =>
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 
-async function activate(ctx: Context, userId: number, plan: BillingPlan, db = ctx.db) {
-  const now = ctx.now();
-  const renews = Number(plan.price) > 0 ? new Date(now.getTime() + PERIOD_MS).toISOString() : null;
+interface Period {
+  started_at: string;
+  renews_at: string | null;
+}
+
+/** The period a payment completed at `paidAt` buys; free plans never renew. */
+function periodFrom(paidAt: string, plan: BillingPlan): Period {
+  const renews =
+    Number(plan.price) > 0 ? new Date(new Date(paidAt).getTime() + PERIOD_MS).toISOString() : null;
+  return { started_at: paidAt, renews_at: renews };
+}
+
+async function activate(db: Kysely<DB> | Transaction<DB>, userId: number, plan: BillingPlan, period: Period) {
+  const values = { plan_id: plan.id, status: 'active', ...period };
   await db
     .insertInto('subscriptions')
-    .values({
-      user_id: userId,
-      plan_id: plan.id,
-      status: 'active',
-      started_at: now.toISOString(),
-      renews_at: renews,
-    })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet({
-        plan_id: plan.id,
-        status: 'active',
-        started_at: now.toISOString(),
-        renews_at: renews,
-      }),
-    )
+    .values({ user_id: userId, ...values })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
     .execute();
 }
 
@@ -144,21 +142,22 @@ export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise
       .executeTakeFirst();
     if (!plan) throw fieldError('billing_plan_id', 'This plan does not exist.');
     if (Number(plan.price) === 0) {
-      await activate(ctx, user.id, plan);
+      await activate(ctx.db, user.id, plan, periodFrom(ctx.nowIso(), plan));
       return { status: 'active', message: `You are now on the ${plan.name} plan.` };
     }
-    // Paid within the current period: switch back to it without charging again.
+    // Paid within the last period: switching back resumes that period; only a new payment starts one.
     const since = new Date(ctx.now().getTime() - PERIOD_MS).toISOString();
     const paid = await ctx.db
       .selectFrom('payments')
-      .select('id')
+      .select('completed_at')
       .where('user_id', '=', user.id)
       .where('plan_id', '=', plan.id)
       .where('status', '=', 'paid')
-      .where('completed_at', '>=', since)
+      .where('completed_at', '>', since)
+      .orderBy('completed_at', 'desc')
       .executeTakeFirst();
-    if (paid) {
-      await activate(ctx, user.id, plan);
+    if (paid?.completed_at) {
+      await activate(ctx.db, user.id, plan, periodFrom(paid.completed_at, plan));
       return { status: 'active', message: `Your ${plan.name} plan is active.` };
     }
     const reference = `MEV-${randomBytes(12).toString('hex')}`;
@@ -192,17 +191,12 @@ export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise
   });
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0;color:#1b1b1b}
-main{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0001}
-h1{font-size:22px}.amount{font-size:28px;font-weight:800;color:#FF7A1A}.note{color:#666;font-size:14px}
-button{width:100%;padding:14px;border-radius:12px;border:0;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
-.pay{background:#FF7A1A;color:#fff}.cancel{background:#eee;color:#333}</style></head><body><main>${body}</main></body></html>`;
-}
-
-/** The sandbox provider's hosted checkout: a real page where "Pay" completes and "Cancel" fails the payment. */
+/**
+ * The sandbox provider's hosted checkout, opened in a browser: "Pay" completes and "Cancel" fails the
+ * payment. Anyone holding the unguessable reference may act on it, as with a provider's hosted page.
+ */
 export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise<void> {
+  servePages(app, ctx.config.publicUrl);
   const load = async (raw: string) => {
     if (!/^MEV-[0-9a-f]{24}$/.test(raw)) throw notFound('This checkout does not exist.');
     const payment = await ctx.db
@@ -216,12 +210,11 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
     if (!payment) throw notFound('This checkout does not exist.');
     return payment;
   };
-  const html = (reply: { type(t: string): unknown }) => reply.type('text/html; charset=utf-8');
+  const page = (title: string, body: string) => htmlPage(title, body, { card: true });
 
-  app.get('/checkout/:reference', async (req, reply) => {
-    const payment = await load((req.params as { reference: string }).reference);
-    html(reply);
-    reply.header('cache-control', 'no-store');
+  app.get<{ Params: { reference: string } }>('/checkout/:reference', async (req, reply) => {
+    const payment = await load(req.params.reference);
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const ref = escapeHtml(payment.reference);
     if (payment.status !== 'pending') {
       return page(
@@ -241,9 +234,9 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
 
   const finish =
     (outcome: 'paid' | 'failed') =>
-    async (req: { params: unknown }, reply: { type(t: string): unknown; code(n: number): unknown }) => {
-      const payment = await load((req.params as { reference: string }).reference);
-      html(reply);
+    async (req: FastifyRequest<{ Params: { reference: string } }>, reply: FastifyReply) => {
+      const payment = await load(req.params.reference);
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (payment.status !== 'pending') {
         return page(
           'Mevora checkout',
@@ -265,7 +258,7 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
             .selectAll()
             .where('id', '=', payment.plan_id)
             .executeTakeFirstOrThrow();
-          await activate(ctx, payment.user_id, plan, trx);
+          await activate(trx, payment.user_id, plan, periodFrom(now, plan));
         }
         return true;
       });

@@ -167,7 +167,3 @@ export async function loadEvents(
     .execute();
   return eventObjects(ctx, rows, opts);
 }
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}

@@ -3,9 +3,10 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { DB } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { fieldError, notFound } from '../lib/errors.js';
+import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 import { kampalaIso, kampalaLabel } from '../lib/time.js';
 import { likePattern, parseId } from '../lib/validate.js';
-import { escapeHtml, eventDetails, eventObjects, loadEvents, refreshSchedule } from './event-json.js';
+import { eventDetails, eventObjects, loadEvents, refreshSchedule } from './event-json.js';
 
 function queryInt(value: unknown, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -156,10 +157,11 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
   });
 }
 
-/** The page a shared link (and a demo ticket link) opens, outside the API prefix. */
+/** The page a shared link (and a demo ticket link) opens, outside the API prefix; public like the events. */
 export async function eventPages(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/e/:ref', async (req, reply) => {
-    const ref = (req.params as { ref: string }).ref;
+  servePages(app, ctx.config.publicUrl);
+  app.get<{ Params: { ref: string } }>('/e/:ref', async (req, reply) => {
+    const ref = req.params.ref;
     const bySlug =
       /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref)
         ? await ctx.db.selectFrom('events').select('id').where('slug', '=', ref).executeTakeFirst()
@@ -168,14 +170,13 @@ export async function eventPages(app: FastifyInstance, ctx: Context): Promise<vo
     const event = (await loadEvents(ctx, [id])).get(id)!;
     const next = (event.occurrences as { starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
-    const title = escapeHtml(String(event.title));
     reply.type('text/html; charset=utf-8');
-    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Mevora</title><style>body{font-family:system-ui,sans-serif;margin:0;background:#F8F8F8;color:#1b1b1b}
-main{max-width:560px;margin:0 auto;padding:24px}img{width:100%;border-radius:16px}h1{margin:16px 0 8px}.k{color:#FF7A1A;font-weight:700}</style></head>
-<body><main>${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
-<h1>${title}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
+    return htmlPage(
+      `${String(event.title)} · Mevora`,
+      `${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
+<h1>${escapeHtml(String(event.title))}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
 <p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
-<p>Open Mevora to save it or add it to My Mevora.</p></main></body></html>`;
+<p>Open Mevora to save it or add it to My Mevora.</p>`,
+    );
   });
 }

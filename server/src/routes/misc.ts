@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../lib/errors.js';
 import { BodyReader } from '../lib/validate.js';
-import { escapeHtml } from './event-json.js';
+import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 
 export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
 const PLACEHOLDER_PACKAGE = 'mevora-placeholder.apk';
@@ -29,12 +29,6 @@ export function manifestJson(ctx: Context) {
     release_notes: u.releaseNotes,
     force_update: u.forceUpdate,
   };
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0;color:#1b1b1b}
-main{max-width:560px;margin:0 auto;padding:24px}h1{color:#FF7A1A}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 /** Routes outside the API prefix: the update manifest and package, pictures, small public pages. */
@@ -62,25 +56,30 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     reply.type('image/png');
     return data;
   });
+}
 
-  app.get('/about', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page('Mevora', '<p>Mevora helps you find what’s on in Kampala and plan it with your friends.</p>');
-  });
-  app.get('/legal/privacy', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
+/** The small public pages the support reply links to. */
+export async function infoPages(app: FastifyInstance, ctx: Context): Promise<void> {
+  servePages(app, ctx.config.publicUrl);
+  const pages: [string, string, string][] = [
+    ['/about', 'Mevora', '<p>Mevora helps you find what’s on in Kampala and plan it with your friends.</p>'],
+    [
+      '/legal/privacy',
       'Privacy policy',
       '<p>Mevora keeps your account, your saved events, plans, circles and preferences to run the service for you. We never sell your data. Deleting your account deletes all of it.</p>',
-    );
-  });
-  app.get('/legal/terms', async (_req, reply) => {
-    reply.type('text/html; charset=utf-8');
-    return page(
+    ],
+    [
+      '/legal/terms',
       'Terms of service',
       '<p>Use Mevora kindly and lawfully. Event details come from their organizers; check with them before you travel.</p>',
-    );
-  });
+    ],
+  ];
+  for (const [url, title, body] of pages) {
+    app.get(url, async (_req, reply) => {
+      reply.type('text/html; charset=utf-8');
+      return htmlPage(title, `<h1 class="k">${escapeHtml(title)}</h1>${body}`);
+    });
+  }
 }
 
 export async function miscApiRoutes(app: FastifyInstance, ctx: Context): Promise<void> {

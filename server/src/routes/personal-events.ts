@@ -20,8 +20,16 @@ function personalJson(e: Selectable<PersonalEventsTable>) {
   };
 }
 
-function readBase(body: BodyReader) {
-  const title = body.text('title', 'title', { required: true, max: 200, trim: true });
+/** What a personal event without a title is called. */
+export const UNTITLED = 'Untitled event';
+
+function readBase(body: BodyReader, { titleOptional = false } = {}) {
+  // An earlier release of the app kept events without a title on the device; refusing their upload would
+  // block every later upload behind them, so a one-off event may come without one.
+  const title =
+    titleOptional && (body.raw('title') === undefined || body.raw('title') === null)
+      ? UNTITLED
+      : body.text('title', 'title', { required: true, max: 200, trim: true });
   const start = readStart(body);
   const notes = body.text('notes', 'notes', { max: 2000 }) ?? '';
   return { title, start, notes };
@@ -43,7 +51,7 @@ export async function personalEventRoutes(app: FastifyInstance, ctx: Context): P
   app.post('/personal-events', async (req, reply) => {
     const user = await ctx.user(req);
     const body = new BodyReader(req.body);
-    const { title, start, notes } = readBase(body);
+    const { title, start, notes } = readBase(body, { titleOptional: true });
     body.done();
     const row = await ctx.db
       .insertInto('personal_events')

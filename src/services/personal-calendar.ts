@@ -1,0 +1,170 @@
+// The user's personal events and circles on the service, and the one-time move of what an earlier release
+// kept on the device.
+
+import { formatLocalIso } from '../lib/iso-date';
+import {
+  copyObject,
+  encodeJson,
+  isObject,
+  type JsonObject,
+  type JsonValue,
+  jsonText,
+  member,
+  parseJson,
+} from '../lib/json';
+import { pathSegment } from '../lib/query';
+import { preferences as defaultPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences/types';
+import type { Api } from './api';
+
+export const LEGACY_EVENTS_KEY = 'mevora_personal_events_v1';
+export const LEGACY_CIRCLES_KEY = 'mevora_circles_v1';
+
+export type Frequency = 'none' | 'daily' | 'weekly' | 'monthly';
+export type RepeatEnds = 'count' | 'date' | 'never';
+
+/** Thrown for arguments that can never make a valid request; nothing has been sent. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** The entries stored under `key`; a missing value, a text that is not JSON or a list with a non-object is empty. */
+async function legacy(key: string, store: PreferenceStore = defaultPreferences): Promise<JsonObject[]> {
+  const text = (await store.getItem(key)) ?? '[]';
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value) || !value.every(isObject)) return [];
+  return (value as JsonObject[]).map(copyObject);
+}
+
+// Uploads the entries under `key` one by one; after each success the store holds exactly the rest, so a
+// failure part-way never uploads an entry twice on the next run.
+async function moveLegacy(
+  api: Api,
+  store: PreferenceStore,
+  key: string,
+  path: string,
+  body: (entry: JsonObject) => JsonObject,
+): Promise<void> {
+  const remaining = await legacy(key, store);
+  while (remaining.length > 0) {
+    await api.socialPost(path, body(remaining[0]));
+    remaining.shift();
+    await store.setItem(key, encodeJson(remaining));
+  }
+}
+
+async function runMigration(api: Api, store: PreferenceStore): Promise<void> {
+  await moveLegacy(api, store, LEGACY_EVENTS_KEY, '/personal-events', (entry) => {
+    const notes = member(entry, 'notes');
+    return {
+      title: member(entry, 'title') ?? null,
+      starts_at: member(entry, 'when') ?? null,
+      notes: notes === undefined || notes === null ? '' : notes,
+    };
+  });
+  await moveLegacy(api, store, LEGACY_CIRCLES_KEY, '/circles', (entry) => ({
+    name: member(entry, 'name') ?? null,
+  }));
+}
+
+// The run in flight per store: a second caller waits for it and then reads the store itself, so two screens
+// starting at once never upload the same entry twice.
+const inFlight = new WeakMap<PreferenceStore, Promise<void>>();
+
+async function migrate(api: Api): Promise<void> {
+  const store = api.preferences;
+  const previous = inFlight.get(store) ?? Promise.resolve();
+  const run = previous.then(() => runMigration(api, store));
+  const settled = run.catch(() => undefined);
+  inFlight.set(store, settled);
+  try {
+    await run;
+  } finally {
+    if (inFlight.get(store) === settled) inFlight.delete(store);
+  }
+}
+
+async function events(api: Api): Promise<JsonObject[]> {
+  await migrate(api);
+  const records = await api.socialList('/personal-events');
+  return records.map((record) => {
+    const copy = copyObject(record);
+    copy.when = member(record, 'starts_at') ?? null;
+    return copy;
+  });
+}
+
+async function addEvent(api: Api, title: string, startsAt: Date, notes: string): Promise<void> {
+  await api.socialPost('/personal-events', { title, starts_at: formatLocalIso(startsAt), notes });
+}
+
+async function addRecurringEvent(
+  api: Api,
+  title: string,
+  startsAt: Date,
+  notes: string,
+  frequency: Frequency | (string & {}),
+  repeatCount: number,
+  repeatEnds: RepeatEnds | (string & {}),
+  repeatUntil?: Date,
+): Promise<void> {
+  if (frequency === 'none') return addEvent(api, title, startsAt, notes);
+  if (repeatEnds === 'date' && repeatUntil === undefined)
+    throw new ArgumentError('Select a repeat end date.');
+  const body: JsonObject = {
+    title,
+    starts_at: formatLocalIso(startsAt),
+    notes,
+    frequency,
+    repeat_ends: repeatEnds,
+  };
+  if (repeatEnds === 'count') body.repeat_count = repeatCount;
+  if (repeatEnds === 'date' && repeatUntil !== undefined) {
+    const lastDay = new Date(
+      repeatUntil.getFullYear(),
+      repeatUntil.getMonth(),
+      repeatUntil.getDate(),
+      23,
+      59,
+      59,
+      0,
+    );
+    // the constructor reads years 0–99 as 1900–1999
+    lastDay.setFullYear(repeatUntil.getFullYear());
+    body.repeat_until = formatLocalIso(lastDay);
+  }
+  await api.socialPost('/personal-events/series', body);
+}
+
+async function deleteEvent(api: Api, id: JsonValue): Promise<void> {
+  await api.socialDelete(`/personal-events/${pathSegment(jsonText(id))}`);
+}
+
+async function circles(api: Api): Promise<JsonObject[]> {
+  await migrate(api);
+  return api.socialList('/circles');
+}
+
+async function addCircle(api: Api, name: string): Promise<void> {
+  await api.socialPost('/circles', { name });
+}
+
+/** Personal events and circles; every operation takes the app's one `Api`. */
+export const PersonalCalendarService = {
+  events,
+  addEvent,
+  addRecurringEvent,
+  deleteEvent,
+  circles,
+  addCircle,
+  migrate,
+  legacy,
+};
