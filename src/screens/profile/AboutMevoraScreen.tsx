@@ -4,7 +4,6 @@ import { colors, spacing } from '../../ui/theme';
 import { InfoRow, RowBlock } from './settings-rows';
 import { SettingsScaffold } from './SettingsScaffold';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a packaged picture
 const logo = require('../../../assets/mevora_logo.png');
 
 export function AboutMevoraScreen() {
