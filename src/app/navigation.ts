@@ -9,7 +9,17 @@ export type RootStackParamList = {
   Home: undefined;
   EventDetail: { eventId: number; resultKey?: string };
   Notifications: { resultKey?: string } | undefined;
-} & { [K in AccountRoute]: { resultKey?: string } | undefined };
+  Interests: { resultKey?: string } | undefined;
+  // the account screens that the profile opens
+  NotificationSettings: { resultKey?: string } | undefined;
+  LocationSettings: { resultKey?: string } | undefined;
+  CalendarSettings: { resultKey?: string } | undefined;
+  PlansSubscription: { resultKey?: string } | undefined;
+  ChangePassword: { resultKey?: string } | undefined;
+  PrivacySettings: { resultKey?: string } | undefined;
+  HelpSupport: { resultKey?: string } | undefined;
+  AboutMevora: { resultKey?: string } | undefined;
+};
 
 /** The account screens the profile opens; none takes params. */
 export type AccountRoute =

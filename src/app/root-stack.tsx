@@ -63,6 +63,7 @@ export function RootStack({ home }: { home: () => ReactNode }) {
         name="Notifications"
         getComponent={() => require('./routes/NotificationsRoute').NotificationsRoute}
       />
+      <Stack.Screen name="Interests" getComponent={() => require('./routes/InterestsRoute').InterestsRoute} />
       {(Object.keys(accountScreens) as AccountRoute[]).map((name) => (
         <Stack.Screen key={name} name={name} getComponent={() => accountRoute(name)} />
       ))}

@@ -22,7 +22,7 @@ export function json(res: ServerResponse, status: number, body: unknown) {
 
 /**
  * A small stand-in for the service, enough for the shell's screens: sign-in with the demo account,
- * sign-up, sign-out, account deletion; every other GET answers an empty list.
+ * sign-up, sign-out, account deletion, the signed-in user; every other GET answers an empty list.
  */
 export async function startFakeService(): Promise<FakeService> {
   const routes = new Map<string, (req: RecordedRequest, res: ServerResponse) => void>();
@@ -41,6 +41,10 @@ export async function startFakeService(): Promise<FakeService> {
   });
   routes.set('POST /auth/logout', (_req, res) => json(res, 204, undefined));
   routes.set('DELETE /account', (_req, res) => json(res, 200, { deleted: true }));
+  // what the profile loads: the signed-in user, and the two lists the service sends bare
+  routes.set('GET /me', (_req, res) => json(res, 200, user));
+  routes.set('GET /interests', (_req, res) => json(res, 200, []));
+  routes.set('GET /my-mevora', (_req, res) => json(res, 200, []));
 
   const server = await startServer((req, res) => {
     const path = req.path.replace(/^\/api\/v1/, '').replace(/\?.*$/, '');

@@ -15,6 +15,14 @@ export const colors = {
   placeholder: '#2B2B2B',
   scrim: 'rgba(0,0,0,0.6)',
   tooltip: 'rgba(40,40,40,0.94)',
+  // the profile's warm surfaces: the header's gradient, unlocked and locked badges, tile icon squares
+  brandDeep: '#F2600C',
+  brandLight: '#FF9F57',
+  peach: '#FFE8D8',
+  tileIcon: '#FFE9DA',
+  lockedSurface: '#F3F3F3',
+  onBrandSoft: 'rgba(255,255,255,0.22)',
+  unreadTint: 'rgba(255,122,26,0.07)',
 } as const;
 
 export const radii = { small: 8, medium: 12, button: 16, large: 20, round: 999 } as const;

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
@@ -26,7 +26,8 @@ function settingsAnswer(status: number, body: unknown) {
 
 async function show(ui: ReactElement) {
   const utils = renderWithApp(ui, { api: service.api({ token: 'session' }).api });
-  await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+  // the button shows once the load has ended; a first render on a busy machine takes a while
+  await screen.findByRole('button', { name: 'Save changes' }, { timeout: 5000 });
   return utils;
 }
 
