@@ -79,6 +79,7 @@ export function HelpSupportScreen() {
       ) : null}
       {privacy !== '' ? (
         <LinkRow
+          icon="shield-checkmark-outline"
           title="Privacy policy"
           trailing="chevron-forward"
           onPress={() => void open(textOf(support, 'privacy_url'))}
@@ -87,6 +88,7 @@ export function HelpSupportScreen() {
       ) : null}
       {terms !== '' ? (
         <LinkRow
+          icon="document-text-outline"
           title="Terms of service"
           trailing="chevron-forward"
           onPress={() => void open(textOf(support, 'terms_url'))}

@@ -28,6 +28,9 @@ export function SwitchRow({
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       accessibilityState={{ checked: value, disabled }}
+      // the browser build reads the state from these
+      aria-checked={value}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onChange(!value)}
       testID={testID}
@@ -73,6 +76,7 @@ export function DropdownField({
             accessibilityRole="radio"
             accessibilityLabel={c.label}
             accessibilityState={{ checked: c.value === value }}
+            aria-checked={c.value === value}
             onPress={() => close(c.value)}
             testID={`${testID ?? 'dropdown'}-${c.value}`}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
