@@ -51,6 +51,32 @@ export const routes = {
     () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
   ),
   Interests: route(() => (require('../screens/profile/InterestsScreen') as ScreenModule).InterestsScreen),
+  // the account screens the profile opens
+  NotificationSettings: route(
+    () =>
+      (require('../screens/profile/NotificationSettingsScreen') as ScreenModule).NotificationSettingsScreen,
+  ),
+  LocationSettings: route(
+    () => (require('../screens/profile/LocationSettingsScreen') as ScreenModule).LocationSettingsScreen,
+  ),
+  CalendarSettings: route(
+    () => (require('../screens/profile/CalendarSettingsScreen') as ScreenModule).CalendarSettingsScreen,
+  ),
+  PrivacySettings: route(
+    () => (require('../screens/profile/PrivacySettingsScreen') as ScreenModule).PrivacySettingsScreen,
+  ),
+  PlansSubscription: route(
+    () => (require('../screens/profile/PlansSubscriptionScreen') as ScreenModule).PlansSubscriptionScreen,
+  ),
+  ChangePassword: route(
+    () => (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
+  ),
+  HelpSupport: route(
+    () => (require('../screens/profile/HelpSupportScreen') as ScreenModule).HelpSupportScreen,
+  ),
+  AboutMevora: route(
+    () => (require('../screens/profile/AboutMevoraScreen') as ScreenModule).AboutMevoraScreen,
+  ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

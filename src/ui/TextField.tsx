@@ -1,9 +1,9 @@
-import { Ionicons } from '../../ui/icons';
+import { Ionicons } from './icons';
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import type { IconName } from '../../ui/buttons';
-import { colors, radii, spacing } from '../../ui/theme';
+import type { IconName } from './buttons';
+import { colors, radii, spacing } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -12,8 +12,8 @@ type Props = Omit<TextInputProps, 'style'> & {
   trailing?: ReactNode;
 };
 
-/** The sign-in form's field: label, leading symbol, outlined lightly filled box, orange while focused. */
-export const AuthInput = forwardRef<TextInput, Props>(function AuthInput(
+/** A one-line text field (sign-in, account screens): label, leading symbol, outlined lightly filled box, orange while focused. */
+export const TextField = forwardRef<TextInput, Props>(function TextField(
   { label, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
