@@ -150,7 +150,7 @@ test('interests chosen in the picker are exactly the pills, the chips and the vi
   await profile(page).getByTestId('profile-edit-interests').click();
   await picker.getByTestId('interest-sports').waitFor();
   assert.notEqual(await picker.getByTestId('interest-sports').getAttribute('aria-selected'), 'true');
-  await page.getByTestId('back').click();
+  await page.getByTestId('screen-back').click();
   await picker.waitFor({ state: 'detached' });
   await profile(page).getByTestId('profile-pill').first().waitFor();
   assert.equal((await texts(page, 'profile-pill')).length, 3);
@@ -170,7 +170,7 @@ test('the inbox shows the welcome unread; a tap marks it read, and "Mark all rea
   await page.getByTestId('notification-read').getByText('Welcome to Mevora').waitFor();
   assert.equal(await unread.count(), 0);
   await h.screenshot(page, 'inbox-read');
-  await page.getByTestId('back').click();
+  await page.getByTestId('screen-back').click();
 
   // the demo account has several unread
   await h.signOut(page);

@@ -1,6 +1,5 @@
 import { useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
@@ -12,7 +11,8 @@ import { useDialogs } from '../../ui/dialogs';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
-import { colors, radii, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
@@ -173,11 +173,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
     );
   }
 
-  return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      {content}
-    </SafeAreaView>
-  );
+  return <Screen testID="profile-screen">{content}</Screen>;
 }
 
 function Title() {
@@ -279,10 +275,9 @@ const TILES: {
 ];
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl - 4, paddingBottom: spacing.xxl, gap: spacing.md },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, marginBottom: spacing.xs },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  title: { ...type.title, color: colors.text, marginBottom: spacing.xs },
+  heading: { ...type.heading, color: colors.text, marginTop: spacing.sm },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
