@@ -153,11 +153,7 @@ test('the password changes; the new one signs in and the old one no longer does'
   await h.signOut(page);
   await h.signIn(page, account.email, next);
   await h.signOut(page);
-  await page.getByTestId('auth-email').fill(account.email);
-  await page.getByTestId('auth-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('auth-error').waitFor();
-  assert.equal(await page.getByTestId('tab-discover').count(), 0);
+  await h.signInRefused(page, account.email, account.password);
   h.assertNoPageErrors(page);
 });
 

@@ -25,7 +25,8 @@
  * - `h.webUrl`, `h.serviceUrl` (…/api/v1 is under it), `h.appBuild` (the build number the app reports).
  * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
- *   `h.signOut(page)` (Profile → Sign out → confirm); `DEMO` is the seeded account.
+ *   `h.signOut(page)` (Profile → Sign out → confirm); `h.signInRefused(page, email, password)` tries to sign
+ *   in and waits for the red error, staying on sign-in; `DEMO` is the seeded account.
  * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
  * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
  *   update manifest answers; `h.manifest.hits` counts its fetches.
@@ -81,6 +82,7 @@ export interface Harness {
   signUp(page: Page, account?: Partial<Account>): Promise<Account>;
   signIn(page: Page, email: string, password: string): Promise<void>;
   signOut(page: Page): Promise<void>;
+  signInRefused(page: Page, email: string, password: string): Promise<void>;
   stopService(): Promise<void>;
   startService(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -215,6 +217,14 @@ export async function startHarness(): Promise<Harness> {
       await page.getByTestId('auth-password').fill(password);
       await page.getByTestId('auth-submit').click();
       await page.getByTestId('tab-discover').waitFor();
+    },
+
+    async signInRefused(page, email, password) {
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(password);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('auth-error').waitFor();
+      if ((await page.getByTestId('tab-discover').count()) > 0) throw new Error('The sign-in was accepted');
     },
 
     async signOut(page) {

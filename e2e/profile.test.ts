@@ -228,10 +228,6 @@ test('deleting the account returns to an empty sign-in screen, and its password 
   assert.equal(await page.getByTestId('auth-email').inputValue(), '');
   assert.equal(await page.getByTestId('auth-password').inputValue(), '');
 
-  await page.getByTestId('auth-email').fill(account.email);
-  await page.getByTestId('auth-password').fill(account.password);
-  await page.getByTestId('auth-submit').click();
-  await page.getByTestId('auth-error').waitFor();
-  assert.equal(await page.getByTestId('tab-discover').count(), 0);
+  await h.signInRefused(page, account.email, account.password);
   h.assertNoPageErrors(page);
 });
