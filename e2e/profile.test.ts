@@ -58,7 +58,7 @@ test('after saving two events and planning one, a pull shows Saved 2 and Planned
   const page = await h.newPage();
   await h.signUp(page, { name: 'amani Okello' });
   await openProfile(page);
-  assert.equal(await stat(page, 'saved'), 'Saved 0');
+  assert.equal(await stat(page, 'saved'), '0 Saved');
   await h.screenshot(page, 'empty');
 
   await page.getByTestId('tab-discover').click();
@@ -84,11 +84,11 @@ test('after saving two events and planning one, a pull shows Saved 2 and Planned
 
   // the tab does not reload by itself
   await openProfile(page);
-  assert.equal(await stat(page, 'saved'), 'Saved 0');
+  assert.equal(await stat(page, 'saved'), '0 Saved');
   await pull(page);
-  await profile(page).getByTestId('profile-stat-saved').and(page.getByLabel('Saved 2')).waitFor();
-  assert.equal(await stat(page, 'planned'), 'Planned 1');
-  assert.equal(await stat(page, 'attended'), 'Attended 0');
+  await profile(page).getByTestId('profile-stat-saved').and(page.getByLabel('2 Saved')).waitFor();
+  assert.equal(await stat(page, 'planned'), '1 Planned');
+  assert.equal(await stat(page, 'attended'), '0 Attended');
   assert.equal(await profile(page).getByTestId('profile-avatar').textContent(), 'A');
   assert.equal(
     await profile(page).getByTestId('badge-unlocked').getAttribute('aria-label'),
@@ -134,7 +134,7 @@ test('interests chosen in the picker are exactly the pills, the chips and the vi
   await profile(page).getByTestId('profile-pill').first().waitFor();
   assert.deepEqual(await texts(page, 'profile-pill'), ['😂 Comedy', '👨‍👩‍👧 Family', '⚽ Sports']);
   assert.deepEqual(await texts(page, 'profile-chip'), ['😂Comedy', '👨‍👩‍👧Family', '⚽Sports']);
-  assert.equal(await stat(page, 'interests'), 'Interests 3');
+  assert.equal(await stat(page, 'interests'), '3 Interests');
   assert.equal(
     await profile(page).getByTestId('profile-vibe-line').textContent(),
     'Comedy • Family • Sports',

@@ -79,7 +79,7 @@ export function ProfileStats({ data }: { data: ProfileData }) {
 
 function ProfileStat({ value, label, testID }: { value: string; label: string; testID: string }) {
   return (
-    <View style={styles.stat} accessible accessibilityLabel={`${label} ${value}`} testID={testID}>
+    <View style={styles.stat} accessible accessibilityLabel={`${value} ${label}`} testID={testID}>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
