@@ -32,7 +32,11 @@ export function PullControl({ refreshing, onRefresh, children, style }: Props) {
     const move = (y: number, e: Event) => {
       if (startY === undefined) return;
       distance = Math.max(0, y - startY);
-      if (distance > 0 && e.cancelable) e.preventDefault();
+      if (distance > 0) {
+        if (e.cancelable) e.preventDefault();
+        // a mouse drag would otherwise select the text it passes over
+        window.getSelection()?.removeAllRanges();
+      }
       setPull(Math.min(distance, MAX_PULL));
     };
     const end = () => {
