@@ -3,4 +3,6 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  // a first full render takes about a second alone, and several on a loaded machine
+  testTimeout: 30000,
 };

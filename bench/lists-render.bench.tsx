@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { FlatList, Text, View } from 'react-native';
 
 import { AppProviders } from '../src/app/app-providers';
-import { RootStack } from '../src/app/root-stack';
+import { RootStack } from '../src/navigation/root-stack';
 import { DiscoverScreen } from '../src/screens/discovery/DiscoverScreen';
 import { eventJson, fakeService } from '../src/screens/discovery/test-service';
 

@@ -1,7 +1,12 @@
-// `npm run bench:start`: cold start of the browser build in Chromium at 390×844. Times, from navigation
-// to the first drawn frame, the sign-in screen (no session) and the home shell (a stored session), beside
-// the first paint of a plain static page served the same way (the floor); interleaved rounds, medians as
-// ratios to the floor. Then the gzip size of the web JavaScript and the size of the Android bundle.
+// `npm run bench:start`: the browser build's start-up, served as `npm start` serves it.
+// 1. Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) on the sign-in page, interleaved
+//    with a blank Expo app with the same navigation (bench/blank-app) built and served the same way:
+//    performance, paints, blocking time, layout shift and accessibility, medians and the ratio to blank;
+//    then Discover's accessibility score with a stored session.
+// 2. Cold start in Chromium at 390×844: from navigation to the first drawn frame of the sign-in screen
+//    (no session) and the home shell (a stored session), beside the first paint of a plain static page
+//    served the same way (the floor); interleaved rounds, medians as ratios to the floor.
+// 3. The gzip size of the web JavaScript and the size of the Android bundle.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -13,8 +18,12 @@ import { buildWeb, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
 
 const ROUNDS = Math.max(10, Number(process.env.BENCH_ROUNDS ?? 12));
+const LIGHTHOUSE_ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
+// the service, the two static servers and Chromium's debugging port, in a row
 const SERVICE_PORT = Number(process.env.BENCH_PORT ?? 18987);
 const DIST = path.join(ROOT, 'dist-bench', 'web');
+const BLANK_DIST = path.join(ROOT, 'dist-bench', 'blank');
+const DEMO_PASSWORD = process.env.MEVORA_DEMO_PASSWORD || 'mevora-demo-2026';
 const ANDROID_DIST = path.join(ROOT, 'dist-bench', 'android');
 
 // Marks, on the page's own clock, the frame in which each screen is first in the document.
@@ -78,9 +87,9 @@ async function timeFloor(context: BrowserContext, url: string): Promise<number> 
   return value;
 }
 
-function run(cmd: string, args: string[], env: Record<string, string>): Promise<void> {
+function run(cmd: string, args: string[], env: Record<string, string>, cwd = ROOT): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'pipe' });
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: 'pipe' });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -95,19 +104,161 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  speedIndex: number;
+  bytes: number;
+}
+
+/** Lighthouse's default (mobile) settings on `url` in the Chromium listening on `port`. */
+async function lighthouseRun(url: string, port: number, keepStorage = false): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse on ${url}: ${runtimeError.message}`);
+  const value = (id: string) => Number(audits[id]?.numericValue ?? NaN);
+  return {
+    performance: Math.round((categories.performance?.score ?? NaN) * 100),
+    accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    speedIndex: value('speed-index'),
+    bytes: value('total-byte-weight'),
+  };
+}
+
+/** Builds bench/blank-app with the project's node_modules. */
+async function buildBlank(outDir: string): Promise<void> {
+  const cache = path.join(ROOT, '.expo', 'blank-bench-cache');
+  mkdirSync(cache, { recursive: true });
+  await run(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
+    path.join(ROOT, 'bench', 'blank-app'),
+  );
+}
+
+function printLighthouse(rows: [string, LighthouseFigures[]][]): void {
+  const med = (list: LighthouseFigures[], key: keyof LighthouseFigures) =>
+    stats(list.map((f) => f[key])).median;
+  const [, base] = rows[rows.length - 1];
+  const columns: [string, keyof LighthouseFigures, (n: number) => string, string][] = [
+    ['performance', 'performance', (n) => n.toFixed(0), '≥ 90'],
+    ['first contentful paint', 'fcp', (n) => `${(n / 1000).toFixed(2)} s`, ''],
+    ['largest contentful paint', 'lcp', (n) => `${(n / 1000).toFixed(2)} s`, '≤ 2.5 s'],
+    ['total blocking time', 'tbt', ms, '≤ 200 ms'],
+    ['cumulative layout shift', 'cls', (n) => n.toFixed(3), '≤ 0.05'],
+    ['speed index', 'speedIndex', (n) => `${(n / 1000).toFixed(2)} s`, ''],
+    ['bytes transferred', 'bytes', kb, ''],
+    ['accessibility', 'accessibility', (n) => n.toFixed(0), '≥ 95'],
+  ];
+  console.log(
+    `\nLighthouse ${'mobile preset'}, median of ${base.length} run(s) each (interleaved):\n` +
+      `  ${''.padEnd(26)}${rows.map(([name]) => name.padStart(16)).join('')}${'ratio'.padStart(9)}  goal`,
+  );
+  for (const [label, key, show, goal] of columns) {
+    const values = rows.map(([, list]) => med(list, key));
+    const ratio = values[0] / values[values.length - 1];
+    console.log(
+      `  ${label.padEnd(26)}${values.map((v) => show(v).padStart(16)).join('')}` +
+        `${(Number.isFinite(ratio) ? `×${ratio.toFixed(2)}` : '–').padStart(9)}  ${goal}`,
+    );
+  }
+}
+
+async function lighthouseFigures(appUrl: string, blankUrl: string, debugPort: number): Promise<void> {
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: findChromium(),
+    port: debugPort,
+    // no sandbox, as Playwright launches it
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+    ],
+  });
+  try {
+    const signIn: LighthouseFigures[] = [];
+    const blank: LighthouseFigures[] = [];
+    // one warm-up of each, not counted: the first launch pays for disk caches
+    for (let round = -1; round < LIGHTHOUSE_ROUNDS; round++) {
+      const a = await lighthouseRun(appUrl, chrome.port);
+      const b = await lighthouseRun(blankUrl, chrome.port);
+      if (round >= 0) {
+        signIn.push(a);
+        blank.push(b);
+      }
+    }
+    printLighthouse([
+      ['Mevora sign-in', signIn],
+      ['blank app', blank],
+    ]);
+
+    // Discover needs a stored session: sign in through the same browser, then keep its storage.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(appUrl);
+      await page.getByTestId('auth-email').fill('demo@mevora.ug');
+      await page.getByTestId('auth-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('tab-discover').waitFor({ timeout: 30_000 });
+      await page.close();
+      const discover = await lighthouseRun(appUrl, chrome.port, true);
+      console.log(
+        `  Discover (stored session): accessibility ${discover.accessibility}, performance ${discover.performance}, ` +
+          `LCP ${(discover.lcp / 1000).toFixed(2)} s, TBT ${ms(discover.tbt)}, CLS ${discover.cls.toFixed(3)}`,
+      );
+    } catch (error) {
+      console.log(`  Discover: not measured (${error instanceof Error ? error.message : error})`);
+    } finally {
+      await browser.close().catch(() => {});
+    }
+  } finally {
+    chrome.kill();
+  }
+}
+
 async function main(): Promise<void> {
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
-  console.log('Building the web export for the benchmark …');
-  await buildWeb(DIST, {
-    EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
-    EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: serviceUrl,
-  });
+  console.log('Building the web export and the blank app for the benchmark …');
+  await Promise.all([
+    buildWeb(DIST, {
+      EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
+      EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: serviceUrl,
+    }),
+    buildBlank(BLANK_DIST),
+  ]);
   writeFileSync(path.join(DIST, 'floor.html'), FLOOR_HTML);
   const service = await startService(
     { HOST: '127.0.0.1', DATABASE_URL: ':memory:', MEVORA_SEED: 'demo' },
     SERVICE_PORT,
   );
-  const web = await serveStatic(DIST, 0);
+  const web = await serveStatic(DIST, SERVICE_PORT + 1, '127.0.0.1', { serviceOrigins: [serviceUrl] });
+  const blankWeb = await serveStatic(BLANK_DIST, SERVICE_PORT + 2);
+  try {
+    await lighthouseFigures(web.url, blankWeb.url, SERVICE_PORT + 3);
+  } finally {
+    await blankWeb.close();
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -127,7 +278,7 @@ async function main(): Promise<void> {
     await setup.goto(web.url);
     await setup.getByTestId('auth-screen').waitFor();
     await setup.getByTestId('auth-email').fill('demo@mevora.ug');
-    await setup.getByTestId('auth-password').fill(process.env.MEVORA_DEMO_PASSWORD || 'mevora-demo-2026');
+    await setup.getByTestId('auth-password').fill(DEMO_PASSWORD);
     await setup.getByTestId('auth-submit').click();
     await setup.getByTestId('tab-discover').waitFor();
     await setup.close();

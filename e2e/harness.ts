@@ -149,7 +149,9 @@ export async function startHarness(): Promise<Harness> {
     MEVORA_DEMO_PASSWORD: DEMO.password,
   };
   let service: ServiceProcess | undefined = await startService(serviceEnv, SERVICE_PORT);
-  const web: StaticServer = await serveStatic(DIST, WEB_PORT);
+  const web: StaticServer = await serveStatic(DIST, WEB_PORT, '127.0.0.1', {
+    serviceOrigins: [serviceUrl, manifestUrl],
+  });
   const manifest = await startManifestServer();
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),

@@ -36,16 +36,15 @@ async function main(): Promise<void> {
     );
   }
 
-  const built = await buildWeb(
-    path.join(ROOT, 'dist-web'),
-    {
-      EXPO_PUBLIC_MEVORA_API_URL: process.env.EXPO_PUBLIC_MEVORA_API_URL || `${serviceUrl}/api/v1`,
-      EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: process.env.EXPO_PUBLIC_MEVORA_DOWNLOADS_URL || serviceUrl,
-    },
-    (line) => console.log(line),
-  );
+  const settings = {
+    EXPO_PUBLIC_MEVORA_API_URL: process.env.EXPO_PUBLIC_MEVORA_API_URL || `${serviceUrl}/api/v1`,
+    EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: process.env.EXPO_PUBLIC_MEVORA_DOWNLOADS_URL || serviceUrl,
+  };
+  const built = await buildWeb(path.join(ROOT, 'dist-web'), settings, (line) => console.log(line));
   if (!built) console.log('The web build in dist-web is up to date.');
-  const web = await serveStatic(path.join(ROOT, 'dist-web'), WEB_PORT);
+  const web = await serveStatic(path.join(ROOT, 'dist-web'), WEB_PORT, '127.0.0.1', {
+    serviceOrigins: Object.values(settings),
+  });
   if (!(await answers(web.url))) throw new Error(`The web build does not answer at ${web.url}`);
 
   const lan = lanAddress() ?? '<this computer’s address>';

@@ -6,10 +6,10 @@ import { HomeShell } from '../screens/shell/HomeShell';
 import { Api } from '../services/api';
 import { useDialogs } from '../ui/dialogs';
 import { AppProviders } from './app-providers';
-import { useAppServices, type AppServices } from './app-services';
-import { RootStack } from './root-stack';
+import { useAppServices, type AppServices } from '../services/app-services';
+import { RootStack } from '../navigation/root-stack';
 import { SplashScreen } from './SplashScreen';
-import { showUpdateDialog } from './update-dialog';
+import { showUpdateDialog } from '../ui/update-dialog';
 
 export interface MevoraAppProps {
   /** The process's one client; made here when not given (tests give one). */

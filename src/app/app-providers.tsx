@@ -7,8 +7,8 @@ import type { Api } from '../services/api';
 import { DialogHost } from '../ui/dialogs';
 import { MessageBarProvider } from '../ui/message-bar';
 import { colors } from '../ui/theme';
-import { ApiProvider } from './api-context';
-import { AppServicesProvider, type AppServices } from './app-services';
+import { ApiProvider } from '../services/api-context';
+import { AppServicesProvider, type AppServices } from '../services/app-services';
 
 // In the browser the navigators' own texts (tab labels) take the font stack of every other text.
 const fonts: Theme['fonts'] =

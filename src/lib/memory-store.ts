@@ -1,7 +1,6 @@
-import type { KeyValueStore } from '../platform/secure-store/types';
-
 /** A key-value store held in memory, for tests and for callers that must not touch the device's storage. */
-export class MemoryStore implements KeyValueStore {
+// Shaped like the platform's key-value stores, so it can stand in for them.
+export class MemoryStore {
   private readonly items = new Map<string, string>();
 
   constructor(initial: Record<string, string> = {}) {

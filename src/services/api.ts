@@ -1,4 +1,5 @@
 import { decodeBody } from '../lib/charset';
+import { MessageError } from '../lib/error-text';
 import {
   asList,
   asObject,
@@ -22,14 +23,10 @@ import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { KeyValueStore } from '../platform/secure-store/types';
 
 /** A failure meant for the user: its text form is its message exactly. */
-export class ApiException extends Error {
+export class ApiException extends MessageError {
   constructor(message: string) {
     super(message);
     this.name = 'ApiException';
-  }
-
-  toString(): string {
-    return this.message;
   }
 }
 

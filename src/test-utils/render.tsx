@@ -2,8 +2,8 @@ import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../app/app-providers';
-import type { AppServices } from '../app/app-services';
-import { RootStack } from '../app/root-stack';
+import type { AppServices } from '../services/app-services';
+import { RootStack } from '../navigation/root-stack';
 import type { Api } from '../services/api';
 
 /**

@@ -16,8 +16,6 @@ export function CenteredSpinner({ testID = 'loading' }: { testID?: string }) {
 export function ProgressLine({ testID }: { testID?: string }) {
   const [x] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    // Test renderers need no frames; a running loop there only adds noise.
-    if (process.env.NODE_ENV === 'test') return;
     const loop = Animated.loop(
       Animated.timing(x, {
         toValue: 1,

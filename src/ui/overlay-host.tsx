@@ -15,9 +15,6 @@ import { colors } from './theme';
 // One stack of dialogs and sheets drawn over everything at the root; the Android back action and a tap
 // on the scrim close the top one unless it refuses to be dismissed.
 
-// Test renderers draw the final frame at once; timer-driven frames there only add noise.
-const animated = process.env.NODE_ENV !== 'test';
-
 export interface OverlayEntry {
   id: number;
   placement: 'center' | 'bottom';
@@ -133,9 +130,8 @@ function OverlayLayer({
   covered: boolean;
   onClose: (value: unknown) => void;
 }) {
-  const [shown] = useState(() => new Animated.Value(animated ? 0 : 1));
+  const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!animated) return;
     Animated.timing(shown, {
       toValue: 1,
       duration: 180,

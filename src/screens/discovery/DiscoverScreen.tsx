@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
+import { useApi } from '../../services/api-context';
+import { useRootNavigation } from '../../navigation/root-navigation';
 import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
@@ -21,7 +21,7 @@ import { colors, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
-import { ServiceUnavailableView } from './ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.88;

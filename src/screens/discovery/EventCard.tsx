@@ -12,8 +12,8 @@ import {
 } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, radii, spacing } from '../../ui/theme';
-import { EventNetworkImage } from './EventNetworkImage';
-import { useOpenEvent } from './open-event';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useOpenEvent } from '../../navigation/open-event';
 import { useSaveEvent } from './use-save-event';
 
 export const EVENT_CARD_POSTER_HEIGHT = 255;

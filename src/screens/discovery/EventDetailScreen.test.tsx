@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { Button, Linking, Share } from 'react-native';
 
-import { useRootNavigation } from '../../app/navigation';
+import { useRootNavigation } from '../../navigation/root-navigation';
 import { renderWithApp } from '../../test-utils/render';
 import { EventDetailScreen } from './EventDetailScreen';
 import { eventJson, fakeService, gate, type Handler, type Reply } from './test-service';

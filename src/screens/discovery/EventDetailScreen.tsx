@@ -4,8 +4,8 @@ import { useCallback, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
+import { useApi } from '../../services/api-context';
+import { useRootNavigation } from '../../navigation/root-navigation';
 import { errorText } from '../../lib/error-text';
 import {
   categoryLabel,
@@ -26,8 +26,8 @@ import { RefreshableScrollView } from '../../ui/refreshable';
 import { colors, radii, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import { EventNetworkImage } from './EventNetworkImage';
-import { ServiceUnavailableView } from './ServiceUnavailableView';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 
 export const HEADER_HEIGHT = 470;
 const BAR_HEIGHT = 56;

@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { eventPicture, posterDateBadge, priceLabel, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, radii, spacing } from '../../ui/theme';
-import { EventNetworkImage } from './EventNetworkImage';
-import { useOpenEvent } from './open-event';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useOpenEvent } from '../../navigation/open-event';
 
 const RAIL_HEIGHT = 265;
 const TILE_WIDTH = 180;

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { isThisWeekend, isTonight, isUnderFiftyThousand } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { TextButton } from '../../ui/buttons';

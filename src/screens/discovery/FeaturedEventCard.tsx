@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { categoryLabel, eventPicture, featuredDateLine, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, spacing } from '../../ui/theme';
-import { EventNetworkImage } from './EventNetworkImage';
-import { useOpenEvent } from './open-event';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useOpenEvent } from '../../navigation/open-event';
 
 /** A poster card for the featured carousel; its owner sets its size. */
 export const FeaturedEventCard = memo(function FeaturedEventCard({

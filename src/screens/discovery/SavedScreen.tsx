@@ -2,7 +2,7 @@ import { Ionicons } from '../../ui/icons';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import type { Event } from '../../models/event';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
@@ -10,7 +10,7 @@ import { colors, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { EventCard } from './EventCard';
 import { eventKey } from './event-list';
-import { ServiceUnavailableView } from './ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 
 const renderCard: ListRenderItem<Event> = ({ item }) => <EventCard event={item} />;
 

@@ -6,9 +6,9 @@ import { parseJson, type JsonObject } from '../../lib/json';
 import { Event } from '../../models/event';
 import { renderWithApp } from '../../test-utils/render';
 import { EventCard } from './EventCard';
-import { EventNetworkImage } from './EventNetworkImage';
+import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { FeaturedEventCard } from './FeaturedEventCard';
-import { ServiceUnavailableView } from './ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { eventJson, fakeService, gate } from './test-service';
 
 const hidden = { includeHiddenElements: true };

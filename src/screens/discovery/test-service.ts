@@ -3,6 +3,8 @@
 import { MemoryStore } from '../../lib/memory-store';
 import { Api } from '../../services/api';
 
+export { gate } from '../../test-utils/gate';
+
 export interface Request {
   method: string;
   path: string;
@@ -60,15 +62,6 @@ export function fakeService(routes: Record<string, Handler | Reply> = {}): FakeS
     timeoutMs: 2000,
   });
   return { api, requests, on };
-}
-
-/** A promise with its resolve exposed, to hold a reply until a test lets it go. */
-export function gate<T = void>(): { promise: Promise<T>; open: (value: T) => void } {
-  let open!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
 }
 
 let nextId = 1;

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { useRootNavigation } from '../../app/navigation';
+import { useRootNavigation } from '../../navigation/root-navigation';
 import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
 import { renderWithApp } from '../../test-utils/render';
 import { passwordProblem } from './password-check';

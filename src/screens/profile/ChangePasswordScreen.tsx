@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { useMessageBar } from '../../ui/message-bar';

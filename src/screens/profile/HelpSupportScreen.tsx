@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { jsonText, member, type JsonObject } from '../../lib/json';
 import { links } from '../../platform/links';
 import { configuredSupportEmail } from '../../services/support-address';

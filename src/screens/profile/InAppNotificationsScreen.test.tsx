@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { RootNavigation } from '../../app/navigation';
+import type { RootNavigation } from '../../navigation/root-navigation';
 import { parseJson, type JsonValue } from '../../lib/json';
 import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
 import { renderWithApp } from '../../test-utils/render';

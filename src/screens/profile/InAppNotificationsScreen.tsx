@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import type { JsonValue } from '../../lib/json';
 import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';

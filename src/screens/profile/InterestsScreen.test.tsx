@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { RootNavigation } from '../../app/navigation';
-import { pushForResult } from '../../app/screen-results';
+import type { RootNavigation } from '../../navigation/root-navigation';
+import { pushForResult } from '../../navigation/screen-results';
 import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
 import { renderWithApp } from '../../test-utils/render';
 

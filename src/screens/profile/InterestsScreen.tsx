@@ -3,14 +3,14 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { FilledButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { CenteredSpinner } from '../../ui/loading';
 import { colors, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import { ServiceUnavailableView } from '../discovery/ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { TopBar } from './TopBar';
 
 /** Adds `id` at the end, or removes it when present: the order is the order of choosing. */

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
 import { links } from '../../platform/links';
-import { ServiceUnavailableView } from '../discovery/ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { FilledButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';

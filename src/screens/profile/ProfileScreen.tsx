@@ -2,10 +2,10 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
-import { useRootNavigation } from '../../app/navigation';
-import { pushForResult } from '../../app/screen-results';
-import { useManualUpdateCheck } from '../../app/update-dialog';
+import { useRootNavigation } from '../../navigation/root-navigation';
+import { pushForResult } from '../../navigation/screen-results';
+import { useApi } from '../../services/api-context';
+import { useManualUpdateCheck } from '../../ui/update-dialog';
 import { errorText } from '../../lib/error-text';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
@@ -15,7 +15,7 @@ import { RefreshableScrollView } from '../../ui/refreshable';
 import { colors, radii, spacing } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import { ServiceUnavailableView } from '../discovery/ServiceUnavailableView';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { loadProfile } from './profile-data';
 import {
   BadgeStrip,

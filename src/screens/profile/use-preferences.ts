@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { useMessageBar } from '../../ui/message-bar';
 import { useMounted } from '../../ui/use-mounted';
 import { bodyOf, defaults, readSection, type Section, type Values } from './preferences';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useApi } from '../../app/api-context';
+import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
 import { colors, spacing } from '../../ui/theme';

@@ -1,15 +1,15 @@
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from './icons';
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { links as defaultLinks } from '../platform/links';
 import type { LinkOpener } from '../platform/links/types';
 import { AppUpdateCheckStatus, packageAddress, type AppUpdateInfo } from '../services/app-update';
-import { useDialogs, type Dialogs } from '../ui/dialogs';
-import { useMessageBar } from '../ui/message-bar';
-import { colors, spacing } from '../ui/theme';
-import { useMounted } from '../ui/use-mounted';
-import { useAppServices } from './app-services';
+import { useDialogs, type Dialogs } from './dialogs';
+import { useMessageBar } from './message-bar';
+import { colors, spacing } from './theme';
+import { useMounted } from './use-mounted';
+import { useAppServices } from '../services/app-services';
 
 /**
  * Offers `info` and resolves when the dialog closes. "Download update" hands the package address to the

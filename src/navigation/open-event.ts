@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useRootNavigation } from '../../app/navigation';
+import { useRootNavigation } from './root-navigation';
 
 /** Pushes an event's detail screen on the root stack, over the tabs. */
 export function useOpenEvent(): (eventId: number) => void {

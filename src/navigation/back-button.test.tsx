@@ -7,7 +7,7 @@ import { startFakeService, type FakeService } from '../test-utils/fake-service';
 import { renderWithApp } from '../test-utils/render';
 import { FilledButton } from '../ui/buttons';
 import { useDialogs } from '../ui/dialogs';
-import { useRootNavigation } from './navigation';
+import { useRootNavigation } from './root-navigation';
 import { pushForResult } from './screen-results';
 
 let service: FakeService;

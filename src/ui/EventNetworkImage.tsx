@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../ui/icons';
+import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 
 type Status = 'loading' | 'loaded' | 'failed';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
-import type { RootNavigation, RootStackParamList } from './navigation';
+import type { RootNavigation } from './root-navigation';
+import type { RouteName, RouteParams, RouteResult } from './routes';
 
 // A pushed screen's answer travels through this table, keyed by its `resultKey` param, so navigation
 // params stay plain data. The opener's promise settles when the pushed screen leaves the stack.
@@ -13,26 +14,21 @@ interface Waiting {
 const waiting = new Map<string, Waiting>();
 let counter = 0;
 
-type RoutesWithResult = {
-  [K in keyof RootStackParamList]: undefined extends RootStackParamList[K]
-    ? K
-    : RootStackParamList[K] extends { resultKey?: string }
-      ? K
-      : never;
-}[keyof RootStackParamList];
+type ParamsArgument<K extends RouteName> =
+  Record<never, never> extends RouteParams<K> ? [params?: RouteParams<K>] : [params: RouteParams<K>];
 
 /**
- * Pushes `name` and resolves when that screen is closed: with what it set through `useScreenResult`,
- * or undefined when it set nothing.
+ * Pushes `name` and resolves when that screen is closed: with what it set through `setResult`, or
+ * undefined when it set nothing.
  */
-export function pushForResult<R = unknown, K extends RoutesWithResult = RoutesWithResult>(
+export function pushForResult<K extends RouteName>(
   navigation: RootNavigation,
   name: K,
-  params?: Omit<NonNullable<RootStackParamList[K]>, 'resultKey'>,
-): Promise<R | undefined> {
+  ...[params]: ParamsArgument<K>
+): Promise<RouteResult<K> | undefined> {
   counter += 1;
   const resultKey = `r${counter}`;
-  const promise = new Promise<R | undefined>((resolve) => {
+  const promise = new Promise<RouteResult<K> | undefined>((resolve) => {
     waiting.set(resultKey, { resolve: resolve as (v: unknown) => void, value: undefined });
   });
   (navigation.push as (n: string, p: object) => void)(name, { ...(params ?? {}), resultKey });

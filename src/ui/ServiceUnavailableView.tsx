@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../../ui/icons';
+import { MaterialIcons } from './icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FilledButton } from '../../ui/buttons';
-import { colors, spacing } from '../../ui/theme';
+import { FilledButton } from './buttons';
+import { colors, spacing } from './theme';
 
 /**
  * Shown in place of a screen's content when its load fails, whatever the failure; "Try again" calls
