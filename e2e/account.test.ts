@@ -72,12 +72,12 @@ test('each preference screen saves, and reopened shows the saved values', async 
 
   await openTile(page, 'tile-calendar', 'calendar-settings');
   await page.getByTestId('week-start').click();
-  await page.getByTestId('week-start-sunday').click();
+  await page.getByRole('radio', { name: 'Sunday' }).click();
   await page.getByTestId('default-view').click();
-  await page.getByTestId('default-view-sheet').waitFor();
+  await page.getByTestId('default-view-choices').waitFor();
   await h.screenshot(page, 'calendar-choices');
-  await page.getByTestId('default-view-agenda').click();
-  await page.getByTestId('default-view-sheet').waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: 'Agenda' }).click();
+  await page.getByTestId('default-view-choices').waitFor({ state: 'detached' });
   await h.screenshot(page, 'calendar');
   await save(page, 'Calendar preferences saved.');
   await back(page);

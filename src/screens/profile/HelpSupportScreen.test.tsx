@@ -22,7 +22,9 @@ beforeEach(() => {
 async function show(status: number, support: unknown) {
   service.on('GET /support', (_req, res) => json(res, status, support));
   const utils = renderWithApp(<HelpSupportScreen />, { api: service.api({ token: 'session' }).api });
-  await screen.findByRole('header', { name: 'Help & support' });
+  expect(screen.getByRole('header', { name: 'Help & support' })).toBeTruthy();
+  // the rows show once the load has ended
+  await screen.findByText('Need a hand? We’re here to help.');
   return utils;
 }
 

@@ -12,8 +12,8 @@ type Props = Omit<TextInputProps, 'style'> & {
   trailing?: ReactNode;
 };
 
-/** A one-line text field (sign-in, account screens): label, leading symbol, outlined lightly filled box, orange while focused. */
-export const TextField = forwardRef<TextInput, Props>(function TextField(
+/** A one-line field with its label and a leading symbol inside the box (sign-in, account screens), outlined lightly filled box, orange while focused. */
+export const IconTextField = forwardRef<TextInput, Props>(function IconTextField(
   { label, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
