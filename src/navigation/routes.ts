@@ -62,6 +62,7 @@ export const routes = {
     () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
   ),
   Interests: route(() => (require('../screens/profile/InterestsScreen') as ScreenModule).InterestsScreen),
+  // the account screens the profile opens
   NotificationSettings: route(
     () =>
       (require('../screens/profile/NotificationSettingsScreen') as ScreenModule).NotificationSettingsScreen,

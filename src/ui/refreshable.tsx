@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, type FlatListProps, type ScrollViewProps } from 'react-native';
+import { FlatList, ScrollView, type FlatListProps, type ScrollViewProps } from 'react-native';
 
+import { PullControl } from './pull-control';
 import { useMounted } from './use-mounted';
 import { colors } from './theme';
 
@@ -23,7 +24,7 @@ function useRefresh(onRefresh: () => Promise<void>) {
 
 function control(refreshing: boolean, refresh: () => void) {
   return (
-    <RefreshControl
+    <PullControl
       refreshing={refreshing}
       onRefresh={refresh}
       colors={[colors.brand]}

@@ -1,13 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
@@ -15,11 +7,12 @@ import type { JsonValue } from '../../lib/json';
 import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
-import { colors, radii, spacing } from '../../ui/theme';
+import { PullControl } from '../../ui/pull-control';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { idToMark, notificationCard } from './notification-items';
-import { TopBar } from './TopBar';
 
 /**
  * The inbox that Discover's bell opens: the service's messages in the order received, unread ones tinted.
@@ -94,7 +87,7 @@ export function InAppNotificationsScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.xl }]}
         // the pull only starts a reload; the spinner that replaces the list shows its progress
         refreshControl={
-          <RefreshControl
+          <PullControl
             refreshing={false}
             onRefresh={refresh}
             colors={[colors.brand]}
@@ -107,18 +100,29 @@ export function InAppNotificationsScreen() {
   }
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="Notifications">
-        <TextButton label="Mark all read" onPress={() => void markAll()} testID="notifications-mark-all" />
-        <IconButton
-          icon="refresh"
-          accessibilityLabel="Refresh"
-          onPress={refresh}
-          testID="notifications-refresh"
-        />
-      </TopBar>
+    <Screen
+      header={{
+        title: 'Notifications',
+        back: true,
+        actions: (
+          <>
+            <TextButton
+              label="Mark all read"
+              onPress={() => void markAll()}
+              testID="notifications-mark-all"
+            />
+            <IconButton
+              icon="refresh"
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+              testID="notifications-refresh"
+            />
+          </>
+        ),
+      }}
+    >
       {content}
-    </View>
+    </Screen>
   );
 }
 
@@ -189,7 +193,6 @@ function Notice({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: spacing.lg, gap: spacing.md },
   card: {
     flexDirection: 'row',
@@ -212,11 +215,11 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: spacing.xs },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  title: { ...type.label, flex: 1, fontWeight: '600', color: colors.text },
   titleUnread: { fontWeight: '800' },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
-  body: { fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  time: { fontSize: 12, color: colors.textFaint },
+  body: { ...type.bodySmall, fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  time: { ...type.caption, fontSize: 12, fontWeight: '400', color: colors.textFaint },
   notice: {
     flex: 1,
     alignItems: 'center',
@@ -234,15 +237,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   noticeTitle: {
-    fontSize: 20,
-    fontWeight: '800',
+    ...type.heading,
     color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
   noticeText: {
-    fontSize: 15,
-    lineHeight: 21,
+    ...type.bodySmall,
     color: colors.textMuted,
     textAlign: 'center',
     marginBottom: spacing.xl,

@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { FilledButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
+import { Screen } from '../../ui/screen';
 import { CenteredSpinner } from '../../ui/loading';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
-import { TopBar } from './TopBar';
 
 /** Adds `id` at the end, or removes it when present: the order is the order of choosing. */
 function toggled(selection: readonly number[], id: number): number[] {
@@ -26,7 +25,6 @@ export function InterestsScreen() {
   const api = useApi();
   const navigation = useNavigation();
   const mounted = useMounted();
-  const insets = useSafeAreaInsets();
   const { state, reload } = useLoad(() => api.interests());
   const [selection, setSelection] = useState<number[]>([]);
   // two presses may both succeed; only the first closes the screen
@@ -68,7 +66,7 @@ export function InterestsScreen() {
             ))}
           </View>
         </ScrollView>
-        <View style={[styles.footer, { paddingBottom: insets.bottom + spacing.lg }]}>
+        <View style={styles.footer}>
           <FilledButton
             label="Save interests"
             disabled={selection.length === 0}
@@ -81,22 +79,20 @@ export function InterestsScreen() {
   }
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="Your interests" />
+    <Screen edges={['top', 'bottom']} header={{ title: 'Your interests', back: true }}>
       {content}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl - 4, gap: spacing.md },
-  heading: { fontSize: 24, fontWeight: '800', color: colors.text },
-  text: { fontSize: 15, lineHeight: 21, color: colors.textMuted, marginBottom: spacing.sm },
+  heading: { ...type.headline, color: colors.text },
+  text: { ...type.bodySmall, color: colors.textMuted, marginBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm + 2 },
   footer: {
     paddingHorizontal: spacing.xl - 4,
-    paddingTop: spacing.md,
+    paddingVertical: spacing.md,
     backgroundColor: colors.background,
     borderTopWidth: 1,
     borderTopColor: colors.border,

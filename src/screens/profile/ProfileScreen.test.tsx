@@ -371,6 +371,23 @@ describe('loading', () => {
   });
 });
 
+test.each([
+  'Notifications',
+  'Location & city',
+  'Calendar preferences',
+  'Plans & subscription',
+  'Change password',
+  'Privacy',
+  'Help & support',
+  'About Mevora',
+])('the row "%s" opens its screen, and coming back loads the profile again', async (title) => {
+  const { user } = await setup();
+  await user.press(screen.getByRole('button', { name: title }));
+  await user.press(await screen.findByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(loads()).toBe(2));
+  await screen.findByTestId('profile-list');
+});
+
 test('the checking message keeps its whole second even when the answer comes at once', async () => {
   service.on('GET /downloads/android/version.json', (_req, res) =>
     json(res, 200, { build_number: 12, apk_url: 'https://dl.mevora.ug/m.apk' }),

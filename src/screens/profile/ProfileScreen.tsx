@@ -1,10 +1,9 @@
 import { useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
-import { useApi } from '../../services/api-context';
 import { useManualUpdateCheck } from '../../ui/update-dialog';
 import { errorText } from '../../lib/error-text';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
@@ -12,7 +11,8 @@ import { useDialogs } from '../../ui/dialogs';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
-import { colors, radii, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
@@ -143,7 +143,9 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         <ProfileStats data={data} />
         <VibeCard interests={data.interests} />
         <View style={styles.headingRow}>
-          <Heading>Your interests</Heading>
+          <Text accessibilityRole="header" style={[styles.heading, styles.rowHeading]}>
+            Your interests
+          </Text>
           <TextButton label="Edit" onPress={() => void open('Interests')} testID="profile-edit-interests" />
         </View>
         <InterestChips interests={data.interests} />
@@ -171,11 +173,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
     );
   }
 
-  return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      {content}
-    </SafeAreaView>
-  );
+  return <Screen testID="profile-screen">{content}</Screen>;
 }
 
 function Title() {
@@ -277,10 +275,9 @@ const TILES: {
 ];
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl - 4, paddingBottom: spacing.xxl, gap: spacing.md },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, marginBottom: spacing.xs },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  title: { ...type.title, color: colors.text, marginBottom: spacing.xs },
+  heading: { ...type.heading, color: colors.text, marginTop: spacing.sm },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -288,6 +285,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: -spacing.sm,
   },
+  rowHeading: { marginTop: 0 },
   tiles: {
     borderRadius: radii.large,
     overflow: 'hidden',

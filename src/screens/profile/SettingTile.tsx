@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 
 /** A tappable row of the account list: tinted icon, bold title over a subtitle, chevron. */
 export function SettingTile({
@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  title: { ...type.label, color: colors.text },
+  subtitle: { ...type.caption, fontWeight: '400', color: colors.textMuted, marginTop: 2 },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Interest } from '../../models/event';
 import { Chip } from '../../ui/chip';
 import { MaterialIcons } from '../../ui/icons';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import {
   avatarInitial,
   badges,
@@ -151,7 +151,7 @@ export function BadgeStrip({ data }: { data: ProfileData }) {
             <Text style={styles.badgeEmoji}>{badge.emoji}</Text>
           </View>
           <View>
-            <Text style={styles.badgeTitle} numberOfLines={1}>
+            <Text style={styles.badgeTitle} numberOfLines={2}>
               {badge.title}
             </Text>
             <Text
@@ -193,9 +193,9 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontSize: 30, fontWeight: '800', color: colors.brand },
   who: { flex: 1, gap: 2 },
-  name: { fontSize: 22, fontWeight: '800', color: colors.onDark },
-  email: { fontSize: 14, color: colors.onDark, opacity: 0.9 },
-  tagline: { fontSize: 15, fontWeight: '600', color: colors.onDark },
+  name: { ...type.heading, fontSize: 22, lineHeight: 28, color: colors.onDark },
+  email: { ...type.caption, fontSize: 14, color: colors.onDark, opacity: 0.9 },
+  tagline: { ...type.label, color: colors.onDark },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
     backgroundColor: colors.onBrandSoft,
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,
   },
-  pillText: { fontSize: 13, fontWeight: '700', color: colors.onDark },
+  pillText: { ...type.caption, fontWeight: '700', color: colors.onDark },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.large,
@@ -213,20 +213,20 @@ const styles = StyleSheet.create({
   },
   stats: { flexDirection: 'row', paddingHorizontal: spacing.xs },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
-  statValue: { fontSize: 24, fontWeight: '800', color: colors.brand },
-  statLabel: { fontSize: 12, color: colors.textMuted },
+  statValue: { ...type.headline, color: colors.brand },
+  statLabel: { ...type.caption, fontWeight: '400', color: colors.textMuted },
   vibeTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   vibeEmoji: { fontSize: 22 },
-  cardHeading: { fontSize: 17, fontWeight: '800', color: colors.text },
-  vibeLine: { fontSize: 15, fontWeight: '700', color: colors.brand, marginBottom: spacing.xs },
-  body: { fontSize: 14, lineHeight: 20, color: colors.text },
-  hint: { fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  cardHeading: { ...type.subheading, fontWeight: '800', color: colors.text },
+  vibeLine: { ...type.label, color: colors.brand, marginBottom: spacing.xs },
+  body: { ...type.bodySmall, color: colors.text },
+  hint: { ...type.bodySmall, color: colors.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   badgeStrip: { marginHorizontal: -(spacing.xl - 4) },
   badges: { gap: spacing.md, paddingHorizontal: spacing.xl - 4 },
   badge: {
     width: 145,
-    height: 132,
+    minHeight: 140,
     borderRadius: radii.large,
     padding: spacing.md + 2,
     justifyContent: 'space-between',
@@ -235,8 +235,8 @@ const styles = StyleSheet.create({
   badgeLocked: { backgroundColor: colors.lockedSurface },
   badgeEmoji: { fontSize: 30 },
   badgeEmojiLocked: { filter: 'grayscale(1)', opacity: 0.45, alignSelf: 'flex-start' },
-  badgeTitle: { fontSize: 15, fontWeight: '800', color: colors.text },
-  badgeSubtitle: { fontSize: 12, lineHeight: 16, marginTop: 2 },
+  badgeTitle: { ...type.label, fontWeight: '800', color: colors.text },
+  badgeSubtitle: { ...type.caption, fontWeight: '400', marginTop: 2 },
   year: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   yearIcon: {
     width: 44,
