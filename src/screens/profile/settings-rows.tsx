@@ -5,6 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, type IconName } from '../../ui/icons';
 import { colors, radii, spacing, type } from '../../ui/theme';
 
+// Symbols only repeat what the texts say; their glyphs must not end up in a row's spoken name.
+const decorative = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
+
 /** A title over a second line with a switch at the end; the whole row toggles it. */
 export function SwitchRow({
   title,
@@ -36,7 +39,7 @@ export function SwitchRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Texts title={title} subtitle={subtitle} dimmed={disabled} />
-      <View style={[styles.track, value && styles.trackOn, disabled && styles.dimmed]}>
+      <View style={[styles.track, value && styles.trackOn, disabled && styles.dimmed]} {...decorative}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
@@ -61,15 +64,15 @@ export function LinkRow({
 }) {
   return (
     <Pressable
+      // named by its title and second line as shown
       accessibilityRole="link"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {icon ? <RowIcon icon={icon} /> : null}
       <Texts title={title} subtitle={subtitle} />
-      <Ionicons name={trailing} size={20} color={colors.textFaint} />
+      <Ionicons name={trailing} size={20} color={colors.textFaint} {...decorative} />
     </Pressable>
   );
 }
@@ -91,7 +94,7 @@ export function RowBlock({ children }: { children: ReactNode }) {
 
 function RowIcon({ icon }: { icon: IconName }) {
   return (
-    <View style={styles.iconBox}>
+    <View style={styles.iconBox} {...decorative}>
       <Ionicons name={icon} size={20} color={colors.brand} />
     </View>
   );
