@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startHarness, type Harness } from './harness';
 
@@ -20,6 +20,17 @@ async function openTile(page: Page, tile: string, screen: string) {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId(tile).click();
   await page.getByTestId(screen).waitFor();
+}
+
+/** Drags a list down from `from`, as a finger pulls to refresh. */
+async function pull(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 170, { steps: 12 });
+  await page.mouse.up();
 }
 
 async function back(page: Page) {
@@ -72,12 +83,12 @@ test('each preference screen saves, and reopened shows the saved values', async 
 
   await openTile(page, 'tile-calendar', 'calendar-settings');
   await page.getByTestId('week-start').click();
-  await page.getByTestId('week-start-sunday').click();
+  await page.getByRole('radio', { name: 'Sunday' }).click();
   await page.getByTestId('default-view').click();
-  await page.getByTestId('default-view-sheet').waitFor();
+  await page.getByTestId('default-view-choices').waitFor();
   await h.screenshot(page, 'calendar-choices');
-  await page.getByTestId('default-view-agenda').click();
-  await page.getByTestId('default-view-sheet').waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: 'Agenda' }).click();
+  await page.getByTestId('default-view-choices').waitFor({ state: 'detached' });
   await h.screenshot(page, 'calendar');
   await save(page, 'Calendar preferences saved.');
   await back(page);
@@ -119,13 +130,15 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
   await checkout.getByRole('heading', { name: 'Payment complete' }).waitFor();
   await checkout.close();
 
-  // TODO: the browser build has no pull gesture yet, so the step reopens the screen, which loads anew
-  await back(page);
-  await page.getByTestId('tile-plans').click();
+  // the screen shows the plan it loaded until pulled
+  await current.getByText('Free', { exact: true }).waitFor();
+  await pull(page, current);
   await current.getByText('Mevora Plus', { exact: true }).waitFor();
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();
   await row.getByText('paid', { exact: true }).waitFor();
+  // a mouse drag selects the texts it passes; a finger would not
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await row.scrollIntoViewIfNeeded();
   await h.screenshot(page, 'plans-paid');
   h.assertNoPageErrors(page);
@@ -161,7 +174,7 @@ test('help lists the service’s support links, and about tells what Mevora is',
   const page = await h.newPage();
   await h.signUp(page);
   await openTile(page, 'tile-help', 'help-support');
-  await page.getByRole('link', { name: /^Email support, / }).waitFor();
+  await page.getByRole('link', { name: /^Email support/ }).waitFor();
   await h.screenshot(page, 'help');
   await back(page);
   await openTile(page, 'tile-about', 'about-mevora');

@@ -46,7 +46,7 @@ test('Discover shows the featured carousel and the list; a card opens its detail
   await h.screenshot(page, 'discover');
 
   const firstCard = discover(page).locator('[data-testid^="event-card-open-"]').first();
-  const label = (await firstCard.getAttribute('aria-label')) ?? '';
+  const label = (await firstCard.textContent()) ?? '';
   await firstCard.click();
   const detail = page.getByTestId('event-detail');
   await detail.getByText('About this event').waitFor();

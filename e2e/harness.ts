@@ -30,13 +30,15 @@
  * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
  * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
  *   update manifest answers; `h.manifest.hits` counts its fetches.
- * - `h.screenshot(page, name)`: a PNG under e2e/artifacts/ named after the calling test file.
+ * - `h.screenshot(page, name)`: a PNG under e2e/artifacts/ named after the calling test file, after
+ *   `h.checkAccess(page, name)`, which fails on any serious or critical axe-core finding on the page.
  * - `h.close()`: stops everything the harness started.
  */
 import http from 'node:http';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
@@ -86,6 +88,7 @@ export interface Harness {
   stopService(): Promise<void>;
   startService(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
+  checkAccess(page: Page, name: string): Promise<void>;
   assertNoPageErrors(page: Page): void;
   close(): Promise<void>;
 }
@@ -134,6 +137,46 @@ function startManifestServer(): Promise<{ control: ManifestControl; close: () =>
 }
 
 let counter = 0;
+
+// The one place where findings are accepted, each with its reason.
+const BRAND_ORANGE = '#ff7a1a';
+const ACCEPTED: { rule: string; reason: string; applies: (data: ContrastData) => boolean }[] = [
+  {
+    rule: 'color-contrast',
+    // Orange on white is about 2.6:1, under even the 3:1 that large text needs, so no size or weight makes
+    // it pass; the brand keeps it for prices, category labels, date badges, the tag line and selected
+    // chips and tabs, each of which also reads from its text or its state, not from the colour alone.
+    reason: 'the brand orange with white or a near-white',
+    applies: ({ fgColor, bgColor }) =>
+      (fgColor === BRAND_ORANGE && isNearWhite(bgColor)) ||
+      (bgColor === BRAND_ORANGE && isNearWhite(fgColor)),
+  },
+];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isNearWhite(hex: string | undefined): boolean {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
+  return !!m && m.slice(1).every((c) => parseInt(c, 16) >= 0xf0);
+}
+
+/** Serious and critical axe-core findings on what the page shows, one line each. */
+export async function accessFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => {
+          const data = (n.any[0]?.data ?? {}) as ContrastData;
+          return !ACCEPTED.some((a) => a.rule === v.id && a.applies(data));
+        })
+        .map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary ?? v.help}`),
+    );
+}
 
 export async function startHarness(): Promise<Harness> {
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
@@ -248,7 +291,15 @@ export async function startHarness(): Promise<Harness> {
       // let fonts, pictures and entry animations settle
       await page.waitForTimeout(400);
       await page.screenshot({ path: file });
+      await h.checkAccess(page, name);
       return file;
+    },
+
+    async checkAccess(page, name) {
+      const findings = await accessFindings(page);
+      if (findings.length) {
+        throw new Error(`Accessibility findings on "${name}":\n${findings.join('\n')}`);
+      }
     },
 
     assertNoPageErrors(page) {

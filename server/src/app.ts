@@ -37,9 +37,12 @@ function errorReply(reply: FastifyReply, status: number, body: Record<string, un
 /** The service as a Fastify instance; nothing listens until the caller does. */
 export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   const config: Config = { ...loadConfig(process.env), ...overrides };
+  const trusted = config.trustProxy;
   const app = Fastify({
     logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 512 * 1024,
+    // A hop count trusts that many proxies nearest to the service.
+    trustProxy: typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
   });
   app.decorate('mevora', {});
 
@@ -79,7 +82,9 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => errorReply(reply, 404, { message: 'Not found.' }));
 
   app.register(async (instance) => {
-    const database = await openDatabase(config.databaseUrl, config.databaseSchema);
+    const database = await openDatabase(config.databaseUrl, config.databaseSchema, (error) =>
+      app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
+    );
     instance.addHook('onClose', async () => database.close());
     await migrateToLatest(database);
     const ctx = createContext(

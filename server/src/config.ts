@@ -33,11 +33,27 @@ export interface Config {
   /** scrypt cost parameter N (a power of two, at least 2^17). */
   scryptCost: number;
   logger: boolean;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client's address: false (none, the default: the
+   * socket's peer is the client), true (any), a hop count, or addresses and CIDR ranges.
+   */
+  trustProxy: boolean | number | string[];
   /** The clock; tests move it to see reminders come due. */
   now: () => Date;
 }
 
 const DEFAULT_DEMO_PASSWORD = 'mevora-demo-2026';
+
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  const text = value?.trim() ?? '';
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false;
+  if (/^(true|yes|on)$/i.test(text)) return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
 
 function flag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -85,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     scryptCost: Number.isInteger(scryptCost) && scryptCost >= 2 ** 17 ? scryptCost : 2 ** 17,
     logger: !flag(env.MEVORA_QUIET),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => new Date(),
     ...overrides,
   };

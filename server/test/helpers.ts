@@ -12,7 +12,7 @@ export interface TestApp {
   call(
     method: string,
     url: string,
-    opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string>; ip?: string },
   ): Promise<Reply>;
   signUp(name?: string): Promise<{ token: string; id: number; email: string; password: string }>;
   close(): Promise<void>;
@@ -57,7 +57,13 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       headers['content-type'] ??= 'application/json';
       payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
     }
-    const res = await app.inject({ method: method as 'GET', url, headers, payload });
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload,
+      ...(opts.ip ? { remoteAddress: opts.ip } : {}),
+    });
     let json: unknown = undefined;
     try {
       json = res.body ? JSON.parse(res.body) : undefined;
@@ -75,8 +81,10 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
       const n = ++counter;
       const email = `user${n}.${randomBytes(3).toString('hex')}@example.com`;
       const password = `secret-pass-${n}`;
+      // Each from a phone of its own, as people sign up, so that the limit per address stays out of the way.
       const res = await call('POST', '/api/v1/auth/signup', {
         body: { name, email, password, password_confirmation: password, timezone: 'Africa/Kampala' },
+        ip: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
       });
       if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${res.text}`);
       return { token: res.json.token, id: res.json.user.id, email, password };

@@ -2,14 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AuthScreen } from '../screens/shell/AuthScreen';
-import { HomeShell } from '../screens/shell/HomeShell';
+import { HOME_TAB_PATHS, HomeShell } from '../screens/shell/HomeShell';
 import { Api } from '../services/api';
 import { useDialogs } from '../ui/dialogs';
+import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
+import { appLinking } from '../navigation/linking';
 import { useAppServices, type AppServices } from '../services/app-services';
 import { RootStack } from '../navigation/root-stack';
 import { SplashScreen } from './SplashScreen';
 import { showUpdateDialog } from '../ui/update-dialog';
+
+const linking = appLinking(HOME_TAB_PATHS);
 
 export interface MevoraAppProps {
   /** The process's one client; made here when not given (tests give one). */
@@ -21,9 +25,11 @@ export interface MevoraAppProps {
 export function MevoraApp({ api: given, services }: MevoraAppProps) {
   const [api] = useState(() => given ?? new Api());
   return (
-    <AppProviders api={api} services={services}>
-      <Root api={api} />
-    </AppProviders>
+    <AppFrame>
+      <AppProviders api={api} services={services} linking={linking}>
+        <Root api={api} />
+      </AppProviders>
+    </AppFrame>
   );
 }
 

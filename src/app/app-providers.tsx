@@ -1,8 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import type { RootStackParamList } from '../navigation/routes';
 import type { Api } from '../services/api';
 import { DialogHost } from '../ui/dialogs';
 import { MessageBarProvider } from '../ui/message-bar';
@@ -48,17 +49,20 @@ const testMetrics = {
 export function AppProviders({
   api,
   services,
+  linking,
   children,
 }: {
   api: Api;
   services?: Partial<AppServices>;
+  /** The browser addresses of the screens (the app gives them; screen tests need none). */
+  linking?: LinkingOptions<RootStackParamList>;
   children: ReactNode;
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? testMetrics}>
       <ApiProvider api={api}>
         <AppServicesProvider services={services}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
             <MessageBarProvider>
               <DialogHost>{children}</DialogHost>
             </MessageBarProvider>

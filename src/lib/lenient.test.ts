@@ -1,98 +1,119 @@
-import { JsonReadError, parseJson, type JsonObject } from './json';
-import { firstOf, parseDecimal, parseInteger, twoKeyBool, twoKeyText } from './lenient';
+import { parseJson, type JsonObject } from './json';
+import {
+  decimalOf,
+  firstOf,
+  parseDecimal,
+  parseDecimalInt,
+  sectionOf,
+  twoKeyBool,
+  twoKeyText,
+} from './lenient';
+import { pathSegment } from './path';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
-describe('firstOf', () => {
-  test.each([
-    ['{"a": 1, "b": 2}', 1],
-    ['{"a": null, "b": 2}', 2],
-    ['{"b": 2}', 2],
-    ['{"a": false, "b": true}', false],
-    ['{"a": "", "b": "x"}', ''],
-    ['{"a": null}', undefined],
-    ['{}', undefined],
-  ])('in %s the first present, non-null value is %p', (text, expected) => {
-    expect(firstOf(obj(text), 'a', 'b')).toBe(expected);
-  });
-
-  test('ignores inherited members', () => {
-    expect(firstOf(obj('{}'), 'toString', 'constructor')).toBeUndefined();
-  });
-});
-
-describe('parseDecimal', () => {
-  test.each([
-    ['25000', 25000],
-    ['0', 0],
-    ['0.0', 0],
-    ['-1.5', -1.5],
-    [' 15000 ', 15000],
-    ['1e3', 1000],
-    ['.5', 0.5],
-    ['5.', 5],
-  ])('reads %j as %p', (text, n) => {
-    expect(parseDecimal(text)).toBe(n);
-  });
-
-  test.each(['', ' ', 'abc', '12abc', '1,000', 'NaN', 'Infinity', '0x10', 'null', '1e999'])(
-    'refuses %j',
-    (text) => {
-      expect(parseDecimal(text)).toBeUndefined();
-    },
-  );
-});
-
-describe('parseInteger', () => {
-  test.each([
-    ['7', 7],
-    [' 12 ', 12],
-    ['-3', -3],
-    ['007', 7],
-  ])('reads %j as %p', (text, n) => {
-    expect(parseInteger(text)).toBe(n);
-  });
-
-  test.each(['', '7.0', '1e3', 'seven', '9007199254740993', 'null'])('refuses %j', (text) => {
-    expect(parseInteger(text)).toBeUndefined();
-  });
-});
-
-describe('twoKeyBool', () => {
-  test.each([
-    ['{"enabled": true}', true],
+describe('two-key reads', () => {
+  test.each<[string, boolean | 'fails']>([
+    ['{}', true],
     ['{"enabled": false, "notifications_enabled": true}', false],
     ['{"enabled": null, "notifications_enabled": false}', false],
     ['{"notifications_enabled": false}', false],
-    ['{}', true],
-    ['{"enabled": null, "notifications_enabled": null}', true],
-  ])('%s reads as %p (default true)', (text, expected) => {
-    expect(twoKeyBool(obj(text), 'enabled', 'notifications_enabled', true)).toBe(expected);
+    ['{"enabled": 1}', 'fails'],
+    ['{"enabled": "true"}', 'fails'],
+    ['{"enabled": null, "notifications_enabled": "no"}', 'fails'],
+  ])('a boolean read from %s is %p', (json, expected) => {
+    const read = () => twoKeyBool(obj(json), 'enabled', 'notifications_enabled', true);
+    if (expected === 'fails') expect(read).toThrow('Could not read "enabled": expected a boolean');
+    else expect(read()).toBe(expected);
   });
 
-  test.each(['{"enabled": 1}', '{"enabled": "true"}', '{"enabled": null, "notifications_enabled": 0}'])(
-    '%s fails the read',
-    (text) => {
-      expect(() => twoKeyBool(obj(text), 'enabled', 'notifications_enabled', true)).toThrow(JsonReadError);
+  test.each<[string, string, string | undefined, string, string]>([
+    ['{"city": "Gulu"}', 'city', undefined, 'Kampala', 'Gulu'],
+    ['{"city": 42}', 'city', undefined, 'Kampala', '42'],
+    ['{"city": null}', 'city', undefined, 'Kampala', 'Kampala'],
+    [
+      '{"start_day": null, "calendar_start_day": "sunday"}',
+      'start_day',
+      'calendar_start_day',
+      'monday',
+      'sunday',
+    ],
+  ])(
+    'a text read from %s under %j or %j is its text form, else the fallback',
+    (json, key, other, fallback, expected) => {
+      expect(twoKeyText(obj(json), key, other, fallback)).toBe(expected);
     },
   );
 
-  test('without a second key form only the first is read', () => {
-    expect(
-      twoKeyBool(obj('{"profile_discoverable_enabled": false}'), 'profile_discoverable', undefined, true),
-    ).toBe(true);
+  test('firstOf skips absent and null members', () => {
+    expect(firstOf(obj('{"a": null, "c": 0}'), ['a', 'b', 'c'])).toBe(0);
+    expect(firstOf(obj('{"a": null}'), ['a', 'b'])).toBeUndefined();
   });
 });
 
-describe('twoKeyText', () => {
+describe('sections', () => {
   test.each([
-    ['{"city": "Gulu"}', 'Gulu'],
-    ['{"city": 42}', '42'],
-    ['{"city": 1.0}', '1.0'],
-    ['{"city": true}', 'true'],
-    ['{"city": null, "town": "Jinja"}', 'Jinja'],
-    ['{}', 'Kampala'],
-  ])('%s reads as %j', (text, expected) => {
-    expect(twoKeyText(obj(text), 'city', 'town', 'Kampala')).toBe(expected);
+    ['{"privacy": {"personalization": false}}', { personalization: false }],
+    ['{"privacy": null, "personalization": true}', { privacy: null, personalization: true }],
+    ['{"personalization": true}', { personalization: true }],
+  ])('the section of %s is %j', (json, expected) => {
+    expect(sectionOf(parseJson(json), 'privacy')).toEqual(expected);
+  });
+
+  test.each(['{"privacy": [true]}', '[]', '"privacy"'])('a section that is no object (%s) fails', (json) => {
+    expect(() => sectionOf(parseJson(json), 'privacy')).toThrow();
+  });
+});
+
+describe('numbers written as texts', () => {
+  test.each<[string, number | undefined]>([
+    ['25000', 25000],
+    [' 12.5 ', 12.5],
+    ['-3', -3],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['', undefined],
+    ['12abc', undefined],
+    ['0x10', undefined],
+    ['1e400', undefined],
+    ['true', undefined],
+  ])('parseDecimal(%j) is %p', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+
+  test.each<[string, number]>([
+    ['{"price": "0"}', 0],
+    ['{"price": 15000}', 15000],
+    ['{"price": 0.0}', 0],
+    ['{"price": null}', 0],
+    ['{}', 0],
+    ['{"price": "free"}', 0],
+    ['{"price": "25000.50"}', 25000.5],
+  ])('the price of %s reads %p', (json, expected) => {
+    expect(decimalOf(obj(json).price, 0)).toBe(expected);
+  });
+
+  test.each<[string, number | undefined]>([
+    ['42', 42],
+    ['+7', 7],
+    ['42.0', undefined],
+    [' 42', undefined],
+    ['9007199254740993', undefined],
+  ])('parseDecimalInt(%j) is %p', (text, expected) => {
+    expect(parseDecimalInt(text)).toBe(expected);
+  });
+});
+
+describe('path segments', () => {
+  test.each<[string | number, string]>([
+    [17, '17'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['näive id', 'n%C3%A4ive%20id'],
+  ])('%p is written as %j', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+
+  test.each<string | number>(['', '.', '..', 1.5, 2 ** 53, Number.NaN])('%p is refused', (id) => {
+    expect(() => pathSegment(id)).toThrow(RangeError);
   });
 });

@@ -1,20 +1,63 @@
-// Lenient readers for replies whose keys and value forms vary between service versions: a value may sit
-// under one of two key forms, and numbers may arrive as numbers or as texts.
-import { JsonReadError, jsonText, kindOf, member, type JsonObject, type JsonValue } from './json';
+// Lenient readers for replies read without records: a value under one of two keys, a section or the whole
+// reply, numbers written as texts.
+import {
+  asObject,
+  isObject,
+  JsonReadError,
+  jsonText,
+  kindOf,
+  member,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
-/** The value of the first of `keys` that is present and not null; undefined when none is. */
-export function firstOf(object: JsonObject, ...keys: string[]): JsonValue | undefined {
+/** The first of `keys` whose member is present and not null; undefined when none is. */
+export function firstOf(object: JsonObject, keys: readonly string[]): JsonValue | undefined {
   for (const key of keys) {
-    const value = member(object, key);
-    if (value !== undefined && value !== null) return value;
+    const v = member(object, key);
+    if (v !== undefined && v !== null) return v;
   }
   return undefined;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
+/** The reply's member `key` when present and not null, else the whole reply; either must be an object. */
+export function sectionOf(reply: JsonValue, key: string): JsonObject {
+  const section = isObject(reply) ? member(reply, key) : undefined;
+  return asObject(section === undefined || section === null ? reply : section, `"${key}"`);
+}
 
-/** A decimal number written as text ("25000", "0.0", "1e3", blanks around allowed); undefined otherwise. */
+/**
+ * A boolean under `key`, else under `otherKey` (tried only when the first is absent or null, so a present
+ * false wins), else `fallback`. Any value but a real boolean fails the reading.
+ */
+export function twoKeyBool(
+  object: JsonObject,
+  key: string,
+  otherKey: string | undefined,
+  fallback: boolean,
+): boolean {
+  const v = firstOf(object, otherKey === undefined ? [key] : [key, otherKey]);
+  if (v === undefined) return fallback;
+  if (typeof v !== 'boolean') {
+    throw new JsonReadError(`Could not read "${key}": expected a boolean, got ${kindOf(v)}`);
+  }
+  return v;
+}
+
+/** The text form of the value under `key`, else under `otherKey`, else `fallback`. */
+export function twoKeyText(
+  object: JsonObject,
+  key: string,
+  otherKey: string | undefined,
+  fallback: string,
+): string {
+  const v = firstOf(object, otherKey === undefined ? [key] : [key, otherKey]);
+  return v === undefined ? fallback : jsonText(v);
+}
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal number written as text ("25000", "12.5", "1e3"; white space around ignored), else undefined. */
 export function parseDecimal(text: string): number | undefined {
   const t = text.trim();
   if (!DECIMAL.test(t)) return undefined;
@@ -22,39 +65,15 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A whole number written as text without fraction or exponent, within the safe range; undefined otherwise. */
-export function parseInteger(text: string): number | undefined {
-  const t = text.trim();
-  if (!INTEGER.test(t)) return undefined;
-  const n = Number(t);
+/** A decimal integer written as text (optional sign, digits only), a safe integer, else undefined. */
+export function parseDecimalInt(text: string): number | undefined {
+  if (!/^[+-]?[0-9]+$/.test(text)) return undefined;
+  const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/**
- * A boolean sent under two key forms: the first key, else the other, else `fallback`. A present false
- * wins over the other key; a value that is not a JSON boolean fails the read.
- */
-export function twoKeyBool(
-  object: JsonObject,
-  first: string,
-  other: string | undefined,
-  fallback: boolean,
-): boolean {
-  const value = other === undefined ? firstOf(object, first) : firstOf(object, first, other);
-  if (value === undefined) return fallback;
-  if (typeof value !== 'boolean') {
-    throw new JsonReadError(`Could not read "${first}": expected a boolean, got ${kindOf(value)}`);
-  }
-  return value;
-}
-
-/** A value sent under two key forms, as its text form; `fallback` when neither key holds one. */
-export function twoKeyText(
-  object: JsonObject,
-  first: string,
-  other: string | undefined,
-  fallback: string,
-): string {
-  const value = other === undefined ? firstOf(object, first) : firstOf(object, first, other);
-  return value === undefined ? fallback : jsonText(value);
+/** A value's text form read as a decimal number: absent or null reads as `fallback`, so does a non-number. */
+export function decimalOf(value: JsonValue | undefined, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  return parseDecimal(jsonText(value)) ?? fallback;
 }

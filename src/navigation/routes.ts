@@ -14,7 +14,9 @@ import type { ComponentType } from 'react';
  * - the second type is what the screen answers its opener, if anything: the screen calls the
  *   `setResult` prop it is given, and the opener awaits `pushForResult(navigation, 'ChangePassword', …)`;
  * - the getter `require`s the screen's module when the route is first pushed, so pushed screens stay off
- *   the start path. It is the only place the layers below screens name a screen.
+ *   the start path. It is the only place the layers below screens name a screen;
+ * - an optional address in the browser, `{ path: 'events/:eventId', parse: { eventId: Number } }`; without
+ *   one the screen's address is its name in kebab case (`/change-password`), its params in the query.
  *
  * The screen component receives its params as props, plus `setResult` (`RouteScreenProps<P, R>`).
  */
@@ -28,8 +30,15 @@ export type RouteScreenProps<P extends object = object, R = never> = P & {
 // A module loaded by `require`, typed loosely: the entry's types say what its component takes.
 export type ScreenModule = Record<string, ComponentType<never>>;
 
+/** Where a route lives in the browser's address bar; `parse` turns path texts back into params. */
+export interface RouteAddress {
+  readonly path: string;
+  readonly parse?: Record<string, (text: string) => unknown>;
+}
+
 export interface RouteEntry<P extends object, R> {
   readonly load: () => ComponentType<RouteScreenProps<P, R>>;
+  readonly address?: RouteAddress;
   /** Type carriers only, never read at run time. */
   readonly params?: P;
   readonly result?: R;
@@ -38,14 +47,16 @@ export interface RouteEntry<P extends object, R> {
 /** One entry of the table; `P` are the params (none by default), `R` the screen's answer (none by default). */
 function route<P extends object = Record<never, never>, R = never>(
   load: () => ComponentType<never>,
+  address?: RouteAddress,
 ): RouteEntry<P, R> {
-  return { load: load as () => ComponentType<RouteScreenProps<P, R>> };
+  return { load: load as () => ComponentType<RouteScreenProps<P, R>>, address };
 }
 
 /* eslint-disable @typescript-eslint/no-require-imports -- pushed screens are required on first push */
 export const routes = {
   EventDetail: route<{ eventId: number }>(
     () => (require('../screens/discovery/EventDetailScreen') as ScreenModule).EventDetailScreen,
+    { path: 'events/:eventId', parse: { eventId: Number } },
   ),
   Notifications: route(
     () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
@@ -76,6 +87,13 @@ export const routes = {
   ),
   AboutMevora: route(
     () => (require('../screens/profile/AboutMevoraScreen') as ScreenModule).AboutMevoraScreen,
+  ),
+  MevoraCircles: route(
+    () => (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
+  ),
+  // `id` is the circle record's "id" as the list holds it
+  MevoraCircleDetail: route<{ id: number | string }>(
+    () => (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
   ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -26,11 +26,7 @@ export function EventNetworkImage({
 
   if (!url) {
     return (
-      <View
-        style={[styles.box, style]}
-        testID={`${testID}-none`}
-        importantForAccessibility="no-hide-descendants"
-      >
+      <View style={[styles.box, style]} testID={`${testID}-none`} aria-hidden>
         <MaterialIcons name="celebration" size={70} color={colors.brand} />
       </View>
     );
@@ -38,7 +34,7 @@ export function EventNetworkImage({
 
   const current = status?.url === url ? status.status : 'loading';
   return (
-    <View style={[styles.box, style]} importantForAccessibility="no-hide-descendants">
+    <View style={[styles.box, style]} aria-hidden>
       {current !== 'failed' ? (
         <Image
           source={{ uri: url }}
@@ -48,6 +44,8 @@ export function EventNetworkImage({
           recyclingKey={url}
           transition={150}
           accessible={false}
+          // decorative: the card or page around it names the event
+          accessibilityLabel=""
           onLoad={() => setStatus({ url, status: 'loaded' })}
           onError={() => setStatus({ url, status: 'failed' })}
           testID={testID}

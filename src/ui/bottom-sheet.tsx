@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from './overlay-host';
 import { colors, radii, spacing } from './theme';
+import { sectionHeading } from './heading';
 
 export interface BottomSheetOptions<T> {
   title?: string;
@@ -59,7 +60,7 @@ function SheetCard<T>({
     >
       <View style={styles.handle} />
       {options.title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...sectionHeading} style={styles.title}>
           {options.title}
         </Text>
       ) : null}

@@ -13,6 +13,7 @@ import {
 
 import { colors, radii, sizes, spacing } from './theme';
 import { useTooltips, type Anchor } from './tooltip';
+import { MIN_TOUCH, touchTarget } from './touch-target';
 
 export type { IconName } from './icons';
 
@@ -67,7 +68,10 @@ function BaseButton({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={fg} style={styles.icon} /> : null}
+        {busy ? (
+          // the button's busy state says it; the spinner only draws it
+          <ActivityIndicator size="small" color={fg} style={styles.icon} aria-hidden />
+        ) : null}
         {icon && !busy ? <Ionicons name={icon} size={20} color={fg} style={styles.icon} /> : null}
         <Text numberOfLines={1} style={[styles.label, variant === 'text' && styles.textLabel, { color: fg }]}>
           {label}
@@ -94,7 +98,8 @@ export function TextButton(props: ButtonProps) {
 
 /**
  * A round icon-only button; `accessibilityLabel` is required because nothing else names it. The label is
- * also its tooltip: shown while a pointer hovers and, as Android does, after a long press.
+ * also its tooltip: shown while a pointer hovers and, as Android does, after a long press. `style` draws
+ * and places the disc; its touch area reaches 48 × 48 whatever the disc's size.
  */
 export function IconButton({
   icon,
@@ -117,6 +122,7 @@ export function IconButton({
 }) {
   const tooltips = useTooltips();
   const ref = useRef<View>(null);
+  const { outer, inner } = touchTarget([styles.iconButton, style], {});
   const tip = useRef<number | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -155,15 +161,13 @@ export function IconButton({
       onHoverIn={showTip}
       onHoverOut={hideTip}
       testID={testID}
-      hitSlop={8}
-      style={({ pressed }) => [
-        styles.iconButton,
-        pressed && styles.pressedLight,
-        disabled && styles.disabled,
-        style,
-      ]}
+      style={outer}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      {({ pressed }) => (
+        <View style={[pressed && styles.pressedLight, disabled && styles.disabled, inner]}>
+          <Ionicons name={icon} size={size} color={color} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -182,7 +186,7 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1.5, backgroundColor: colors.surface },
   text: {
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: spacing.md,
     borderRadius: radii.small,
     alignItems: 'center',

@@ -1,8 +1,9 @@
 import { Ionicons } from './icons';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './buttons';
 import { colors, radii, spacing } from './theme';
+import { touchTarget } from './touch-target';
 
 export interface ChipProps {
   label: string;
@@ -28,6 +29,10 @@ export function Chip({
   style,
 }: ChipProps) {
   const fg = selected ? colors.onDark : colors.text;
+  const { outer, inner } = touchTarget(
+    [styles.chip, selected ? styles.selected : styles.unselected, style],
+    {},
+  );
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
@@ -38,18 +43,17 @@ export function Chip({
       // 36 high on screen, 48 to the finger
       hitSlop={onPress ? { top: 6, bottom: 6 } : undefined}
       testID={testID}
-      style={({ pressed }) => [
-        styles.chip,
-        selected ? styles.selected : styles.unselected,
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={outer}
     >
-      {icon ? <Ionicons name={icon} size={16} color={selected ? fg : colors.brand} /> : null}
-      {leading ? <Text style={styles.leading}>{leading}</Text> : null}
-      <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View style={[inner, pressed && styles.pressed]}>
+          {icon ? <Ionicons name={icon} size={16} color={selected ? fg : colors.brand} /> : null}
+          {leading ? <Text style={styles.leading}>{leading}</Text> : null}
+          <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }

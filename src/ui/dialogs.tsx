@@ -6,6 +6,7 @@ import { FilledButton, TextButton, type IconName } from './buttons';
 import { OverlayHost, useOverlay } from './overlay-host';
 import { colors, radii, spacing } from './theme';
 import { TooltipHost } from './tooltip';
+import { sectionHeading } from './heading';
 
 export interface DialogAction<T> {
   label: string;
@@ -15,8 +16,11 @@ export interface DialogAction<T> {
   style?: 'default' | 'cancel' | 'filled' | 'destructive';
   icon?: IconName;
   testID?: string;
-  /** Runs on press; with `keepOpen` the dialog stays (e.g. a download that may be retried). */
-  onPress?: () => void;
+  /**
+   * Runs on press; with `keepOpen` the dialog stays (e.g. a download that may be retried) until `close`,
+   * so a form can check its fields or wait for its request before answering.
+   */
+  onPress?: (close: (value: T | undefined) => void) => void;
   keepOpen?: boolean;
 }
 
@@ -31,6 +35,8 @@ export interface DialogOptions<T> {
   actions: DialogAction<T>[];
   /** false: a tap outside and the back action do nothing; only a button closes it. Default true. */
   dismissible?: boolean;
+  /** The card's widest extent in points (the host's slot allows 420). */
+  maxWidth?: number;
   testID?: string;
 }
 
@@ -71,7 +77,7 @@ function DialogCard<T>({
   options: DialogOptions<T>;
   close: (value: T | undefined) => void;
 }) {
-  const { title, message, content, icon, centered, actions, testID } = options;
+  const { title, message, content, icon, centered, actions, maxWidth, testID } = options;
   const align = centered ? styles.centered : null;
   // a pixel bound: a percentage of the content-sized slot around the card would clip the body
   const { height } = useWindowDimensions();
@@ -81,7 +87,11 @@ function DialogCard<T>({
       aria-modal
       accessibilityLabel={title}
       accessibilityViewIsModal
-      style={[styles.card, { maxHeight: height * 0.86 }]}
+      style={[
+        styles.card,
+        { maxHeight: height * 0.86 },
+        maxWidth ? { maxWidth, width: '100%', alignSelf: 'center' } : null,
+      ]}
       testID={testID ?? 'dialog'}
     >
       <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.body}>
@@ -94,7 +104,7 @@ function DialogCard<T>({
             )}
           </View>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, align]}>
+        <Text {...sectionHeading} style={[styles.title, align]}>
           {title}
         </Text>
         {message ? <Text style={[styles.message, align]}>{message}</Text> : null}
@@ -103,7 +113,7 @@ function DialogCard<T>({
       <View style={styles.actions}>
         {actions.map((action) => {
           const press = () => {
-            action.onPress?.();
+            action.onPress?.(close);
             if (!action.keepOpen) close(action.value);
           };
           if (action.style === 'filled' || action.style === 'destructive') {

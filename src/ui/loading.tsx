@@ -7,7 +7,7 @@ import { colors } from './theme';
 export function CenteredSpinner({ testID = 'loading' }: { testID?: string }) {
   return (
     <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel="Loading" testID={testID}>
-      <ActivityIndicator size="large" color={colors.brand} />
+      <ActivityIndicator size="large" color={colors.brand} aria-hidden />
     </View>
   );
 }

@@ -47,6 +47,11 @@ export function TooltipHost({ children }: { children: ReactNode }) {
   const [size, setSize] = useState<{ handle: number; width: number; height: number } | null>(null);
   const counter = useRef(0);
   const window = useWindowDimensions();
+  // The host may be narrower than the window and not at its left edge (a centred column in a wide
+  // browser): anchors are measured in the window and placed relative to the host.
+  const frame = useRef<View>(null);
+  const [frameWidth, setFrameWidth] = useState<number | undefined>(undefined);
+  const width = frameWidth ?? window.width;
 
   const tooltips = useMemo<Tooltips>(
     () => ({
@@ -54,9 +59,14 @@ export function TooltipHost({ children }: { children: ReactNode }) {
         counter.current += 1;
         const handle = counter.current;
         setShown({ handle, text });
-        anchor?.measureInWindow?.((x, y, width, height) =>
-          setShown((s) => (s?.handle === handle ? { ...s, anchor: { x, y, width, height } } : s)),
-        );
+        const place = (ox: number, oy: number) =>
+          anchor?.measureInWindow?.((x, y, width, height) =>
+            setShown((s) =>
+              s?.handle === handle ? { ...s, anchor: { x: x - ox, y: y - oy, width, height } } : s,
+            ),
+          );
+        if (frame.current?.measureInWindow) frame.current.measureInWindow((ox, oy) => place(ox, oy));
+        else place(0, 0);
         return handle;
       },
       hide(handle) {
@@ -75,7 +85,7 @@ export function TooltipHost({ children }: { children: ReactNode }) {
   if (shown?.anchor && size?.handle === shown.handle) {
     const { anchor } = shown;
     const centred = anchor.x + anchor.width / 2 - size.width / 2;
-    const left = Math.max(MARGIN, Math.min(centred, window.width - MARGIN - size.width));
+    const left = Math.max(MARGIN, Math.min(centred, width - MARGIN - size.width));
     // above the button when there is room, else below it
     const above = anchor.y - GAP - size.height;
     const top = above >= MARGIN ? above : anchor.y + anchor.height + GAP;
@@ -84,6 +94,12 @@ export function TooltipHost({ children }: { children: ReactNode }) {
 
   return (
     <TooltipContext.Provider value={tooltips}>
+      <View
+        ref={frame}
+        pointerEvents="none"
+        style={StyleSheet.absoluteFill}
+        onLayout={(e) => setFrameWidth(e.nativeEvent.layout.width)}
+      />
       {children}
       {shown ? (
         <View
@@ -97,7 +113,7 @@ export function TooltipHost({ children }: { children: ReactNode }) {
           <View
             key={shown.handle}
             onLayout={(e) => onLayout(shown.handle, e)}
-            style={[styles.bubble, { maxWidth: window.width - 2 * MARGIN }, position]}
+            style={[styles.bubble, { maxWidth: width - 2 * MARGIN }, position]}
             testID="tooltip"
           >
             <Text style={styles.text} numberOfLines={2}>

@@ -51,9 +51,18 @@ export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
   };
 }
 
-export async function openDatabase(url: string, schema?: string): Promise<Database> {
+/**
+ * Opens the database. `onLostConnection` hears of pooled PostgreSQL connections that dropped while idle
+ * (a restart, a failover, an idle timeout): the pool replaces them, and requests meanwhile fail with a 503.
+ */
+export async function openDatabase(
+  url: string,
+  schema?: string,
+  onLostConnection: (error: Error) => void = () => {},
+): Promise<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const options: pg.PoolConfig = { connectionString: url, max: 10 };
+    // A bounded wait for a connection, so that requests fail promptly while the database is away.
+    const options: pg.PoolConfig = { connectionString: url, max: 10, connectionTimeoutMillis: 5000 };
     if (schema) {
       // The name goes into SQL text, so only plain identifiers are accepted.
       if (!SCHEMA_NAME.test(schema)) throw new Error(`Not a plain schema name: ${schema}`);
@@ -67,6 +76,8 @@ export async function openDatabase(url: string, schema?: string): Promise<Databa
       options.options = `-c search_path="${schema}"`;
     }
     const pool = new pg.Pool(options);
+    // Without a listener, an idle connection's error would end the process.
+    pool.on('error', onLostConnection);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', schema, close: () => db.destroy() };
   }

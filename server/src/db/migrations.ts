@@ -279,6 +279,45 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.dropIndex('events_listed').execute();
       },
     },
+    '006_notification_sources': {
+      // Who a notification tells of and what its texts were made from, so a deleted account's name can
+      // be taken out of them; unread notifications of one group are kept to one.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('notifications').addColumn('actor_id', 'integer').execute();
+        await db.schema.alterTable('notifications').addColumn('params', 'text').execute();
+        await db.schema.alterTable('notifications').addColumn('group_key', 'text').execute();
+        await db.schema.createIndex('notifications_actor').on('notifications').column('actor_id').execute();
+        await db.schema
+          .createIndex('notifications_unread_group')
+          .unique()
+          .on('notifications')
+          .columns(['user_id', 'group_key'])
+          .where(sql.ref('read_at'), 'is', null)
+          .execute();
+      },
+    },
+    '007_session_last_use': {
+      // Sessions end after a long time unused; existing ones count as used when they were made.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('tokens').addColumn('last_used_at', 'text').execute();
+        await sql`update tokens set last_used_at = created_at`.execute(db);
+      },
+    },
+    '008_throttle_attempts': {
+      // Throttle counts live in the database so that every instance of the service sees the same ones.
+      async up(db: Kysely<unknown>) {
+        await withId(db.schema.createTable('throttle_attempts'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('throttle_attempts_key')
+          .on('throttle_attempts')
+          .columns(['key', 'at'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -19,6 +19,7 @@ export interface TokensTable {
   user_id: number;
   token_hash: string;
   created_at: string;
+  last_used_at: string | null;
 }
 
 export interface CategoriesTable {
@@ -115,6 +116,12 @@ export interface NotificationsTable {
   data: string | null;
   created_at: string;
   read_at: string | null;
+  /** Whose action it tells of (null: none, or an account since deleted). */
+  actor_id: number | null;
+  /** JSON of what the texts were made from, besides the actor's name. */
+  params: string | null;
+  /** Unread notifications of one group are replaced rather than added to. */
+  group_key: string | null;
 }
 
 export interface UserSettingsTable {
@@ -222,6 +229,15 @@ export interface AppInstallationsTable {
   report_count: number;
 }
 
+/** One sign-in, sign-up, invitation or password check, counted against its limits. */
+export interface ThrottleAttemptsTable {
+  id: Generated<number>;
+  key: string;
+  at: string;
+  /** "pending" while its check runs, "failed" or "done" after. */
+  state: string;
+}
+
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
@@ -246,6 +262,7 @@ export interface DB {
   circle_plans: CirclePlansTable;
   circle_rsvps: CircleRsvpsTable;
   app_installations: AppInstallationsTable;
+  throttle_attempts: ThrottleAttemptsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -42,6 +42,14 @@ export function describeFailure(error: Error & { statusCode?: number }): Failure
       internal: false,
     };
   }
+  if (databaseUnavailable(error)) {
+    return {
+      status: 503,
+      message: 'The service is unavailable for a moment. Please try again shortly.',
+      headers: { 'retry-after': '5' },
+      internal: false,
+    };
+  }
   const status = error.statusCode;
   const plain = (s: number, message: string): Failure => ({
     status: s,
@@ -58,4 +66,18 @@ export function describeFailure(error: Error & { statusCode?: number }): Failure
     headers: {},
     internal: true,
   };
+}
+
+// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown, restart).
+const UNAVAILABLE_CODES =
+  /^(08...|57P0[1-3]|ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND)$/;
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
+
+/** Whether an error means the database cannot be reached just now (rather than a fault of ours). */
+export function databaseUnavailable(error: Error & { code?: unknown }): boolean {
+  return (
+    (typeof error.code === 'string' && UNAVAILABLE_CODES.test(error.code)) ||
+    UNAVAILABLE_MESSAGES.test(error.message ?? '')
+  );
 }

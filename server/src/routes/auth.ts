@@ -2,35 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { bearer } from '../context.js';
 import type { UserRow } from '../db/schema.js';
-import { HttpError, fieldError, unauthorized } from '../lib/errors.js';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/passwords.js';
-import { SignInThrottle } from '../lib/throttle.js';
-import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
+import {
+  changePassword,
+  createUser,
+  deleteUser,
+  findUserByEmail,
+  issueToken,
+  userJson,
+  validTimezone,
+} from '../domain/users.js';
+import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
+import { fieldError, unauthorized } from '../lib/errors.js';
+import { hashPassword, tokenHash, verifyPassword } from '../lib/passwords.js';
 import { BodyReader } from '../lib/validate.js';
-import { notify } from '../notify.js';
-import { defaultSettings } from './settings.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function userJson(u: UserRow) {
-  return {
-    id: u.id,
-    name: u.name,
-    email: u.email,
-    role: u.role,
-    timezone: u.timezone,
-    created_at: kampalaIso(u.created_at),
-  };
-}
-
-export function validTimezone(tz: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: tz });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function readPassword(body: BodyReader, key = 'password'): string | undefined {
   const password = body.raw(key);
@@ -50,50 +36,8 @@ function readPassword(body: BodyReader, key = 'password'): string | undefined {
   return password;
 }
 
-export async function createUser(
-  ctx: Context,
-  values: { name: string; email: string; password: string; timezone?: string; role?: string },
-): Promise<UserRow> {
-  const hash = await hashPassword(values.password, ctx.config.scryptCost);
-  return ctx.db.transaction().execute(async (trx) => {
-    const now = ctx.nowIso();
-    const user = await trx
-      .insertInto('users')
-      .values({
-        name: values.name,
-        email: values.email,
-        email_key: values.email.toLowerCase(),
-        password_hash: hash,
-        role: values.role ?? 'user',
-        timezone: values.timezone ?? KAMPALA_TZ,
-        created_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx.insertInto('user_settings').values(defaultSettings(user.id, now)).execute();
-    await notify(
-      trx,
-      now,
-      user.id,
-      'welcome',
-      'Welcome to Mevora',
-      `Hi ${values.name}, discover what’s on in Kampala tonight and add it to My Mevora.`,
-    );
-    return user;
-  });
-}
-
-async function issueToken(ctx: Context, userId: number): Promise<string> {
-  const { token, hash } = newToken();
-  await ctx.db
-    .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hash, created_at: ctx.nowIso() })
-    .execute();
-  return token;
-}
-
+// Sign-up and sign-in are open (and throttled); the rest act on the signed-in user's own account.
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const throttle = new SignInThrottle(ctx.now);
   // Compared against when the e-mail is unknown, so both answers take as long.
   const dummyHash = hashPassword('not-a-real-password', ctx.config.scryptCost);
 
@@ -106,15 +50,15 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const password = readPassword(body);
     const timezone = body.text('timezone', 'timezone', { max: 64, trim: true });
     if (timezone && !validTimezone(timezone)) body.fail('timezone', 'The timezone is not a known time zone.');
-    if (email && body.ok) {
-      const taken = await ctx.db
-        .selectFrom('users')
-        .select('id')
-        .where('email_key', '=', email.toLowerCase())
-        .executeTakeFirst();
-      if (taken) body.fail('email', 'The email has already been taken.');
-    }
     body.done();
+    // Counted before the address is looked up, so the answer cannot be used to list accounts quickly.
+    const attempt = await reserve(
+      ctx,
+      LIMITS.signUp(req.ip),
+      (wait) => `Too many new accounts from this network. Please try again in ${inMinutes(wait)}.`,
+    );
+    await attempt.done();
+    if (await findUserByEmail(ctx, email!)) throw fieldError('email', 'The email has already been taken.');
     let user: UserRow;
     try {
       user = await createUser(ctx, {
@@ -139,25 +83,21 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (typeof password !== 'string' || password === '') body.fail('password', 'The password is required.');
     body.done();
     const key = email!.toLowerCase();
-    const wait = throttle.retryAfter(req.ip, key);
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        `Too many sign-in attempts. Please try again in ${Math.ceil(wait / 60)} minute${wait > 60 ? 's' : ''}.`,
-        undefined,
-        { 'retry-after': String(wait) },
-      );
-    }
-    const user = await ctx.db.selectFrom('users').selectAll().where('email_key', '=', key).executeTakeFirst();
+    const attempt = await reserve(
+      ctx,
+      LIMITS.signIn(req.ip, key),
+      (wait) => `Too many sign-in attempts. Please try again in ${inMinutes(wait)}.`,
+    );
+    const user = await findUserByEmail(ctx, key);
     const ok =
       typeof password === 'string' && password.length <= 1024
         ? await verifyPassword(password, user?.password_hash ?? (await dummyHash))
         : false;
     if (!user || !ok) {
-      throttle.fail(req.ip, key);
+      await attempt.fail();
       throw unauthorized('These credentials do not match our records.');
     }
-    throttle.succeed(req.ip, key);
+    await attempt.succeed();
     return { token: await issueToken(ctx, user.id), user: userJson(user) };
   });
 
@@ -174,10 +114,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
 
   app.delete('/account', async (req) => {
     const user = await ctx.user(req);
-    // Everything the user owns hangs off the user row with ON DELETE CASCADE.
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('users').where('id', '=', user.id).execute();
-    });
+    await deleteUser(ctx, user.id);
     return { message: 'Your account has been deleted.' };
   });
 
@@ -190,17 +127,21 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }
     const password = readPassword(body);
     body.done();
+    const attempt = await reserve(
+      ctx,
+      LIMITS.passwordCheck(user.id),
+      (wait) => `Too many attempts with a wrong current password. Please try again in ${inMinutes(wait)}.`,
+    );
     const currentOk =
       typeof current === 'string' &&
       current.length <= 1024 &&
       (await verifyPassword(current, user.password_hash));
-    if (!currentOk) throw fieldError('current_password', 'The current password is incorrect.');
-    const hash = await hashPassword(password!, ctx.config.scryptCost);
-    const keep = tokenHash(bearer(req)!);
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
-      await trx.deleteFrom('tokens').where('user_id', '=', user.id).where('token_hash', '!=', keep).execute();
-    });
+    if (!currentOk) {
+      await attempt.fail();
+      throw fieldError('current_password', 'The current password is incorrect.');
+    }
+    await attempt.succeed();
+    await changePassword(ctx, user.id, password!, tokenHash(bearer(req)!));
     return { message: 'Password changed.' };
   });
 }

@@ -49,6 +49,7 @@ async function activate(db: Kysely<DB> | Transaction<DB>, userId: number, plan: 
     .execute();
 }
 
+// The plans are shown to any signed-in user; the summary, history and checkout are the user's own.
 export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/billing/plans', async (req) => {
     await ctx.user(req);

@@ -5,8 +5,11 @@ import type { Context } from '../context.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 import { kampalaIso, kampalaLabel } from '../lib/time.js';
-import { likePattern, parseId } from '../lib/validate.js';
-import { eventDetails, eventObjects, loadEvents, refreshSchedule } from './event-json.js';
+import { likePattern } from '../lib/validate.js';
+import { eventDetails, eventObjects, findEvent, loadEvents, refreshSchedule } from '../domain/events.js';
+
+/** A query as parsed: a repeated key gives a list. */
+type Query = Record<string, string | string[] | undefined>;
 
 function queryInt(value: unknown, name: string, fallback: number, max: number): number {
   if (value === undefined || value === '') return fallback;
@@ -16,24 +19,10 @@ function queryInt(value: unknown, name: string, fallback: number, max: number): 
   return Math.min(Number(value), max);
 }
 
-async function findEvent(ctx: Context, rawId: unknown): Promise<number> {
-  const id = parseId(rawId);
-  const row =
-    id === undefined
-      ? undefined
-      : await ctx.db
-          .selectFrom('events')
-          .select('id')
-          .where('id', '=', id)
-          .where('status', '=', 'published')
-          .executeTakeFirst();
-  if (!row) throw notFound('This event could not be found.');
-  return row.id;
-}
-
+// Events are public; saving one, and the saved list, are the signed-in user's own.
 export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/events', async (req) => {
-    const query = req.query as Record<string, unknown>;
+  app.get<{ Querystring: Query }>('/events', async (req) => {
+    const query = req.query;
     const q = typeof query.q === 'string' ? query.q.trim() : '';
     const category = typeof query.category === 'string' ? query.category.trim() : '';
     const free = typeof query.free === 'string' && ['1', 'true'].includes(query.free.toLowerCase());
@@ -89,13 +78,13 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
   });
 
-  app.get('/events/:id', async (req) => {
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+  app.get<{ Params: { id: string } }>('/events/:id', async (req) => {
+    const id = await findEvent(ctx, req.params.id);
     return (await loadEvents(ctx, [id])).get(id);
   });
 
-  app.get('/events/:id/share', async (req) => {
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+  app.get<{ Params: { id: string } }>('/events/:id/share', async (req) => {
+    const id = await findEvent(ctx, req.params.id);
     const event = (await loadEvents(ctx, [id])).get(id)!;
     const next = (event.occurrences as { starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name;
@@ -107,9 +96,9 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
   });
 
-  app.post('/events/:id/save', async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/events/:id/save', async (req, reply) => {
     const user = await ctx.user(req);
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const id = await findEvent(ctx, req.params.id);
     const inserted = await ctx.db
       .insertInto('saved_events')
       .values({ user_id: user.id, event_id: id, created_at: ctx.nowIso() })
@@ -120,9 +109,9 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     return { message: 'Event saved.', saved: true };
   });
 
-  app.delete('/events/:id/save', async (req) => {
+  app.delete<{ Params: { id: string } }>('/events/:id/save', async (req) => {
     const user = await ctx.user(req);
-    const id = await findEvent(ctx, (req.params as { id: string }).id);
+    const id = await findEvent(ctx, req.params.id);
     const removed = await ctx.db
       .deleteFrom('saved_events')
       .where('user_id', '=', user.id)

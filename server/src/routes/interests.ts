@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { replaceInterests } from '../domain/users.js';
 import { BodyReader } from '../lib/validate.js';
 
 async function interestList(ctx: Context, userId: number) {
@@ -24,6 +25,7 @@ async function interestList(ctx: Context, userId: number) {
   return { all: all.map(json), mine: mine.map((m) => json(byId.get(m.interest_id)!)) };
 }
 
+// Each signed-in user reads and replaces only their own interests.
 export async function interestRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   // Every interest one can choose, each marked "selected" when it is one of the user's.
   app.get('/interests', async (req) => {
@@ -59,15 +61,7 @@ export async function interestRoutes(app: FastifyInstance, ctx: Context): Promis
         body.fail('interest_ids', 'One or more of the selected interests do not exist.');
     }
     body.done();
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('user_interests').where('user_id', '=', user.id).execute();
-      if (ids.length) {
-        await trx
-          .insertInto('user_interests')
-          .values(ids.map((id, position) => ({ user_id: user.id, interest_id: id, position })))
-          .execute();
-      }
-    });
+    await replaceInterests(ctx, user.id, ids);
     return { message: 'Interests saved.', data: (await interestList(ctx, user.id)).mine };
   });
 }

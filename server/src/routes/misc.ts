@@ -31,7 +31,7 @@ export function manifestJson(ctx: Context) {
   };
 }
 
-/** Routes outside the API prefix: the update manifest and package, pictures, small public pages. */
+/** Routes outside the API prefix, open to anyone: the update manifest and package, pictures. */
 export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const posters = loadPosters();
 
@@ -40,8 +40,8 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     return manifestJson(ctx);
   });
 
-  app.get('/downloads/android/:file', async (req, reply) => {
-    const file = (req.params as { file: string }).file;
+  app.get<{ Params: { file: string } }>('/downloads/android/:file', async (req, reply) => {
+    const file = req.params.file;
     if (file !== `mevora-${ctx.config.update.version}.apk`) throw notFound('No such package.');
     reply.header('cache-control', 'no-cache');
     reply.header('content-disposition', `attachment; filename="${file.replace(/[^A-Za-z0-9._-]/g, '_')}"`);
@@ -49,8 +49,8 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     return fs.readFileSync(path.join(ASSETS_DIR, PLACEHOLDER_PACKAGE));
   });
 
-  app.get('/images/posters/:file', async (req, reply) => {
-    const data = posters.get((req.params as { file: string }).file);
+  app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) => {
+    const data = posters.get(req.params.file);
     if (!data) throw notFound('No such picture.');
     reply.header('cache-control', 'public, max-age=86400');
     reply.type('image/png');
@@ -82,6 +82,7 @@ export async function infoPages(app: FastifyInstance, ctx: Context): Promise<voi
   }
 }
 
+// Open to anyone: health, support links, and the installation report the app sends before any sign-in.
 export async function miscApiRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/health', async () => ({ status: 'ok' }));
 

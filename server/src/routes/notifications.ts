@@ -1,31 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import type { Selectable } from 'kysely';
-import type { NotificationsTable } from '../db/schema.js';
+import { notificationJson } from '../domain/notifications.js';
+import { deliverDueReminders } from '../domain/reminders.js';
 import { notFound } from '../lib/errors.js';
-import { kampalaIso } from '../lib/time.js';
 import { parseId } from '../lib/validate.js';
-import { deliverDueReminders } from './plan.js';
 
-function notificationJson(n: Selectable<NotificationsTable>) {
-  let data: unknown = null;
-  try {
-    data = n.data ? JSON.parse(n.data) : null;
-  } catch {
-    data = null;
-  }
-  return {
-    id: n.id,
-    type: n.type,
-    title: n.title,
-    body: n.body,
-    data,
-    created_at: kampalaIso(n.created_at),
-    read_at: kampalaIso(n.read_at),
-    is_read: n.read_at !== null,
-  };
-}
-
+// Each signed-in user reads and marks only their own notifications.
 export async function notificationRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/notifications', async (req) => {
     const user = await ctx.user(req);
@@ -55,9 +35,9 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Context): Pr
     return { message: 'All notifications marked as read.', updated: Number(result.numUpdatedRows) };
   });
 
-  app.patch('/notifications/:id/read', async (req) => {
+  app.patch<{ Params: { id: string } }>('/notifications/:id/read', async (req) => {
     const user = await ctx.user(req);
-    const id = parseId((req.params as { id: string }).id);
+    const id = parseId(req.params.id);
     const row =
       id === undefined
         ? undefined

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Context } from '../context.js';
 import type { PersonalEventsTable } from '../db/schema.js';
-import { insertRows } from '../db/bulk.js';
+import { addPersonalEvents } from '../domain/calendar.js';
 import { notFound } from '../lib/errors.js';
-import { sortKey } from '../lib/recurrence.js';
+import { readSeries, readStart } from '../lib/repeat-input.js';
 import { kampalaIso } from '../lib/time.js';
 import { BodyReader, parseId } from '../lib/validate.js';
-import { readSeries, readStart } from './repeat.js';
 
 function personalJson(e: Selectable<PersonalEventsTable>) {
   return {
@@ -35,6 +34,7 @@ function readBase(body: BodyReader, { titleOptional = false } = {}) {
   return { title, start, notes };
 }
 
+// Each signed-in user reads and changes only their own personal events.
 export async function personalEventRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/personal-events', async (req) => {
     const user = await ctx.user(req);
@@ -48,26 +48,36 @@ export async function personalEventRoutes(app: FastifyInstance, ctx: Context): P
     return { data: rows.map(personalJson) };
   });
 
+  const add = async (
+    userId: number,
+    values: { title: string; notes: string; seriesId: string | null },
+    starts: string[],
+  ) => {
+    const now = ctx.nowIso();
+    const rows = await ctx.db
+      .transaction()
+      .execute((trx) => addPersonalEvents(trx, now, userId, values, starts));
+    const createdAt = kampalaIso(now);
+    return rows
+      .sort((x, y) => x.id - y.id)
+      .map((row) => ({
+        id: row.id,
+        title: values.title,
+        starts_at: row.starts_at,
+        notes: values.notes,
+        series_id: values.seriesId,
+        created_at: createdAt,
+      }));
+  };
+
   app.post('/personal-events', async (req, reply) => {
     const user = await ctx.user(req);
     const body = new BodyReader(req.body);
     const { title, start, notes } = readBase(body, { titleOptional: true });
     body.done();
-    const row = await ctx.db
-      .insertInto('personal_events')
-      .values({
-        user_id: user.id,
-        series_id: null,
-        title: title!,
-        starts_at: (req.body as { starts_at: string }).starts_at,
-        sort_key: sortKey(start!),
-        notes,
-        created_at: ctx.nowIso(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const [data] = await add(user.id, { title: title!, notes, seriesId: null }, [start!.text]);
     reply.code(201);
-    return { message: 'Event added.', data: personalJson(row) };
+    return { message: 'Event added.', data };
   });
 
   app.post('/personal-events/series', async (req, reply) => {
@@ -75,39 +85,7 @@ export async function personalEventRoutes(app: FastifyInstance, ctx: Context): P
     const body = new BodyReader(req.body);
     const { title, start, notes } = readBase(body);
     const { starts, seriesId } = readSeries(body, start);
-    const now = ctx.nowIso();
-    // Every occurrence keeps the first one's clock time, so only the date part of the sort key changes.
-    const clock = sortKey(start!).slice(10);
-    const inserted = await ctx.db.transaction().execute((trx) =>
-      insertRows(
-        trx,
-        'personal_events',
-        ['user_id', 'series_id', 'title', 'starts_at', 'sort_key', 'notes', 'created_at'],
-        starts.map((startsAt) => [
-          user.id,
-          seriesId,
-          title,
-          startsAt,
-          startsAt.slice(0, 10) + clock,
-          notes,
-          now,
-        ]),
-        // Only what the database chose: the rest is what was just written, and reading whole rows
-        // back costs more than writing them.
-        ['id', 'starts_at'],
-      ),
-    );
-    const createdAt = kampalaIso(now);
-    const data = inserted
-      .sort((a, b) => a.id - b.id)
-      .map((row) => ({
-        id: row.id,
-        title: title!,
-        starts_at: row.starts_at,
-        notes,
-        series_id: seriesId,
-        created_at: createdAt,
-      }));
+    const data = await add(user.id, { title: title!, notes, seriesId }, starts);
     reply.code(201);
     return {
       message: `${data.length} events added.`,
@@ -116,9 +94,9 @@ export async function personalEventRoutes(app: FastifyInstance, ctx: Context): P
     };
   });
 
-  app.delete('/personal-events/:id', async (req, reply) => {
+  app.delete<{ Params: { id: string } }>('/personal-events/:id', async (req, reply) => {
     const user = await ctx.user(req);
-    const id = parseId((req.params as { id: string }).id);
+    const id = parseId(req.params.id);
     const removed =
       id === undefined
         ? 0

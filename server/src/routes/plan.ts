@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../lib/errors.js';
-import { kampalaIso, kampalaLabel } from '../lib/time.js';
+import { loadEvents, occurrenceJson } from '../domain/events.js';
+import { DEFAULT_REMINDERS, addPlanEntry } from '../domain/reminders.js';
+import { kampalaIso } from '../lib/time.js';
 import { BodyReader, parseId } from '../lib/validate.js';
-import { notify } from '../notify.js';
-import { loadEvents, occurrenceJson } from './event-json.js';
-import { settingsRow } from './settings.js';
-
-const DEFAULT_REMINDERS = [1440, 120];
 
 function readReminders(body: BodyReader): number[] {
   const raw = body.raw('reminders');
@@ -25,76 +22,7 @@ function readReminders(body: BodyReader): number[] {
   return [...new Set(raw as number[])].sort((a, b) => b - a);
 }
 
-/** How far off the start is, in the largest whole unit ("2 days", "3 hours", "1 minute"). */
-export function inWords(ms: number): string {
-  const minutes = Math.max(1, Math.round(ms / 60_000));
-  const unit = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
-  if (minutes >= 1440) return unit(Math.floor(minutes / 1440), 'day');
-  if (minutes >= 60) return unit(Math.floor(minutes / 60), 'hour');
-  return unit(minutes, 'minute');
-}
-
-/**
- * Writes the plan reminders whose time has come. Run when notifications are read, so no timer is needed;
- * each (entry, minutes) pair is delivered once, and when several fell due together only the closest is shown.
- */
-export async function deliverDueReminders(ctx: Context, userId: number): Promise<void> {
-  const now = ctx.now();
-  const nowIso = now.toISOString();
-  const horizon = new Date(now.getTime() + 10080 * 60_000).toISOString();
-  const entries = await ctx.db
-    .selectFrom('plan_entries as p')
-    .innerJoin('occurrences as o', 'o.id', 'p.occurrence_id')
-    .innerJoin('events as e', 'e.id', 'o.event_id')
-    .leftJoin('venues as v', 'v.id', 'e.venue_id')
-    .select([
-      'p.id',
-      'p.reminders',
-      'o.starts_at',
-      'e.id as event_id',
-      'e.title',
-      'v.name as venue',
-      'o.id as occurrence_id',
-    ])
-    .where('p.user_id', '=', userId)
-    .where('o.starts_at', '>', nowIso)
-    .where('o.starts_at', '<=', horizon)
-    .execute();
-  if (entries.length === 0) return;
-  const settings = await settingsRow(ctx, userId);
-  const enabled = Number(settings.notifications_enabled) === 1 && Number(settings.event_reminders) === 1;
-  for (const entry of entries) {
-    const start = new Date(entry.starts_at);
-    const due = (JSON.parse(entry.reminders) as number[]).filter(
-      (m) => start.getTime() - m * 60_000 <= now.getTime(),
-    );
-    if (due.length === 0) continue;
-    await ctx.db.transaction().execute(async (trx) => {
-      const fresh: number[] = [];
-      for (const minutes of due) {
-        const row = await trx
-          .insertInto('reminder_deliveries')
-          .values({ plan_entry_id: entry.id, minutes })
-          .onConflict((oc) => oc.columns(['plan_entry_id', 'minutes']).doNothing())
-          .returning('minutes')
-          .executeTakeFirst();
-        if (row) fresh.push(minutes);
-      }
-      if (fresh.length === 0 || !enabled) return;
-      const closest = Math.min(...fresh);
-      await notify(
-        trx,
-        nowIso,
-        userId,
-        'plan_reminder',
-        `Coming up: ${entry.title}`,
-        `${entry.title} starts in ${inWords(start.getTime() - now.getTime())} – ${kampalaLabel(start)}${entry.venue ? ` at ${entry.venue}` : ''}.`,
-        { event_id: entry.event_id, occurrence_id: entry.occurrence_id, minutes: closest },
-      );
-    });
-  }
-}
-
+// Each signed-in user reads and changes only their own plan (My Mevora).
 export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/my-mevora', async (req) => {
     const user = await ctx.user(req);
@@ -128,12 +56,12 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }));
   });
 
-  app.post('/my-mevora/:occurrenceId', async (req, reply) => {
+  app.post<{ Params: { occurrenceId: string } }>('/my-mevora/:occurrenceId', async (req, reply) => {
     const user = await ctx.user(req);
     const body = new BodyReader(req.body);
     const reminders = readReminders(body);
     body.done();
-    const id = parseId((req.params as { occurrenceId: string }).occurrenceId);
+    const id = parseId(req.params.occurrenceId);
     const occurrence =
       id === undefined
         ? undefined
@@ -145,39 +73,14 @@ export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<vo
             .where('e.status', '=', 'published')
             .executeTakeFirst();
     if (!occurrence) throw notFound('This date of the event could not be found.');
-    const created = await ctx.db.transaction().execute(async (trx) => {
-      const existing = await trx
-        .selectFrom('plan_entries')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('occurrence_id', '=', occurrence.id)
-        .executeTakeFirst();
-      if (existing) {
-        await trx
-          .updateTable('plan_entries')
-          .set({ reminders: JSON.stringify(reminders) })
-          .where('id', '=', existing.id)
-          .execute();
-        return false;
-      }
-      await trx
-        .insertInto('plan_entries')
-        .values({
-          user_id: user.id,
-          occurrence_id: occurrence.id,
-          reminders: JSON.stringify(reminders),
-          created_at: ctx.nowIso(),
-        })
-        .execute();
-      return true;
-    });
+    const created = await addPlanEntry(ctx, user.id, occurrence.id, reminders);
     reply.code(created ? 201 : 200);
     return { message: 'Added to My Mevora.', occurrence_id: occurrence.id, reminders };
   });
 
-  app.delete('/my-mevora/:occurrenceId', async (req) => {
+  app.delete<{ Params: { occurrenceId: string } }>('/my-mevora/:occurrenceId', async (req) => {
     const user = await ctx.user(req);
-    const id = parseId((req.params as { occurrenceId: string }).occurrenceId);
+    const id = parseId(req.params.occurrenceId);
     const removed =
       id === undefined
         ? 0

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Context } from '../context.js';
 import { expand, parseLocalDateTime } from '../lib/recurrence.js';
 import { KAMPALA_TZ, kampalaInstant, kampalaParts } from '../lib/time.js';
-import { notify } from '../notify.js';
-import { createUser } from '../routes/auth.js';
+import { addPersonalEvents } from '../domain/calendar.js';
+import { addMember, addPlans, createCircle, respond } from '../domain/circles.js';
+import { DEFAULT_REMINDERS, addPlanEntry } from '../domain/reminders.js';
+import { createUser, replaceInterests } from '../domain/users.js';
 import { BILLING_PLANS, CATEGORIES, INTERESTS } from './catalog.js';
 import { DESCRIPTIONS, EVENTS, ORGANIZERS, VENUES, type DemoEvent } from './demo-events.js';
 
@@ -180,175 +182,108 @@ export async function seedDemo(ctx: Context): Promise<void> {
     password: randomBytes(18).toString('base64url'),
   });
 
-  await db.transaction().execute(async (trx) => {
-    const upcoming = await trx
-      .selectFrom('occurrences')
-      .select(['id', 'event_id', 'starts_at'])
-      .where('id', 'in', occurrenceIds)
-      .where('starts_at', '>', nowIso)
-      .orderBy('starts_at')
-      .limit(12)
-      .execute();
-    const past = await trx
-      .selectFrom('occurrences')
-      .select(['id', 'event_id'])
-      .where('id', 'in', occurrenceIds)
-      .where('starts_at', '<', nowIso)
-      .orderBy('starts_at', 'desc')
-      .limit(1)
-      .execute();
-    const saved = [upcoming[0], upcoming[3], upcoming[6]].filter(Boolean);
-    for (const [i, o] of saved.entries()) {
-      await trx
-        .insertInto('saved_events')
-        .values({
-          user_id: demo.id,
-          event_id: o.event_id,
-          created_at: new Date(now.getTime() - (i + 1) * 3600_000).toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'event_id']).doNothing())
-        .execute();
-    }
-    for (const o of [upcoming[1], upcoming[4], upcoming[8], ...past].filter(Boolean)) {
-      await trx
-        .insertInto('plan_entries')
-        .values({ user_id: demo.id, occurrence_id: o.id, reminders: '[1440,120]', created_at: nowIso })
-        .execute();
-    }
-    const interests = await trx
-      .selectFrom('interests')
-      .select('id')
-      .where('slug', 'in', ['music', 'comedy', 'food-drinks'])
-      .orderBy('position')
-      .execute();
-    await trx
-      .insertInto('user_interests')
-      .values(interests.map((i, position) => ({ user_id: demo.id, interest_id: i.id, position })))
-      .execute();
-
-    const today = kampalaParts(now);
-    const local = (offset: number, hh: number, mm: number) => {
-      const d = dayFrom(today, offset);
-      const pad = (n: number) => String(n).padStart(2, '0');
-      return `${d.y}-${pad(d.m)}-${pad(d.d)}T${pad(hh)}:${pad(mm)}:00.000`;
-    };
-    // Personal events: a one-off and a weekly series.
-    const gym = local(1, 7, 0);
-    await trx
-      .insertInto('personal_events')
+  const upcoming = await db
+    .selectFrom('occurrences')
+    .select(['id', 'event_id', 'starts_at'])
+    .where('id', 'in', occurrenceIds)
+    .where('starts_at', '>', nowIso)
+    .orderBy('starts_at')
+    .limit(12)
+    .execute();
+  const past = await db
+    .selectFrom('occurrences')
+    .select(['id', 'event_id'])
+    .where('id', 'in', occurrenceIds)
+    .where('starts_at', '<', nowIso)
+    .orderBy('starts_at', 'desc')
+    .limit(1)
+    .execute();
+  const saved = [upcoming[0], upcoming[3], upcoming[6]].filter(Boolean);
+  for (const [i, o] of saved.entries()) {
+    await db
+      .insertInto('saved_events')
       .values({
         user_id: demo.id,
-        series_id: null,
-        title: 'Gym with Brian',
-        starts_at: gym,
-        sort_key: gym,
-        notes: 'Leg day',
-        created_at: nowIso,
+        event_id: o.event_id,
+        created_at: new Date(now.getTime() - (i + 1) * 3600_000).toISOString(),
       })
+      .onConflict((oc) => oc.columns(['user_id', 'event_id']).doNothing())
       .execute();
-    const seriesStart = parseLocalDateTime(local((7 - today.dow) % 7 || 7, 13, 0))!;
-    const seriesId = randomBytes(8).toString('hex');
-    for (const startsAt of expand(seriesStart, { frequency: 'weekly', count: 8 })) {
-      await trx
-        .insertInto('personal_events')
-        .values({
-          user_id: demo.id,
-          series_id: seriesId,
-          title: 'Sunday lunch with family',
-          starts_at: startsAt,
-          sort_key: startsAt,
-          notes: '',
-          created_at: nowIso,
-        })
-        .execute();
-    }
+  }
+  for (const o of [upcoming[1], upcoming[4], upcoming[8], ...past].filter(Boolean)) {
+    await addPlanEntry(ctx, demo.id, o.id, DEFAULT_REMINDERS);
+  }
+  const interests = await db
+    .selectFrom('interests')
+    .select('id')
+    .where('slug', 'in', ['music', 'comedy', 'food-drinks'])
+    .orderBy('position')
+    .execute();
+  await replaceInterests(
+    ctx,
+    demo.id,
+    interests.map((i) => i.id),
+  );
 
-    // Circles: one the demo account owns, one it was invited to.
-    const crew = await trx
-      .insertInto('circles')
-      .values({
-        owner_id: demo.id,
-        name: 'Weekend Crew',
-        description: 'Friday nights and Sunday brunches.',
-        created_at: nowIso,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const club = await trx
-      .insertInto('circles')
-      .values({
-        owner_id: brian.id,
-        name: 'Run Club Buddies',
-        description: 'Early mornings, strong coffee.',
-        created_at: nowIso,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('circle_members')
-      .values([
-        { circle_id: crew.id, user_id: demo.id, role: 'owner', joined_at: nowIso },
-        { circle_id: crew.id, user_id: brian.id, role: 'member', joined_at: nowIso },
-        { circle_id: crew.id, user_id: sarah.id, role: 'member', joined_at: nowIso },
-        { circle_id: club.id, user_id: brian.id, role: 'owner', joined_at: nowIso },
-        { circle_id: club.id, user_id: demo.id, role: 'member', joined_at: nowIso },
-      ])
-      .execute();
-    const brunch = local((7 - today.dow) % 7 || 7, 11, 0);
-    const plan = await trx
-      .insertInto('circle_plans')
-      .values({
-        circle_id: crew.id,
-        author_id: sarah.id,
-        series_id: null,
+  const today = kampalaParts(now);
+  const local = (offset: number, hh: number, mm: number) => {
+    const d = dayFrom(today, offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.y}-${pad(d.m)}-${pad(d.d)}T${pad(hh)}:${pad(mm)}:00.000`;
+  };
+  const sunday = (7 - today.dow) % 7 || 7;
+  const { crew, brunch } = await db.transaction().execute(async (trx) => {
+    // Personal events: a one-off and a weekly series.
+    await addPersonalEvents(
+      trx,
+      nowIso,
+      demo.id,
+      { title: 'Gym with Brian', notes: 'Leg day', seriesId: null },
+      [local(1, 7, 0)],
+    );
+    await addPersonalEvents(
+      trx,
+      nowIso,
+      demo.id,
+      { title: 'Sunday lunch with family', notes: '', seriesId: randomBytes(8).toString('hex') },
+      expand(parseLocalDateTime(local(sunday, 13, 0))!, { frequency: 'weekly', count: 8 }),
+    );
+
+    // Circles: one the demo account owns, one it was invited to after its first plan was made.
+    const crew = await createCircle(trx, nowIso, demo, {
+      name: 'Weekend Crew',
+      description: 'Friday nights and Sunday brunches.',
+    });
+    const club = await createCircle(trx, nowIso, brian, {
+      name: 'Run Club Buddies',
+      description: 'Early mornings, strong coffee.',
+    });
+    await addMember(trx, nowIso, crew, demo, brian.id);
+    await addMember(trx, nowIso, crew, demo, sarah.id);
+    await addPlans(
+      trx,
+      nowIso,
+      club,
+      brian,
+      { title: 'Kololo 5K', location: 'Kololo Garden Amphitheatre', notes: '', seriesId: null },
+      [local(2, 6, 30)],
+    );
+    await addMember(trx, nowIso, club, brian, demo.id);
+    const [brunch] = await addPlans(
+      trx,
+      nowIso,
+      crew,
+      sarah,
+      {
         title: 'Comedy Brunch together',
-        starts_at: brunch,
-        sort_key: brunch,
         location: 'Acacia Rooftop',
         notes: 'Table for four booked under Sarah.',
-        created_at: nowIso,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const run = local(2, 6, 30);
-    await trx
-      .insertInto('circle_plans')
-      .values({
-        circle_id: club.id,
-        author_id: brian.id,
-        series_id: null,
-        title: 'Kololo 5K',
-        starts_at: run,
-        sort_key: run,
-        location: 'Kololo Garden Amphitheatre',
-        notes: '',
-        created_at: nowIso,
-      })
-      .execute();
-    await trx
-      .insertInto('circle_rsvps')
-      .values([
-        { plan_id: plan.id, user_id: sarah.id, status: 'going', updated_at: nowIso },
-        { plan_id: plan.id, user_id: brian.id, status: 'interested', updated_at: nowIso },
-      ])
-      .execute();
-    await notify(
-      trx,
-      nowIso,
-      demo.id,
-      'circle_invitation',
-      'You joined Run Club Buddies',
-      'Brian Okello added you to the circle Run Club Buddies.',
-      { circle_id: club.id },
+        seriesId: null,
+      },
+      [local(sunday, 11, 0)],
     );
-    await notify(
-      trx,
-      nowIso,
-      demo.id,
-      'shared_plan',
-      'New plan in Weekend Crew',
-      'Sarah Namuli planned “Comedy Brunch together”.',
-      { circle_id: crew.id, plan_id: plan.id },
-    );
+    return { crew, brunch };
   });
+  await respond(ctx, crew, brunch, sarah, 'going');
+  await respond(ctx, crew, brunch, brian, 'interested');
 }

@@ -22,6 +22,7 @@ import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { sectionHeading } from '../../ui/heading';
 
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.88;
@@ -51,7 +52,7 @@ export function DiscoverScreen() {
         {events.length > 0 && featured.length > 0 ? <FeaturedCarousel events={featured} /> : null}
         {events.length > 0 ? (
           <View style={styles.headingRow}>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} {...sectionHeading}>
               Discover
             </Text>
             <Text style={styles.headingAside}>Find your next moment</Text>
@@ -127,7 +128,7 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
 
   return (
     <View onLayout={onLayout}>
-      <Text style={[styles.heading, styles.featuredHeading]} accessibilityRole="header">
+      <Text style={[styles.heading, styles.featuredHeading]} {...sectionHeading}>
         Featured
       </Text>
       <FlatList

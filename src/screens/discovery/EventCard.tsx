@@ -11,6 +11,7 @@ import {
   venueLabel,
 } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
+import { IconButton } from '../../ui/buttons';
 import { colors, radii, spacing } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { useOpenEvent } from '../../navigation/open-event';
@@ -27,13 +28,12 @@ export const EventCard = memo(function EventCard({ event }: { event: Event }) {
   const venue = venueLabel(event);
   const date = cardDateLine(event);
   const price = priceLabel(event);
-  const spoken = [category, event.title, date, venue, price].filter(Boolean).join(', ');
 
   return (
     <View style={styles.card} testID={`event-card-${event.id}`}>
       <Pressable
+        // named by the texts it shows, so what is read is what is seen
         accessibilityRole="button"
-        accessibilityLabel={spoken}
         accessibilityHint="Opens the event"
         onPress={() => open(event.id)}
         style={({ pressed }) => pressed && styles.pressed}
@@ -61,17 +61,14 @@ export const EventCard = memo(function EventCard({ event }: { event: Event }) {
           </View>
         </View>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        icon="bookmark-outline"
         accessibilityLabel="Save event"
-        {...({ title: 'Save event' } as object)}
         onPress={() => void save(event.id)}
-        hitSlop={6}
-        style={({ pressed }) => [styles.bookmark, pressed && styles.bookmarkPressed]}
+        size={20}
+        style={styles.bookmark}
         testID={`event-card-save-${event.id}`}
-      >
-        <Ionicons name="bookmark-outline" size={20} color={colors.text} />
-      </Pressable>
+      />
     </View>
   );
 });
@@ -109,7 +106,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bookmarkPressed: { opacity: 0.8 },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md + 2, paddingBottom: spacing.lg },
   category: {
     fontSize: 11,

@@ -1,7 +1,7 @@
 import { Ionicons } from '../../ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
@@ -19,7 +19,7 @@ import { jsonText, member } from '../../lib/json';
 import type { Event } from '../../models/event';
 import { links } from '../../platform/links';
 import { shareSheet } from '../../platform/share';
-import { FilledButton, OutlinedButton } from '../../ui/buttons';
+import { FilledButton, IconButton, OutlinedButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
@@ -28,6 +28,7 @@ import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { sectionHeading } from '../../ui/heading';
 
 export const HEADER_HEIGHT = 470;
 const BAR_HEIGHT = 56;
@@ -148,6 +149,8 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
         })}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
+        // the page holds only text, so the keyboard reaches it through the scroller itself
+        focusable
       >
         <View style={styles.header}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
@@ -168,7 +171,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
           <InfoRow icon="location-outline" text={venueLabel(event)} testID="detail-venue" />
           <InfoRow icon="card-outline" text={detailPriceLabel(event)} testID="detail-price" />
           <View style={styles.divider} />
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...sectionHeading}>
             About this event
           </Text>
           <Text style={styles.summary}>{event.summary}</Text>
@@ -176,7 +179,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
           {organizer !== undefined ? (
             <>
               <View style={styles.divider} />
-              <Text style={styles.heading} accessibilityRole="header">
+              <Text style={styles.heading} {...sectionHeading}>
                 Organized by
               </Text>
               <Text style={styles.organizer}>{organizer}</Text>
@@ -244,17 +247,14 @@ function Disc({
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <IconButton
+      icon={icon}
       accessibilityLabel={label}
-      {...({ title: label } as object)}
       onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.disc, pressed && styles.discPressed]}
+      color={colors.onDark}
+      style={styles.disc}
       testID={testID}
-    >
-      <Ionicons name={icon} size={22} color={colors.onDark} />
-    </Pressable>
+    />
   );
 }
 
@@ -322,7 +322,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  discPressed: { backgroundColor: 'rgba(0,0,0,0.65)' },
   bottomBar: {
     position: 'absolute',
     left: 0,

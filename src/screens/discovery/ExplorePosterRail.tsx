@@ -19,8 +19,8 @@ const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
   const price = priceLabel(event);
   return (
     <Pressable
+      // named by the texts it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={[event.title, badge, venue, price].join(', ')}
       accessibilityHint="Opens the event"
       onPress={() => open(event.id)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}

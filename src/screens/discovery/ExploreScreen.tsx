@@ -16,13 +16,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApi } from '../../services/api-context';
 import { isThisWeekend, isTonight, isUnderFiftyThousand } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
-import { TextButton } from '../../ui/buttons';
+import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
 import { colors, radii, spacing } from '../../ui/theme';
+import { MIN_TOUCH } from '../../ui/touch-target';
 import { useMounted } from '../../ui/use-mounted';
 import { eventKey, renderEventCard } from './event-list';
 import { ExplorePosterRail } from './ExplorePosterRail';
+import { sectionHeading } from '../../ui/heading';
 
 export const CATEGORIES = [
   { slug: 'music', symbol: '🎵', label: 'Music' },
@@ -81,6 +83,7 @@ function Strip({ children }: { children: ReactNode }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
+      style={styles.stripFrame}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -207,7 +210,9 @@ export function ExploreScreen() {
         <Text style={styles.subtitle}>Find your next story.</Text>
       </View>
       <View style={styles.searchBox}>
-        <Ionicons name="search" size={20} color={colors.brand} />
+        <Pressable accessible={false} focusable={false} onPress={() => input.current?.focus()}>
+          <Ionicons name="search" size={20} color={colors.brand} />
+        </Pressable>
         <TextInput
           ref={input}
           value={query}
@@ -224,16 +229,15 @@ export function ExploreScreen() {
           accessibilityLabel="Search events"
           testID="explore-search"
         />
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="arrow-forward"
           accessibilityLabel="Search"
-          {...({ title: 'Search' } as object)}
           onPress={submit}
-          style={({ pressed }) => [styles.go, pressed && styles.goPressed]}
+          size={20}
+          color={colors.onDark}
+          style={styles.go}
           testID="explore-search-go"
-        >
-          <Ionicons name="arrow-forward" size={20} color={colors.onDark} />
-        </Pressable>
+        />
       </View>
       <View style={styles.progress}>{loading ? <ProgressLine testID="explore-loading" /> : null}</View>
       {searched ? (
@@ -295,7 +299,7 @@ function BrowseSections({
 }) {
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         What are you in the mood for?
       </Text>
       <Strip>
@@ -310,7 +314,7 @@ function BrowseSections({
           />
         ))}
       </Strip>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         Quick plans
       </Text>
       <Strip>
@@ -327,7 +331,7 @@ function BrowseSections({
       {trending.length > 0 ? (
         <>
           <View style={styles.railHeading}>
-            <Text style={[styles.heading, styles.railHeadingText]} accessibilityRole="header">
+            <Text style={[styles.heading, styles.railHeadingText]} {...sectionHeading}>
               Trending around Kampala 🔥
             </Text>
             <Ionicons name="trending-up" size={22} color={colors.brand} />
@@ -337,7 +341,7 @@ function BrowseSections({
       ) : null}
       {weekend.length > 0 ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...sectionHeading}>
             This weekend
           </Text>
           <ExplorePosterRail events={weekend} testID="weekend-rail" />
@@ -428,6 +432,9 @@ export function ExploreEmpty() {
   );
 }
 
+// the quick chips are 36 high; their touch areas reach 48
+const STRIP_SPARE = (MIN_TOUCH - 36) / 2;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   titleBlock: {
@@ -462,7 +469,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  goPressed: { opacity: 0.85 },
   progress: { height: 3, marginTop: spacing.md, overflow: 'hidden' },
   countRow: {
     flexDirection: 'row',
@@ -484,7 +490,9 @@ const styles = StyleSheet.create({
   },
   railHeading: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.lg + spacing.xs },
   railHeadingText: { flex: 1 },
-  strip: { paddingHorizontal: spacing.lg, gap: spacing.sm + 2 },
+  // room above and below for the chips' touch areas, taken back outside
+  strip: { paddingHorizontal: spacing.lg, paddingVertical: STRIP_SPARE, gap: spacing.sm + 2 },
+  stripFrame: { marginVertical: -STRIP_SPARE },
   tile: {
     width: 88,
     height: 88,

@@ -22,8 +22,8 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({
   const venue = venueLabel(event);
   return (
     <Pressable
+      // named by the texts it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={['Featured', category, event.title, date, venue].filter(Boolean).join(', ')}
       accessibilityHint="Opens the event"
       onPress={() => open(event.id)}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}

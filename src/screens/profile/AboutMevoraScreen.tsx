@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { InfoRow, RowBlock } from './settings-rows';
 import { SettingsScaffold } from './SettingsScaffold';
 
@@ -29,8 +29,7 @@ export function AboutMevoraScreen() {
 const styles = StyleSheet.create({
   logo: { width: 220, height: 220, alignSelf: 'center' },
   text: {
-    fontSize: 15,
-    lineHeight: 22,
+    ...type.body,
     color: colors.text,
     textAlign: 'center',
     marginTop: spacing.sm,

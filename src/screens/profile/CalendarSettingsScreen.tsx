@@ -1,7 +1,8 @@
+import { SelectField } from '../../ui/select-field';
 import { SaveButton } from './SaveButton';
 import { SettingsScaffold } from './SettingsScaffold';
 import { CALENDAR, CALENDAR_VIEWS, WEEK_STARTS } from './preferences';
-import { DropdownField } from './settings-rows';
+import { RowBlock } from './settings-rows';
 import { usePreferences } from './use-preferences';
 
 export function CalendarSettingsScreen() {
@@ -14,20 +15,22 @@ export function CalendarSettingsScreen() {
       footer={<SaveButton onSave={save} />}
       testID="calendar-settings"
     >
-      <DropdownField
-        label="Week starts on"
-        choices={WEEK_STARTS}
-        value={values.startDay}
-        onChange={(v) => set('startDay', v)}
-        testID="week-start"
-      />
-      <DropdownField
-        label="Default calendar view"
-        choices={CALENDAR_VIEWS}
-        value={values.defaultView}
-        onChange={(v) => set('defaultView', v)}
-        testID="default-view"
-      />
+      <RowBlock>
+        <SelectField
+          label="Week starts on"
+          choices={WEEK_STARTS}
+          value={values.startDay}
+          onChange={(v) => v !== undefined && set('startDay', v)}
+          testID="week-start"
+        />
+        <SelectField
+          label="Default calendar view"
+          choices={CALENDAR_VIEWS}
+          value={values.defaultView}
+          onChange={(v) => v !== undefined && set('defaultView', v)}
+          testID="default-view"
+        />
+      </RowBlock>
     </SettingsScaffold>
   );
 }

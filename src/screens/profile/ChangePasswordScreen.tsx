@@ -7,7 +7,7 @@ import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { useMessageBar } from '../../ui/message-bar';
 import { colors, spacing } from '../../ui/theme';
-import { TextField } from '../../ui/TextField';
+import { IconTextField } from '../../ui/IconTextField';
 import { useMounted } from '../../ui/use-mounted';
 import { passwordProblem } from './password-check';
 import { RowBlock } from './settings-rows';
@@ -66,7 +66,7 @@ export function ChangePasswordScreen() {
     >
       <RowBlock>
         <View style={styles.fields}>
-          <TextField
+          <IconTextField
             {...field}
             label="Current password"
             icon="lock-closed-outline"
@@ -76,7 +76,7 @@ export function ChangePasswordScreen() {
             textContentType="password"
             testID="current-password"
           />
-          <TextField
+          <IconTextField
             {...field}
             label="New password"
             icon="key-outline"
@@ -86,7 +86,7 @@ export function ChangePasswordScreen() {
             textContentType="newPassword"
             testID="new-password"
           />
-          <TextField
+          <IconTextField
             {...field}
             label="Confirm new password"
             icon="key-outline"

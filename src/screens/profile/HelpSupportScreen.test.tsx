@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DEFAULT_SUPPORT_EMAIL } from '../../services/support-address';
@@ -22,11 +22,21 @@ beforeEach(() => {
 async function show(status: number, support: unknown) {
   service.on('GET /support', (_req, res) => json(res, status, support));
   const utils = renderWithApp(<HelpSupportScreen />, { api: service.api({ token: 'session' }).api });
-  await screen.findByRole('header', { name: 'Help & support' });
+  expect(screen.getByRole('header', { name: 'Help & support' })).toBeTruthy();
+  // the rows show once the load has ended
+  await screen.findByText('Need a hand? We’re here to help.');
   return utils;
 }
 
-const rows = () => screen.queryAllByRole('link').map((r) => r.props.accessibilityLabel);
+// each row as its visible texts (icons draw their glyphs as texts of their own)
+const rows = () =>
+  screen.queryAllByRole('link').map((r) =>
+    within(r)
+      .queryAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string' && /\w/.test(c))
+      .join(' | '),
+  );
 
 test('shows the e-mail row and each published link; each opens its address', async () => {
   const { user } = await show(200, {
@@ -37,19 +47,12 @@ test('shows the e-mail row and each published link; each opens its address', asy
   });
   expect(screen.getByText('Need a hand? We’re here to help.')).toBeTruthy();
   expect(rows()).toEqual([
-    'Email support, help@mevora.ug',
+    'Email support | help@mevora.ug',
     'Mevora website',
     'Privacy policy',
     'Terms of service',
   ]);
-  for (const name of [
-    'Email support, help@mevora.ug',
-    'Mevora website',
-    'Privacy policy',
-    'Terms of service',
-  ]) {
-    await user.press(screen.getByRole('link', { name }));
-  }
+  for (const link of screen.getAllByRole('link')) await user.press(link);
   await waitFor(() => expect(open).toHaveBeenCalledTimes(4));
   expect(open.mock.calls.map((c) => c[0])).toEqual([
     'mailto:help@mevora.ug',
@@ -64,7 +67,7 @@ test.each([
   ['a reply without "email"', 200, { website: '' }],
 ])('%s shows only the e-mail row with the default address', async (_what, status, support) => {
   const { user } = await show(status, support);
-  expect(rows()).toEqual([`Email support, ${DEFAULT_SUPPORT_EMAIL}`]);
+  expect(rows()).toEqual([`Email support | ${DEFAULT_SUPPORT_EMAIL}`]);
   await user.press(screen.getByRole('link'));
   await waitFor(() => expect(open).toHaveBeenCalledWith(`mailto:${DEFAULT_SUPPORT_EMAIL}`));
 });

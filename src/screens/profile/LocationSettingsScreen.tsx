@@ -1,4 +1,4 @@
-import { TextField } from '../../ui/TextField';
+import { IconTextField } from '../../ui/IconTextField';
 import { SaveButton } from './SaveButton';
 import { SettingsScaffold } from './SettingsScaffold';
 import { LOCATION } from './preferences';
@@ -16,7 +16,7 @@ export function LocationSettingsScreen() {
       testID="location-settings"
     >
       <RowBlock>
-        <TextField
+        <IconTextField
           label="City"
           icon="business-outline"
           value={values.city}

@@ -1,6 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
@@ -8,13 +6,15 @@ import { jsonText, member, type JsonObject, type JsonValue } from '../../lib/jso
 import { links } from '../../platform/links';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { FilledButton } from '../../ui/buttons';
+import { sectionHeading } from '../../ui/heading';
 import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
-import { colors, radii, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { useKeptLoad } from '../../ui/use-kept-load';
 import { useMounted } from '../../ui/use-mounted';
-import { BackBar } from './BackBar';
 import {
   CANNOT_OPEN,
   currentPlanName,
@@ -34,14 +34,6 @@ interface Billing {
   history: JsonValue[];
 }
 
-interface State {
-  /** Until the first load ends; later loads keep the content on screen. */
-  loading: boolean;
-  billing: Billing;
-  /** Set by a failed load, cleared by a successful one. */
-  error?: string;
-}
-
 const EMPTY: Billing = { summary: {}, plans: [], history: [] };
 
 // The checkout refuses a plan without a whole-number id before asking the service.
@@ -51,29 +43,21 @@ export function PlansSubscriptionScreen() {
   const api = useApi();
   const bar = useMessageBar();
   const mounted = useMounted();
-  const [state, setState] = useState<State>({ loading: true, billing: EMPTY });
-  const generation = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    let next: Partial<State>;
-    try {
+  // the spinner shows only until the first load ends; later loads keep the content on screen
+  const billing = useKeptLoad<Billing>(
+    async () => {
       const [summary, plans, history] = await Promise.all([
         api.billingSummary(),
         api.billingPlans(),
         api.billingHistory(),
       ]);
-      next = { billing: { summary, plans, history }, error: undefined };
-    } catch (e) {
-      next = { error: errorText(e) };
-    }
-    // only the latest load is drawn
-    if (mounted() && mine === generation.current) setState((s) => ({ ...s, ...next, loading: false }));
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      return { summary, plans, history };
+    },
+    { initial: EMPTY },
+  );
+  const load = async () => {
+    await billing.reload();
+  };
 
   const buy = async (plan: JsonValue) => {
     try {
@@ -99,15 +83,15 @@ export function PlansSubscriptionScreen() {
   };
 
   let body;
-  if (state.loading) {
+  if (billing.loading) {
     body = <CenteredSpinner />;
-  } else if (state.error !== undefined) {
+  } else if (billing.failed) {
     body = <ServiceUnavailableView retry={load} style={styles.unavailable} />;
   } else {
-    const { summary, plans, history } = state.billing;
+    const { summary, plans, history } = billing.value ?? EMPTY;
     body = (
       <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.content} testID="plans-list">
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Your subscription
         </Text>
         <View style={styles.current} testID="current-plan">
@@ -118,7 +102,7 @@ export function PlansSubscriptionScreen() {
           </View>
         </View>
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Available plans
         </Text>
         {plans.map((plan, index) => {
@@ -140,7 +124,7 @@ export function PlansSubscriptionScreen() {
           );
         })}
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...sectionHeading} style={styles.heading}>
           Billing history
         </Text>
         {history.length === 0 ? (
@@ -167,19 +151,21 @@ export function PlansSubscriptionScreen() {
   }
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID="plans-subscription">
-      <BackBar title="Plans & subscription" />
+    <Screen
+      header={{ title: 'Plans & subscription', back: true }}
+      edges={['top', 'bottom']}
+      testID="plans-subscription"
+    >
       {body}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   unavailable: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: spacing.sm },
+  heading: { ...type.heading, color: colors.text, marginTop: spacing.sm },
   current: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,25 +174,25 @@ const styles = StyleSheet.create({
     borderRadius: radii.large,
     backgroundColor: colors.brandPale,
   },
-  currentName: { fontSize: 24, fontWeight: '800', color: colors.text },
-  currentStatus: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  currentName: { ...type.headline, color: colors.text },
+  currentStatus: { ...type.bodySmall, color: colors.textMuted, marginTop: 2 },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.large,
     padding: spacing.lg,
     gap: spacing.md,
-    shadowColor: '#000',
+    shadowColor: colors.text,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   planRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: spacing.md },
-  planName: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.text },
-  price: { fontSize: 16, fontWeight: '800', color: colors.brand },
-  description: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
-  muted: { fontSize: 14, color: colors.textMuted },
+  planName: { ...type.subheading, flex: 1, color: colors.text },
+  price: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  description: { ...type.bodySmall, color: colors.textMuted },
+  muted: { ...type.caption, color: colors.textMuted },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48 },
-  historyTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  historyStatus: { fontSize: 14, fontWeight: '800', color: colors.text },
+  historyTitle: { ...type.label, color: colors.text },
+  historyStatus: { ...type.label, fontWeight: '800', color: colors.text },
 });

@@ -138,7 +138,7 @@ test('calendar: the drop-downs start on the loaded values and a pick is what is 
   const { user } = await show(<CalendarSettingsScreen />);
   expect(screen.getByRole('button', { name: 'Week starts on: Sunday' })).toBeTruthy();
   await user.press(screen.getByRole('button', { name: 'Default calendar view: Agenda' }));
-  const sheet = await screen.findByTestId('default-view-sheet');
+  const sheet = await screen.findByTestId('default-view-choices');
   expect(
     within(sheet)
       .getAllByRole('radio')

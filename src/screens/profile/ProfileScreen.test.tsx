@@ -292,10 +292,18 @@ describe('the loaded profile', () => {
 
   test('lists the nine account rows in order', async () => {
     await setup();
+    // a row is named by its title and subtitle as shown
     const rows = screen
       .getAllByRole('button')
-      .filter((b) => b.props.accessibilityHint !== undefined)
-      .map((b) => `${b.props.accessibilityLabel} | ${b.props.accessibilityHint}`);
+      .filter((b) => /^tile-|^check-for-updates$/.test(b.props.testID ?? ''))
+      .map((b) =>
+        within(b)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          // icons draw their glyph as text of their own
+          .filter((c) => typeof c === 'string')
+          .join(' | '),
+      );
     expect(rows).toEqual([
       'Notifications | Event reminders and recommendations',
       'Location & city | Kampala and nearby experiences',

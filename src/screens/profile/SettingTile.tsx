@@ -20,9 +20,8 @@ export function SettingTile({
 }) {
   return (
     <Pressable
+      // named by its title and subtitle as shown
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
       onPress={onTap}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../ui/loading';
-import { colors, radii, spacing } from '../../ui/theme';
-import { BackBar } from './BackBar';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 
 /**
  * The frame of the account screens: a top bar with back and the title, then the title again as a large
@@ -27,13 +26,13 @@ export function SettingsScaffold({
   testID?: string;
 }) {
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID={testID}>
-      <BackBar title={title} />
+    <Screen header={{ title, back: true }} edges={['top', 'bottom']} testID={testID}>
       {loading ? (
         <CenteredSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text accessibilityRole="header" style={styles.heading}>
+          {/* the top bar's title is the screen's heading; this repeats it for the eye only */}
+          <Text style={styles.heading} aria-hidden importantForAccessibility="no">
             {title}
           </Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
@@ -41,20 +40,19 @@ export function SettingsScaffold({
           {footer}
         </ScrollView>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
-  heading: { fontSize: 28, fontWeight: '800', color: colors.text },
-  subtitle: { fontSize: 15, color: colors.textMuted, marginTop: -spacing.xs, marginBottom: spacing.sm },
+  heading: { ...type.title, color: colors.text },
+  subtitle: { ...type.bodySmall, color: colors.textMuted, marginTop: -spacing.sm, marginBottom: spacing.sm },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.large,
     paddingVertical: spacing.xs,
-    shadowColor: '#000',
+    shadowColor: colors.text,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },

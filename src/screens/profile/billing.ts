@@ -1,6 +1,6 @@
 // What the subscription screen shows of the billing replies, read straight from their JSON.
 import { isObject, jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
-import { firstOf, parseDecimal, parseInteger } from '../../lib/lenient';
+import { decimalOf, firstOf, parseDecimalInt } from '../../lib/lenient';
 import { formatGrouped } from '../../lib/price-format';
 
 export const INVALID_LINK = 'Mevora received an invalid payment link.';
@@ -12,16 +12,16 @@ const fields = (value: JsonValue): JsonObject => (isObject(value) ? value : {});
 
 /** A member's text form, or `fallback` when it is absent or null. */
 function textOf(object: JsonObject, key: string, fallback: string): string {
-  const value = firstOf(object, key);
+  const value = firstOf(object, [key]);
   return value === undefined ? fallback : jsonText(value);
 }
 
 export function currentPlanName(summary: JsonObject): string {
-  const direct = firstOf(summary, 'plan_name');
+  const direct = firstOf(summary, ['plan_name']);
   if (direct !== undefined) return jsonText(direct);
   const plan = member(summary, 'plan');
   if (isObject(plan)) {
-    const name = firstOf(plan, 'name');
+    const name = firstOf(plan, ['name']);
     if (name !== undefined) return jsonText(name);
   }
   return 'Free';
@@ -30,9 +30,7 @@ export function currentPlanName(summary: JsonObject): string {
 export const currentStatus = (summary: JsonObject) => textOf(summary, 'status', 'Active');
 
 /** The plan's price as a number: absent, null or a text that does not parse count as 0. */
-function priceOf(plan: JsonObject): number {
-  return parseDecimal(textOf(plan, 'price', '0')) ?? 0;
-}
+const priceOf = (plan: JsonObject) => decimalOf(member(plan, 'price'), 0);
 
 export const isFree = (plan: JsonValue) => priceOf(fields(plan)) === 0;
 
@@ -63,7 +61,7 @@ export function planCard(plan: JsonValue): PlanCard {
 /** The id a checkout is asked for; undefined when the plan has no whole-number id. */
 export function planId(plan: JsonValue): number | undefined {
   const id = member(fields(plan), 'id');
-  return id === undefined ? undefined : parseInteger(jsonText(id));
+  return id === undefined ? undefined : parseDecimalInt(jsonText(id));
 }
 
 export interface HistoryRow {
@@ -74,7 +72,7 @@ export interface HistoryRow {
 
 export function historyRow(entry: JsonValue): HistoryRow {
   const o = fields(entry);
-  const when = firstOf(o, 'created_at', 'date');
+  const when = firstOf(o, ['created_at', 'date']);
   return {
     title: textOf(o, 'plan_name', 'Mevora subscription'),
     when: when === undefined ? '' : jsonText(when),
@@ -98,10 +96,10 @@ export function paymentLink(reply: JsonObject): string | undefined {
   for (const place of LINK_PLACES) {
     let value: JsonValue | undefined;
     if (place.length === 1) {
-      value = firstOf(reply, place[0]);
+      value = firstOf(reply, [place[0]]);
     } else {
       const outer = member(reply, place[0]);
-      value = isObject(outer) ? firstOf(outer, place[1]) : undefined;
+      value = isObject(outer) ? firstOf(outer, [place[1]]) : undefined;
     }
     if (value !== undefined) {
       const link = jsonText(value).trim();

@@ -1,7 +1,7 @@
 // The four preference sections: which keys each control is read from, its default, and the body each
 // save sends. The service has spoken two key forms over time, so most values go out under both.
-import { asObject, isObject, member, type JsonObject, type JsonValue } from '../../lib/json';
-import { twoKeyBool, twoKeyText } from '../../lib/lenient';
+import type { JsonObject, JsonValue } from '../../lib/json';
+import { sectionOf, twoKeyBool, twoKeyText } from '../../lib/lenient';
 import type { Api } from '../../services/api';
 
 interface Field<T extends boolean | string> {
@@ -109,8 +109,7 @@ export function defaults<F extends Fields>(section: Section<F>): Values<F> {
 export function readSection<F extends Fields>(reply: JsonValue, section: Section<F>): Values<F> {
   const values: Record<string, boolean | string> = defaults(section);
   try {
-    const entry = isObject(reply) ? member(reply, section.key) : undefined;
-    const source = asObject(entry === undefined || entry === null ? reply : entry, `"${section.key}"`);
+    const source = sectionOf(reply, section.key);
     for (const [name, field] of Object.entries(section.fields)) {
       const [first, other] = field.keys;
       if (typeof field.fallback === 'boolean') {

@@ -16,7 +16,7 @@ import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
 import { colors, spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
-import { TextField } from '../../ui/TextField';
+import { IconTextField } from '../../ui/IconTextField';
 
 const logo = require('../../../assets/mevora_logo.png');
 
@@ -72,7 +72,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             </Text>
             <View style={styles.fields}>
               {signUp ? (
-                <TextField
+                <IconTextField
                   label="Name"
                   icon="person-outline"
                   value={name}
@@ -86,7 +86,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   testID="auth-name"
                 />
               ) : null}
-              <TextField
+              <IconTextField
                 ref={emailRef}
                 label="Email"
                 icon="mail-outline"
@@ -103,7 +103,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 submitBehavior="submit"
                 testID="auth-email"
               />
-              <TextField
+              <IconTextField
                 ref={passwordRef}
                 label="Password"
                 icon="lock-closed-outline"

@@ -19,6 +19,15 @@ export type HomeTabParamList = {
   Profile: undefined;
 };
 
+/** Each tab's address in the browser. */
+export const HOME_TAB_PATHS: Record<keyof HomeTabParamList, string> = {
+  Discover: 'discover',
+  Explore: 'explore',
+  MyMevora: 'my-mevora',
+  Saved: 'saved',
+  Profile: 'profile',
+};
+
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

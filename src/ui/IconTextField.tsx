@@ -1,6 +1,6 @@
 import { Ionicons } from './icons';
-import { forwardRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { IconName } from './buttons';
 import { colors, radii, spacing } from './theme';
@@ -12,19 +12,27 @@ type Props = Omit<TextInputProps, 'style'> & {
   trailing?: ReactNode;
 };
 
-/** A one-line text field (sign-in, account screens): label, leading symbol, outlined lightly filled box, orange while focused. */
-export const TextField = forwardRef<TextInput, Props>(function TextField(
+/** A one-line field with its label and a leading symbol inside the box (sign-in, account screens), outlined lightly filled box, orange while focused. */
+export const IconTextField = forwardRef<TextInput, Props>(function IconTextField(
   { label, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => field.current as TextInput);
   return (
-    <View style={[styles.box, focused && styles.focused]}>
+    // a tap on the label or the symbol puts the cursor in the field, as a tap on the box does
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => field.current?.focus()}
+      style={[styles.box, focused && styles.focused]}
+    >
       <Ionicons name={icon} size={20} color={focused ? colors.brand : colors.textMuted} style={styles.icon} />
       <View style={styles.column}>
         <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
         <TextInput
-          ref={ref}
+          ref={field}
           accessibilityLabel={label}
           placeholderTextColor={colors.textFaint}
           selectionColor={colors.brand}
@@ -42,7 +50,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
         />
       </View>
       {trailing}
-    </View>
+    </Pressable>
   );
 });
 

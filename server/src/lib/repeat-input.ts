@@ -1,3 +1,4 @@
+// Reading the start and repeat rule that personal events and shared plans share.
 import { randomBytes } from 'node:crypto';
 import {
   FREQUENCIES,
@@ -6,24 +7,30 @@ import {
   expand,
   parseDateOrDateTime,
   parseLocalDateTime,
-  sortKey,
   type LocalDateTime,
 } from '../lib/recurrence.js';
-import type { BodyReader } from '../lib/validate.js';
+import type { BodyReader } from './validate.js';
 
-export function readStart(body: BodyReader): LocalDateTime | undefined {
+/** A start as the user wrote it (kept so) and its parts. */
+export interface Start {
+  text: string;
+  at: LocalDateTime;
+}
+
+export function readStart(body: BodyReader): Start | undefined {
   const text = body.text('starts_at', 'start', { required: true, max: 40 });
   if (text === undefined) return undefined;
-  const start = parseLocalDateTime(text);
-  if (!start) body.fail('starts_at', 'The start must be a date and time like 2025-03-01T18:30:00.000.');
-  return start;
+  const at = parseLocalDateTime(text);
+  if (!at) body.fail('starts_at', 'The start must be a date and time like 2025-03-01T18:30:00.000.');
+  return at && { text, at };
 }
 
 /** Reads "frequency", "repeat_ends", "repeat_count", "repeat_until" and expands the series. */
 export function readSeries(
   body: BodyReader,
-  start: LocalDateTime | undefined,
+  first: Start | undefined,
 ): { starts: string[]; seriesId: string } {
+  const start = first?.at;
   const frequency = body.oneOf('frequency', 'frequency', FREQUENCIES, true);
   const ends = body.oneOf('repeat_ends', 'repeat end', REPEAT_ENDS, true);
   let count = MAX_OCCURRENCES;
@@ -48,8 +55,4 @@ export function readSeries(
     starts: expand(start!, { frequency: frequency!, count, until }),
     seriesId: randomBytes(8).toString('hex'),
   };
-}
-
-export function keyOf(localText: string): string {
-  return sortKey(parseLocalDateTime(localText)!);
 }

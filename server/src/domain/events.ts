@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { notFound } from '../lib/errors.js';
 import { kampalaIso } from '../lib/time.js';
+import { parseId } from '../lib/validate.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -166,4 +168,20 @@ export async function loadEvents(
     .where('e.id', 'in', [...new Set(ids)])
     .execute();
   return eventObjects(ctx, rows, opts);
+}
+
+/** The id of a published event, or a 404. */
+export async function findEvent(ctx: Context, rawId: unknown): Promise<number> {
+  const id = parseId(rawId);
+  const row =
+    id === undefined
+      ? undefined
+      : await ctx.db
+          .selectFrom('events')
+          .select('id')
+          .where('id', '=', id)
+          .where('status', '=', 'published')
+          .executeTakeFirst();
+  if (!row) throw notFound('This event could not be found.');
+  return row.id;
 }

@@ -1,0 +1,138 @@
+import { sql } from 'kysely';
+import type { Context } from '../context.js';
+import { HttpError } from '../lib/errors.js';
+
+/**
+ * One limit on attempts under `key`. `failures` counts attempts that failed or are still being checked
+ * (a success costs nothing); `all` counts every attempt. With `backoff`, once `after` attempts have
+ * counted, each further one waits twice as long as the one before, from `firstMs` up to `maxMs`.
+ */
+export interface Limit {
+  key: string;
+  counts: 'failures' | 'all';
+  windowMs: number;
+  max?: number;
+  backoff?: { after: number; firstMs: number; maxMs: number };
+  /** A success forgives the earlier failures under this key. */
+  resetOnSuccess?: boolean;
+}
+
+export interface Reservation {
+  /** The check failed: the attempt keeps counting. */
+  fail(): Promise<void>;
+  /** The check passed: the attempt stops counting, nor do earlier failures of limits that say so. */
+  succeed(): Promise<void>;
+  /** Done, and counted as such (for limits that count every attempt). */
+  done(): Promise<void>;
+}
+
+const MINUTE = 60_000;
+
+/**
+ * Reserves an attempt under every limit before the (slow) check runs, so that parallel requests cannot
+ * all slip past a limit; or throws a 429 with Retry-After. The counts live in the database, so every
+ * instance of the service on one database shares them. On PostgreSQL each key is held by an advisory
+ * lock for the transaction that counts and reserves; SQLite runs one transaction at a time.
+ */
+export async function reserve(
+  ctx: Context,
+  limits: Limit[],
+  tooMany: (waitSeconds: number) => string,
+): Promise<Reservation> {
+  const now = ctx.now().getTime();
+  const nowIso = new Date(now).toISOString();
+  const ids = await ctx.db.transaction().execute(async (trx) => {
+    const keys = [...new Set(limits.map((l) => l.key))].sort();
+    if (ctx.dialect === 'postgres') {
+      for (const key of keys)
+        await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    }
+    let waitMs = 0;
+    for (const limit of limits) {
+      const since = new Date(now - limit.windowMs).toISOString();
+      // Old attempts of this key no longer count for anything.
+      await trx
+        .deleteFrom('throttle_attempts')
+        .where('key', '=', limit.key)
+        .where('at', '<=', since)
+        .execute();
+      let query = trx
+        .selectFrom('throttle_attempts')
+        .select('at')
+        .where('key', '=', limit.key)
+        .where('at', '>', since);
+      if (limit.counts === 'failures') query = query.where('state', 'in', ['pending', 'failed']);
+      const counted = (await query.orderBy('at', 'desc').execute()).map((r) => Date.parse(r.at));
+      if (limit.max !== undefined && counted.length >= limit.max) {
+        // Allowed again once the oldest of the last `max` attempts leaves the window.
+        waitMs = Math.max(waitMs, counted[limit.max - 1] + limit.windowMs - now);
+      }
+      const b = limit.backoff;
+      if (b && counted.length >= b.after) {
+        const delay = Math.min(b.maxMs, b.firstMs * 2 ** Math.min(30, counted.length - b.after));
+        waitMs = Math.max(waitMs, counted[0] + delay - now);
+      }
+    }
+    if (waitMs > 0) {
+      const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+      throw new HttpError(429, tooMany(seconds), undefined, { 'retry-after': String(seconds) });
+    }
+    const rows = await trx
+      .insertInto('throttle_attempts')
+      .values(keys.map((key) => ({ key, at: nowIso, state: 'pending' })))
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  });
+  const mark = (state: string) =>
+    ctx.db.updateTable('throttle_attempts').set({ state }).where('id', 'in', ids).execute();
+  return {
+    fail: async () => {
+      await mark('failed');
+    },
+    done: async () => {
+      await mark('done');
+    },
+    succeed: async () => {
+      const clear = limits.filter((l) => l.resetOnSuccess).map((l) => l.key);
+      await ctx.db.deleteFrom('throttle_attempts').where('id', 'in', ids).execute();
+      if (clear.length) {
+        await ctx.db
+          .deleteFrom('throttle_attempts')
+          .where('key', 'in', clear)
+          .where('state', '=', 'failed')
+          .execute();
+      }
+    },
+  };
+}
+
+/** "in 3 minutes", for the messages of refused attempts. */
+export function inMinutes(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** Guessing one account's password: the same limit whichever address the guesses come from. */
+export const accountGuesses = (key: string): Limit => ({
+  key,
+  counts: 'failures',
+  windowMs: 24 * 60 * MINUTE,
+  backoff: { after: 5, firstMs: 1000, maxMs: 15 * MINUTE },
+  resetOnSuccess: true,
+});
+
+export const LIMITS = {
+  /** Sign-in: per address and e-mail, per address (against spraying), and per account. */
+  signIn: (ip: string, email: string): Limit[] => [
+    { key: `signin:${ip}:${email}`, counts: 'failures', windowMs: 15 * MINUTE, max: 5, resetOnSuccess: true },
+    { key: `signin-ip:${ip}`, counts: 'failures', windowMs: 15 * MINUTE, max: 30 },
+    accountGuesses(`account:${email}`),
+  ],
+  signUp: (ip: string): Limit[] => [{ key: `signup:${ip}`, counts: 'all', windowMs: 60 * MINUTE, max: 10 }],
+  /** The current password asked on a password change. */
+  passwordCheck: (userId: number): Limit[] => [accountGuesses(`password:${userId}`)],
+  invitations: (userId: number): Limit[] => [
+    { key: `invite:${userId}`, counts: 'all', windowMs: 60 * MINUTE, max: 30 },
+  ],
+};

@@ -1,0 +1,114 @@
+import type { Context } from '../context.js';
+import type { UserRow } from '../db/schema.js';
+import { hashPassword, newToken } from '../lib/passwords.js';
+import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
+import { lockUser } from './locks.js';
+import { forgetActor, notify } from './notifications.js';
+import { defaultSettings } from './settings.js';
+
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    role: u.role,
+    timezone: u.timezone,
+    created_at: kampalaIso(u.created_at),
+  };
+}
+
+export function validTimezone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function findUserByEmail(ctx: Context, email: string): Promise<UserRow | undefined> {
+  return ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('email_key', '=', email.toLowerCase())
+    .executeTakeFirst();
+}
+
+/** A new account with its default settings and welcome notification. */
+export async function createUser(
+  ctx: Context,
+  values: { name: string; email: string; password: string; timezone?: string; role?: string },
+): Promise<UserRow> {
+  const hash = await hashPassword(values.password, ctx.config.scryptCost);
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = ctx.nowIso();
+    const user = await trx
+      .insertInto('users')
+      .values({
+        name: values.name,
+        email: values.email,
+        email_key: values.email.toLowerCase(),
+        password_hash: hash,
+        role: values.role ?? 'user',
+        timezone: values.timezone ?? KAMPALA_TZ,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx.insertInto('user_settings').values(defaultSettings(user.id, now)).execute();
+    await notify(trx, now, { userId: user.id, type: 'welcome', params: { name: values.name } });
+    return user;
+  });
+}
+
+/** A new session; only the token's hash is kept. */
+export async function issueToken(ctx: Context, userId: number): Promise<string> {
+  const { token, hash } = newToken();
+  const now = ctx.nowIso();
+  await ctx.db
+    .insertInto('tokens')
+    .values({ user_id: userId, token_hash: hash, created_at: now, last_used_at: now })
+    .execute();
+  return token;
+}
+
+/** Sets a new password and ends every session but the one given. */
+export async function changePassword(ctx: Context, userId: number, password: string, keepTokenHash: string) {
+  const hash = await hashPassword(password, ctx.config.scryptCost);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', '!=', keepTokenHash)
+      .execute();
+  });
+}
+
+/**
+ * Deletes an account. Everything the user owns hangs off the user row with ON DELETE CASCADE; what
+ * others were sent on the user's behalf stays, without the user's name.
+ */
+export async function deleteUser(ctx: Context, userId: number): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await forgetActor(trx, userId);
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  });
+}
+
+/**
+ * Replaces the user's interests with `ids`, in that order. The user's row is locked first on PostgreSQL,
+ * so replacements racing each other run one after another instead of colliding or deadlocking.
+ */
+export async function replaceInterests(ctx: Context, userId: number, ids: number[]): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await lockUser(ctx, trx, userId);
+    await trx.deleteFrom('user_interests').where('user_id', '=', userId).execute();
+    if (ids.length) {
+      await trx
+        .insertInto('user_interests')
+        .values(ids.map((id, position) => ({ user_id: userId, interest_id: id, position })))
+        .execute();
+    }
+  });
+}

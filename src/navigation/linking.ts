@@ -1,0 +1,46 @@
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { routes, type RootStackParamList, type RouteEntry, type RouteName } from './routes';
+
+/** `ChangePassword` → `change-password`. */
+export function kebabCase(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+// An opener's result key means nothing after a reload or in a shared address, so it stays out of it
+// (the navigator drops params that read 'undefined').
+const dropped = () => 'undefined';
+
+/**
+ * Browser addresses for the home shell's tabs (`tabPaths`, its tab names to their paths) and for every
+ * route of the table, so back, forward and reload move between screens as the system back does. The
+ * home shell is always under a pushed screen, so an event's address opened directly still goes back to
+ * it. Android keeps its own back handling and takes no addresses.
+ */
+export function appLinking(tabPaths: Record<string, string>): LinkingOptions<RootStackParamList> {
+  const pushed = Object.fromEntries(
+    (Object.keys(routes) as RouteName[]).map((name) => {
+      const address = (routes[name] as RouteEntry<object, unknown>).address;
+      return [
+        name,
+        {
+          path: address?.path ?? kebabCase(name),
+          parse: address?.parse,
+          stringify: { resultKey: dropped },
+        },
+      ];
+    }),
+  );
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: {
+      initialRouteName: 'Home',
+      screens: {
+        Home: { path: '', screens: tabPaths },
+        ...pushed,
+      } as PathConfigMap<RootStackParamList>,
+    },
+  };
+}

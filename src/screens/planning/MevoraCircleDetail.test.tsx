@@ -1,0 +1,387 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderWithApp } from '../../test-utils/render';
+import { fakeService, type Reply } from '../discovery/test-service';
+import { MevoraCircleDetail } from './MevoraCircleDetail';
+
+const CIRCLE = {
+  data: { id: 7, name: 'Kampala Runners', description: 'Sunday long runs' },
+  members: [{ name: 'lucy' }, { name: null }],
+  calendar: [
+    'not a plan',
+    { id: 12, title: 'Hill run', starts_at: '2025-03-01T07:00:00', location: 'Kololo' },
+    { id: 13, title: null, starts_at: '2025-03-02T18:30:00.000Z' },
+  ],
+};
+
+function setup(routes: Record<string, Reply | ((r: never) => Reply)> = {}, id: number | string = 7) {
+  const service = fakeService({ 'GET /circles/7': { json: CIRCLE }, ...routes });
+  const view = renderWithApp(<MevoraCircleDetail id={id} />, { api: service.api });
+  const sent = (method: string) =>
+    service.requests.filter((r) => r.method === method).map((r) => [r.path, r.body]);
+  const loads = () => service.requests.filter((r) => r.method === 'GET' && r.path === '/circles/7').length;
+  return { ...view, service, sent, loads };
+}
+
+const message = () => screen.getByTestId('message-bar');
+
+describe('the circle', () => {
+  test('shows its crew card, members and plans as the answer holds them', async () => {
+    setup();
+    expect(await screen.findByText('Kampala Runners')).toBeTruthy();
+    expect(screen.getByText('Circle calendar')).toBeTruthy();
+    expect(screen.getByText('YOUR CREW • YOUR PLANS')).toBeTruthy();
+    expect(screen.getByText('Sunday long runs')).toBeTruthy();
+    expect(screen.getByText('2 members • 2 shared plans')).toBeTruthy();
+    const members = within(screen.getByTestId('circle-members'));
+    expect(members.getByText('L')).toBeTruthy();
+    expect(members.getByText('lucy')).toBeTruthy();
+    expect(members.getByText('M')).toBeTruthy();
+    expect(members.getByText('Member')).toBeTruthy();
+    expect(screen.queryByText('Invite your crew to start planning together.')).toBeNull();
+    expect(screen.getByText('Hill run')).toBeTruthy();
+    expect(screen.getByText('2025-03-01T07:00:00 • Kololo')).toBeTruthy();
+    expect(screen.getByText('Shared event')).toBeTruthy();
+    expect(screen.getByText('2025-03-02T18:30:00.000Z')).toBeTruthy();
+    for (const name of ['Refresh', 'Circle settings', 'Toggle calendar', 'Plan together', 'Back']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  test('an empty answer reads as an empty circle', async () => {
+    setup({ 'GET /circles/7': { json: {} } });
+    expect(await screen.findByText('My circle')).toBeTruthy();
+    expect(screen.getByText('0 members • 0 shared plans')).toBeTruthy();
+    expect(screen.getByText('Invite your crew to start planning together.')).toBeTruthy();
+    expect(screen.getByText('Good times are better together!')).toBeTruthy();
+    expect(screen.getByText('Your next adventure starts with a plan.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Plan something' })).toBeTruthy();
+  });
+
+  test.each<[string, Reply]>([
+    ['the service fails', { status: 500, json: { message: 'Server error' } }],
+    ['the answer is not an object', { json: [1, 2] }],
+    ['the network is down', 'network-down'],
+  ])('when %s it is unavailable, and "Try again" loads it anew', async (_name, reply) => {
+    const { user, service, loads } = setup({ 'GET /circles/7': reply });
+    expect(await screen.findByText('Circle unavailable')).toBeTruthy();
+    expect(screen.getByText('Could not load this circle. Pull down or retry.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Plan together' })).toBeTruthy();
+    service.on('GET /circles/7', { json: CIRCLE });
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Kampala Runners')).toBeTruthy();
+    expect(loads()).toBe(2);
+  });
+
+  test('an id that is a text goes into the path as one escaped segment', async () => {
+    const { service } = setup({}, '7/calendar?x=1');
+    expect(await screen.findByText('Circle unavailable')).toBeTruthy();
+    expect(service.requests[0].path).toBe('/circles/7%2Fcalendar%3Fx%3D1');
+  });
+
+  test('the calendar shows only the picked day’s plans, and the empty state on a day without any', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 1, 12), advanceTimers: true });
+    try {
+      const { user } = setup();
+      await screen.findByText('Hill run');
+      await user.press(screen.getByRole('button', { name: 'Toggle calendar' }));
+      expect(screen.getByText('March 2025')).toBeTruthy();
+      expect(screen.getByText('Hill run')).toBeTruthy();
+      expect(screen.queryByText('Shared event')).toBeNull();
+      // the Z text is read by its UTC date, the 2nd
+      await user.press(screen.getByRole('button', { name: 'Sunday, March 2, 2025' }));
+      expect(screen.getByText('Shared event')).toBeTruthy();
+      expect(screen.queryByText('Hill run')).toBeNull();
+      await user.press(screen.getByRole('button', { name: 'Monday, March 3, 2025' }));
+      expect(screen.getByText('Good times are better together!')).toBeTruthy();
+      expect(screen.getByText('2 members • 2 shared plans')).toBeTruthy();
+      // the day and the calendar stay across a reload
+      await user.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(await screen.findByText('Good times are better together!')).toBeTruthy();
+      await user.press(screen.getByRole('button', { name: 'Toggle calendar' }));
+      expect(screen.getByText('Hill run')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a plan’s sheet', () => {
+  const rsvps = Array.from({ length: 8 }, (_, i) => ({ name: `Friend ${i + 1}`, status: 'going' }));
+  const planRoutes = {
+    'GET /circles/7/calendar/12': {
+      json: {
+        data: { id: 12, title: 'Hill run', starts_at: '2025-03-01T07:00:00', notes: 'Bring water' },
+        rsvps,
+      },
+    },
+  };
+
+  test('shows the plan and its first five responses; a chip answers and reloads the circle', async () => {
+    const { user, sent, loads } = setup({ ...planRoutes, 'PUT /circles/7/calendar/12/rsvp': { json: {} } });
+    await user.press(await screen.findByText('Hill run'));
+    const sheet = within(await screen.findByTestId('plan-sheet'));
+    expect(screen.getByRole('header', { name: 'Hill run' })).toBeTruthy();
+    expect(sheet.getByText('2025-03-01T07:00:00')).toBeTruthy();
+    expect(sheet.getByText('Bring water')).toBeTruthy();
+    expect(sheet.getByText('Responses (8)')).toBeTruthy();
+    expect(sheet.getByText('Friend 5: going')).toBeTruthy();
+    expect(sheet.queryByText('Friend 6: going')).toBeNull();
+    expect(sheet.getByRole('button', { name: 'going' })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'interested' })).toBeTruthy();
+
+    await user.press(sheet.getByRole('button', { name: 'Can’t make it' }));
+    await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
+    expect(sent('PUT')).toEqual([['/circles/7/calendar/12/rsvp', { status: 'not_going' }]]);
+    await screen.findByText('Kampala Runners');
+    expect(loads()).toBe(2);
+  });
+
+  test('a failed answer shows the service’s message and keeps the sheet open', async () => {
+    const { user, loads } = setup({
+      ...planRoutes,
+      'PUT /circles/7/calendar/12/rsvp': { status: 422, json: { message: 'Pick going or not.' } },
+    });
+    await user.press(await screen.findByText('Hill run'));
+    await user.press(await screen.findByRole('button', { name: 'interested' }));
+    expect(await screen.findByText('Pick going or not.')).toBeTruthy();
+    expect(screen.getByTestId('plan-sheet')).toBeTruthy();
+    expect(loads()).toBe(1);
+    // closed by hand, it stays closed and nothing reloads
+    await user.press(screen.getByTestId('overlay-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
+    expect(loads()).toBe(1);
+  });
+
+  test('a plan that cannot be opened says why, and no sheet opens', async () => {
+    const { user } = setup({
+      'GET /circles/7/calendar/12': { status: 404, json: { message: 'This plan could not be found.' } },
+    });
+    await user.press(await screen.findByText('Hill run'));
+    expect(await screen.findByText('This plan could not be found.')).toBeTruthy();
+    expect(screen.queryByTestId('plan-sheet')).toBeNull();
+  });
+
+  test('"Delete plan" asks first; only "Confirm" deletes it and reloads the circle', async () => {
+    const { user, sent, loads } = setup({ ...planRoutes, 'DELETE /circles/7/calendar/12': { status: 204 } });
+    await user.press(await screen.findByText('Hill run'));
+    await user.press(await screen.findByRole('button', { name: 'Delete plan' }));
+    expect(screen.getByText('Delete shared plan?')).toBeTruthy();
+    expect(screen.getByText('This will remove the plan for everyone in the circle.')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('plan-sheet')).toBeTruthy();
+    expect(sent('DELETE')).toEqual([]);
+
+    await user.press(screen.getByRole('button', { name: 'Delete plan' }));
+    await user.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
+    expect(sent('DELETE')).toEqual([['/circles/7/calendar/12', undefined]]);
+    await screen.findByText('Kampala Runners');
+    expect(loads()).toBe(2);
+  });
+});
+
+describe('inviting', () => {
+  async function invite(user: ReturnType<typeof setup>['user'], typed: string) {
+    await user.press(await screen.findByRole('button', { name: 'Invite a friend' }));
+    expect(screen.getByText('Enter the Mevora user ID of an existing friend.')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('Friend’s user ID')).toBeTruthy();
+    if (typed) await user.type(screen.getByLabelText('User ID'), typed);
+    await user.press(screen.getByRole('button', { name: 'Invite' }));
+  }
+
+  test.each([' 42 ', '+42'])('the id %j is sent as the number 42', async (typed) => {
+    const { user, sent } = setup({
+      'POST /circles/7/invite': { status: 201, json: { message: 'Invitation sent' } },
+    });
+    await invite(user, typed);
+    expect(await screen.findByText('Invitation sent')).toBeTruthy();
+    expect(sent('POST')).toEqual([['/circles/7/invite', { user_id: 42 }]]);
+  });
+
+  test.each(['abc', '', '4.2'])('the text %j sends nothing and says nothing', async (typed) => {
+    const { user, sent } = setup();
+    await invite(user, typed);
+    await waitFor(() => expect(screen.queryByText('Friend’s user ID')).toBeNull());
+    expect(sent('POST')).toEqual([]);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('a refused invitation shows the service’s message', async () => {
+    const { user } = setup({
+      'POST /circles/7/invite': { status: 404, json: { message: 'No Mevora user has this ID.' } },
+    });
+    await invite(user, '99');
+    expect(await screen.findByText('No Mevora user has this ID.')).toBeTruthy();
+  });
+});
+
+describe('the settings', () => {
+  test('a failed save keeps the dialog and its texts; saving again closes it and reloads', async () => {
+    let fail = true;
+    const { user, sent, loads } = setup({
+      'PATCH /circles/7': () =>
+        fail ? { status: 403, json: { message: 'Only the circle’s owner can change it.' } } : { json: {} },
+    });
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Circle settings' }));
+    const name = screen.getByLabelText('Circle name');
+    expect(name.props.value).toBe('Kampala Runners');
+    expect(screen.getByLabelText('Description').props.value).toBe('Sunday long runs');
+    await user.clear(name);
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Only the circle’s owner can change it.')).toBeTruthy();
+    expect(screen.getByLabelText('Circle name').props.value).toBe('');
+
+    fail = false;
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByText('Circle settings', { exact: true })).toBeNull());
+    expect(sent('PATCH')).toEqual([
+      ['/circles/7', { name: '', description: 'Sunday long runs' }],
+      ['/circles/7', { name: '', description: 'Sunday long runs' }],
+    ]);
+    await screen.findByText('Kampala Runners');
+    expect(loads()).toBe(2);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['the circle has no data', { json: { data: null } }, 'Exception: Could not read "data"'],
+    ['the circle did not load', { status: 500, json: { message: 'Server error' } }, 'Server error'],
+  ])('when %s the gear says why instead of opening', async (_name, reply, text) => {
+    const { user } = setup({ 'GET /circles/7': reply });
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Circle settings' }));
+    await waitFor(() => expect(message()).toBeTruthy());
+    expect(within(message()).getByText(new RegExp(`^${text.replace(/[()]/g, '\\$&')}`))).toBeTruthy();
+    expect(screen.queryByLabelText('Circle name')).toBeNull();
+  });
+});
+
+describe('the shared plan form', () => {
+  const opened = new Date(2025, 2, 1, 18, 0, 0, 0);
+  // the form opens a moment after the clock was set
+  const tomorrow = expect.stringMatching(/^2025-03-02T18:00:0\d\.\d{3}$/);
+  beforeEach(() => jest.useFakeTimers({ now: opened, advanceTimers: true }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function openForm(user: ReturnType<typeof setup>['user']) {
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Plan together' }));
+    expect(screen.getByText('Plan something together')).toBeTruthy();
+  }
+
+  async function choose(user: ReturnType<typeof setup>['user'], field: RegExp, entry: string) {
+    await user.press(screen.getByRole('button', { name: field }));
+    await user.press(screen.getByRole('radio', { name: entry }));
+  }
+
+  test('a blank title keeps the form; a title alone posts a single plan and reloads', async () => {
+    const { user, sent, loads } = setup({ 'POST /circles/7/calendar': { status: 201, json: {} } });
+    await openForm(user);
+    expect(screen.getByText('Sun, Mar 2, 2025 • 6:00 PM')).toBeTruthy();
+    await user.type(screen.getByLabelText('Activity title *'), '   ');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    expect(screen.getByText('Plan something together')).toBeTruthy();
+    await user.type(screen.getByLabelText('Activity title *'), 'Picnic ');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(sent('POST')).toEqual([
+      ['/circles/7/calendar', { title: 'Picnic', starts_at: tomorrow, location: '', notes: '' }],
+    ]);
+    expect(screen.queryByText('Plan something together')).toBeNull();
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+
+  test('weekly, 8 times posts a series with its count', async () => {
+    const { user, sent } = setup({ 'POST /circles/7/calendar/series': { status: 201, json: {} } });
+    await openForm(user);
+    await user.type(screen.getByLabelText('Activity title *'), 'Run');
+    await user.type(screen.getByLabelText('Location (optional)'), 'Kololo');
+    await choose(user, /^Repeat: /, 'weekly');
+    expect(screen.getByRole('button', { name: 'Repeat until: After a number of times' })).toBeTruthy();
+    await choose(user, /^4 times$/, '8 times');
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(sent('POST')).toHaveLength(1));
+    expect(sent('POST')[0]).toEqual([
+      '/circles/7/calendar/series',
+      {
+        title: 'Run',
+        starts_at: tomorrow,
+        location: 'Kololo',
+        notes: '',
+        frequency: 'weekly',
+        repeat_ends: 'count',
+        repeat_count: 8,
+      },
+    ]);
+  });
+
+  test('picking a day and a time moves the start; cancelling the time picker leaves it', async () => {
+    const answers: (Date | undefined)[] = [
+      new Date(2025, 3, 10),
+      undefined,
+      new Date(2025, 3, 10),
+      new Date(2025, 3, 10, 9, 45),
+    ];
+    const opened: { mode?: string; minimumDate?: Date; maximumDate?: Date }[] = [];
+    jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation((props) => {
+      opened.push(props);
+      const date = answers.shift();
+      setTimeout(() =>
+        props.onChange?.(
+          { type: date ? 'set' : 'dismissed', nativeEvent: { timestamp: 0, utcOffset: 0 } },
+          date,
+        ),
+      );
+    });
+    const { user } = setup();
+    await openForm(user);
+    await user.press(screen.getByRole('button', { name: /^Starts / }));
+    await waitFor(() => expect(opened).toHaveLength(2));
+    expect(screen.getByText('Sun, Mar 2, 2025 • 6:00 PM')).toBeTruthy();
+    expect(opened[0]).toMatchObject({
+      mode: 'date',
+      minimumDate: new Date(2020, 0, 1),
+      maximumDate: new Date(2100, 0, 1),
+    });
+
+    await user.press(screen.getByRole('button', { name: /^Starts / }));
+    expect(await screen.findByText('Thu, Apr 10, 2025 • 9:45 AM')).toBeTruthy();
+    expect(opened[3]).toMatchObject({ mode: 'time' });
+  });
+
+  test('after a failed request the next form starts from what was sent; a cancel starts afresh', async () => {
+    const { user, sent } = setup({
+      'POST /circles/7/calendar/series': { status: 422, json: { message: 'The start is not valid.' } },
+    });
+    await openForm(user);
+    await user.type(screen.getByLabelText('Activity title *'), 'Brunch');
+    await user.type(screen.getByLabelText('Notes (optional)'), 'Bring cake');
+    await choose(user, /^Repeat: /, 'monthly');
+    await choose(user, /^Repeat until: /, 'On a date');
+    expect(screen.getByText('Until Mar 29, 2025')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Create' }));
+    expect(await screen.findByText('The start is not valid.')).toBeTruthy();
+    expect(sent('POST')[0][1]).toMatchObject({
+      frequency: 'monthly',
+      repeat_ends: 'date',
+      repeat_until: '2025-03-29',
+    });
+
+    await user.press(screen.getByRole('button', { name: 'Plan together' }));
+    expect(screen.getByLabelText('Activity title *').props.value).toBe('Brunch');
+    expect(screen.getByLabelText('Notes (optional)').props.value).toBe('Bring cake');
+    expect(screen.getByRole('button', { name: 'Repeat: monthly' })).toBeTruthy();
+    expect(screen.getByText('Until Mar 29, 2025')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await user.press(screen.getByRole('button', { name: 'Plan together' }));
+    expect(screen.getByLabelText('Activity title *').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Repeat: Does not repeat' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,277 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject, JsonValue } from '../../lib/json';
+import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
+import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { CenteredSpinner } from '../../ui/loading';
+import { RefreshableScrollView } from '../../ui/refreshable';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { circleView, planCard, visiblePlans, type MemberEntry } from './circle-detail-state';
+import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
+import { InlineMonthCalendar } from './InlineMonthCalendar';
+import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
+import { useCircleDetail } from './use-circle-detail';
+
+/** One circle: its crew, its members and its shared calendar of plans. */
+export function MevoraCircleDetail({ id }: { id: JsonValue }) {
+  const state = useCircleDetail(id);
+  const { circle } = state;
+
+  let body;
+  if (circle.status === 'pending') {
+    body = <CenteredSpinner />;
+  } else if (circle.status === 'failed') {
+    body = (
+      <CircleStatus
+        icon={OFFLINE_ICON}
+        title="Circle unavailable"
+        message="Could not load this circle. Pull down or retry."
+        actionLabel="Try again"
+        onAction={state.reload}
+        testID="circle-unavailable"
+      />
+    );
+  } else {
+    const view = circleView(circle.value);
+    const plans = visiblePlans(view.plans, state.showCalendar, state.selectedDay);
+    body = (
+      <RefreshableScrollView
+        onRefresh={state.refresh}
+        contentContainerStyle={styles.content}
+        testID="circle-detail-list"
+      >
+        <View style={styles.hero}>
+          <Text style={styles.kicker}>YOUR CREW • YOUR PLANS</Text>
+          <Text style={styles.name} accessibilityRole="header">
+            {view.name}
+          </Text>
+          {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
+          <Text style={styles.counts}>{view.counts}</Text>
+          <OutlinedButton
+            label="Invite a friend"
+            icon="person-add-outline"
+            color={colors.brand}
+            onPress={() => void state.invite()}
+            style={styles.heroButton}
+            testID="circle-invite"
+          />
+        </View>
+
+        <View style={styles.heading}>
+          <Text style={styles.headingText} accessibilityRole="header">
+            Members
+          </Text>
+          <TextButton
+            label="Invite"
+            icon="add"
+            onPress={() => void state.invite()}
+            style={styles.headingButton}
+          />
+        </View>
+        {view.members.length === 0 ? (
+          <Text style={styles.hint}>Invite your crew to start planning together.</Text>
+        ) : null}
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          contentContainerStyle={styles.stripContent}
+          testID="circle-members"
+        >
+          {view.members.map((m, i) => (
+            <Member key={i} member={m} />
+          ))}
+        </ScrollView>
+
+        <View style={styles.heading}>
+          <Text style={styles.headingText} accessibilityRole="header">
+            Shared calendar
+          </Text>
+          <IconButton
+            icon={state.showCalendar ? 'list' : 'calendar-outline'}
+            accessibilityLabel="Toggle calendar"
+            onPress={state.toggleCalendar}
+            testID="circle-toggle-calendar"
+          />
+        </View>
+        {state.showCalendar ? (
+          <InlineMonthCalendar
+            selected={state.selectedDay}
+            onSelect={state.setSelectedDay}
+            firstDay={FIRST_DAY}
+            lastDay={LAST_DAY}
+          />
+        ) : null}
+        {plans.length > 0 ? (
+          plans.map((plan, i) => <PlanCard key={i} plan={plan} onPress={() => void state.openPlan(plan)} />)
+        ) : (
+          <View style={styles.empty} testID="circle-calendar-empty">
+            <MaterialIcons name="celebration" size={56} color={colors.brand} />
+            <Text style={styles.emptyTitle}>Good times are better together!</Text>
+            <Text style={styles.emptyText}>Your next adventure starts with a plan.</Text>
+            <FilledButton
+              label="Plan something"
+              icon="add"
+              onPress={() => void state.createPlan()}
+              style={styles.emptyButton}
+            />
+          </View>
+        )}
+      </RefreshableScrollView>
+    );
+  }
+
+  return (
+    <Screen
+      testID="circle-detail"
+      header={{
+        title: 'Circle calendar',
+        back: true,
+        actions: (
+          <>
+            <IconButton
+              icon="refresh"
+              accessibilityLabel="Refresh"
+              onPress={state.reload}
+              testID="circle-refresh"
+            />
+            <IconButton
+              icon="settings-outline"
+              accessibilityLabel="Circle settings"
+              onPress={() => void state.openSettings()}
+              testID="circle-settings"
+            />
+          </>
+        ),
+      }}
+    >
+      <View style={styles.body}>{body}</View>
+      <FloatingButton
+        icon="add"
+        label="Plan together"
+        onPress={() => void state.createPlan()}
+        testID="plan-together"
+      />
+    </Screen>
+  );
+}
+
+function Member({ member }: { member: MemberEntry }) {
+  return (
+    <View style={styles.member} accessible accessibilityLabel={member.name}>
+      <View style={styles.avatar}>
+        <Text style={styles.initial}>{member.initial}</Text>
+      </View>
+      <Text style={styles.memberName} numberOfLines={1} ellipsizeMode="tail">
+        {member.name}
+      </Text>
+    </View>
+  );
+}
+
+function PlanCard({ plan, onPress }: { plan: JsonObject; onPress: () => void }) {
+  const { title, subtitle } = planCard(plan);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.plan, pressed && styles.pressed]}
+      testID="circle-plan"
+    >
+      <View style={styles.planDisc}>
+        <MaterialIcons name="event" size={22} color={colors.brand} />
+      </View>
+      <View style={styles.planText}>
+        <Text style={styles.planTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.planSubtitle} numberOfLines={2}>
+          {subtitle}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: FLOATING_BUTTON_CLEARANCE,
+  },
+  hero: {
+    backgroundColor: colors.brandFaint,
+    borderRadius: radii.large,
+    padding: spacing.xl - 4,
+    marginBottom: spacing.lg,
+  },
+  kicker: {
+    ...type.overline,
+    color: colors.brand,
+    marginBottom: spacing.sm,
+  },
+  name: { ...type.title, color: colors.text },
+  description: { ...type.bodySmall, color: colors.textMuted, marginTop: spacing.xs + 2 },
+  counts: { ...type.caption, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  heroButton: { marginTop: spacing.lg, alignSelf: 'flex-start', minHeight: 48 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+    minHeight: 48,
+  },
+  headingText: { ...type.heading, color: colors.text },
+  headingButton: { minHeight: 48 },
+  hint: { ...type.bodySmall, color: colors.textMuted, marginBottom: spacing.sm },
+  strip: { height: 76, flexGrow: 0, marginBottom: spacing.sm },
+  stripContent: { gap: spacing.xs, alignItems: 'flex-start' },
+  member: { width: 74, alignItems: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.brandPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
+  initial: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
+  plan: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.large - 4,
+    padding: spacing.md + 2,
+    marginBottom: spacing.sm + 2,
+    minHeight: 72,
+  },
+  pressed: { opacity: 0.8 },
+  planDisc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.brandFaint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  planText: { flex: 1 },
+  planTitle: { ...type.subheading, color: colors.text },
+  planSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
+  empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
+  emptyTitle: {
+    ...type.subheading,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  emptyText: { ...type.bodySmall, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs },
+  emptyButton: { alignSelf: 'center', marginTop: spacing.lg, paddingHorizontal: spacing.xl },
+});

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { errorText } from '../../lib/error-text';
+import { isInt, jsonText, member, type JsonObject } from '../../lib/json';
+import { useRootNavigation } from '../../navigation/root-navigation';
+import { useApi } from '../../services/api-context';
+import { PersonalCalendarService } from '../../services/personal-calendar';
+import { useDialogs } from '../../ui/dialogs';
+import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { CenteredSpinner } from '../../ui/loading';
+import { useMessageBar } from '../../ui/message-bar';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { useMounted } from '../../ui/use-mounted';
+import { askCircleName } from './circle-dialogs';
+import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
+
+interface CirclesState {
+  circles: JsonObject[];
+  error?: string;
+  loading: boolean;
+}
+
+/** The circles list's state: a retry keeps the current view until its answer arrives. */
+function useCircles() {
+  const api = useApi();
+  const dialogs = useDialogs();
+  const bar = useMessageBar();
+  const mounted = useMounted();
+  const [state, setState] = useState<CirclesState>({ circles: [], loading: true });
+
+  const load = useCallback(async () => {
+    try {
+      const circles = await PersonalCalendarService.circles(api);
+      if (mounted()) setState({ circles, error: undefined, loading: false });
+    } catch (e) {
+      if (mounted()) setState((s) => ({ ...s, error: errorText(e), loading: false }));
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const add = useCallback(async () => {
+    const name = await askCircleName(dialogs);
+    if (!mounted() || !name) return;
+    try {
+      await PersonalCalendarService.addCircle(api, name);
+    } catch {
+      if (mounted()) bar.show('Could not create your circle. Please try again.');
+      return;
+    }
+    if (mounted()) await load();
+  }, [api, dialogs, bar, mounted, load]);
+
+  return { state, load, add };
+}
+
+/** A name that is missing or not a text still gives the row a title. */
+function circleName(circle: JsonObject): string {
+  const name = member(circle, 'name');
+  return name === undefined || name === null ? 'Unnamed circle' : jsonText(name);
+}
+
+/** The circles the user belongs to; a row opens the circle. */
+export function MevoraCirclesScreen() {
+  const { state, load, add } = useCircles();
+  const navigation = useRootNavigation();
+
+  const open = useCallback(
+    (circle: JsonObject) => {
+      const id = member(circle, 'id') ?? null;
+      // params hold plain data: an integer as it is, any other id by the text it is written into paths as
+      navigation.push('MevoraCircleDetail', {
+        id: isInt(id) || typeof id === 'string' ? id : jsonText(id),
+      });
+    },
+    [navigation],
+  );
+
+  const renderRow: ListRenderItem<JsonObject> = useCallback(
+    ({ item }) => <CircleRow circle={item} onPress={() => open(item)} />,
+    [open],
+  );
+
+  let body;
+  if (state.loading) {
+    body = <CenteredSpinner />;
+  } else if (state.error !== undefined) {
+    body = (
+      <CircleStatus
+        icon={OFFLINE_ICON}
+        title="Circles are unavailable"
+        message="We couldn’t load your circles from Mevora. Please check your connection and try again."
+        actionLabel="Try again"
+        onAction={() => void load()}
+        testID="circles-unavailable"
+      />
+    );
+  } else if (state.circles.length === 0) {
+    body = (
+      <CircleStatus
+        icon="group"
+        title="Better together!"
+        message="Make plans with your favourite people. Create a circle for friends, family or your running crew."
+        actionLabel="Create your first circle"
+        onAction={() => void add()}
+        testID="circles-empty"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.circles}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        testID="circles-list"
+      />
+    );
+  }
+
+  return (
+    <Screen header={{ title: 'My circles', back: true }} testID="circles-screen">
+      <View style={styles.body}>{body}</View>
+      <FloatingButton icon="add" label="New circle" onPress={() => void add()} testID="new-circle" />
+    </Screen>
+  );
+}
+
+function CircleRow({ circle, onPress }: { circle: JsonObject; onPress: () => void }) {
+  const name = circleName(circle);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, Private circle • Synced with Mevora`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="circle-row"
+    >
+      <View style={styles.disc}>
+        <MaterialIcons name="group" size={24} color={colors.brand} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          Private circle • Synced with Mevora
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: FLOATING_BUTTON_CLEARANCE },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.large - 4,
+    padding: spacing.md + 2,
+    marginBottom: spacing.sm + 2,
+    minHeight: 72,
+  },
+  pressed: { opacity: 0.8 },
+  disc: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.brandPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  rowTitle: { ...type.subheading, color: colors.text },
+  rowSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
+});

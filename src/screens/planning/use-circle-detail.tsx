@@ -1,0 +1,184 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useApi } from '../../services/api-context';
+import { errorText } from '../../lib/error-text';
+import { mustObject, type JsonObject, type JsonValue } from '../../lib/json';
+import { useBottomSheet } from '../../ui/bottom-sheet';
+import { useDialogs } from '../../ui/dialogs';
+import { useMessageBar } from '../../ui/message-bar';
+import { useLoad } from '../../ui/use-load';
+import { useMounted } from '../../ui/use-mounted';
+import {
+  circleBase,
+  invitedUserId,
+  planPath,
+  planSheet,
+  settingsPrefill,
+  type RsvpStatus,
+} from './circle-detail-state';
+import { askInvitation, PlanSheetBody, showCircleSettings } from './circle-dialogs';
+import { initialValues, sharedPlanRequest, type SharedPlanValues } from './shared-plan-form';
+import { showSharedPlanForm } from './SharedPlanForm';
+
+/** The circle screen's state: its load, the calendar's day and visibility, and every action. */
+export function useCircleDetail(id: JsonValue) {
+  const api = useApi();
+  const dialogs = useDialogs();
+  const sheets = useBottomSheet();
+  const bar = useMessageBar();
+  const mounted = useMounted();
+
+  // The load in flight, so the settings can wait for it.
+  const pending = useRef<Promise<JsonObject> | undefined>(undefined);
+  const circle = useLoad(() => {
+    const load = (async () => api.socialGet(circleBase(id)))();
+    pending.current = load;
+    return load;
+  });
+  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [showCalendar, setShowCalendar] = useState(false);
+  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
+  const unsent = useRef<SharedPlanValues | undefined>(undefined);
+
+  const { reload: reloadCircle } = circle;
+  const reload = useCallback(() => void reloadCircle(), [reloadCircle]);
+
+  const message = useCallback(
+    (x: unknown) => {
+      if (mounted()) bar.show(typeof x === 'string' ? x : errorText(x));
+    },
+    [bar, mounted],
+  );
+
+  const confirm = useCallback(async () => {
+    const answer = await dialogs.show<boolean>({
+      title: 'Delete shared plan?',
+      message: 'This will remove the plan for everyone in the circle.',
+      testID: 'delete-plan-dialog',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Confirm', value: true, style: 'filled', testID: 'delete-plan-confirm' },
+      ],
+    });
+    return answer === true;
+  }, [dialogs]);
+
+  const openPlan = useCallback(
+    async (plan: JsonObject) => {
+      try {
+        const path = planPath(circleBase(id), plan);
+        const answer = await api.socialGet(path);
+        if (!mounted()) return;
+        const sheet = planSheet(answer, plan);
+
+        const respond = async (status: RsvpStatus, close: () => void) => {
+          try {
+            await api.socialPut(`${path}/rsvp`, { status });
+          } catch (e) {
+            message(e);
+            return;
+          }
+          close();
+          reload();
+        };
+        const remove = async (close: () => void) => {
+          if (!(await confirm())) return;
+          try {
+            await api.socialDelete(path);
+          } catch (e) {
+            message(e);
+            return;
+          }
+          close();
+          reload();
+        };
+
+        await sheets.show({
+          title: sheet.title,
+          testID: 'plan-sheet-card',
+          content: (close) => (
+            <PlanSheetBody
+              sheet={sheet}
+              onRespond={(status) => void respond(status, close)}
+              onDelete={() => void remove(close)}
+            />
+          ),
+        });
+      } catch (e) {
+        message(e);
+      }
+    },
+    [api, id, mounted, sheets, message, confirm, reload],
+  );
+
+  const invite = useCallback(async () => {
+    const typed = await askInvitation(dialogs, mounted);
+    const userId = invitedUserId(typed);
+    if (userId === undefined) return;
+    try {
+      await api.socialPost(`${circleBase(id)}/invite`, { user_id: userId });
+      message('Invitation sent');
+    } catch (e) {
+      message(e);
+    }
+  }, [api, id, dialogs, mounted, message]);
+
+  const settings = useCallback(
+    (data: JsonObject) =>
+      showCircleSettings(dialogs, settingsPrefill(data), async ({ name, description }) => {
+        try {
+          await api.socialPatch(circleBase(id), { name, description });
+        } catch (e) {
+          message(e);
+          return false;
+        }
+        reload();
+        return true;
+      }),
+    [api, id, dialogs, message, reload],
+  );
+
+  // The gear waits for the circle in flight; unlike the body it needs a real "data" object.
+  const openSettings = useCallback(async () => {
+    let data: JsonObject;
+    try {
+      const answer = await pending.current;
+      if (!answer || !mounted()) return;
+      data = mustObject(answer, 'data');
+    } catch (e) {
+      message(e);
+      return;
+    }
+    await settings(data);
+  }, [mounted, message, settings]);
+
+  const createPlan = useCallback(async () => {
+    const start = unsent.current ?? initialValues(new Date());
+    unsent.current = undefined;
+    const values = await showSharedPlanForm(dialogs, start);
+    if (!values || !mounted()) return;
+    try {
+      const { path, body } = sharedPlanRequest(circleBase(id), values);
+      await api.socialPost(path, body);
+    } catch (e) {
+      unsent.current = values;
+      message(e);
+      return;
+    }
+    if (mounted()) reload();
+  }, [api, id, dialogs, mounted, message, reload]);
+
+  return {
+    circle: circle.state,
+    reload,
+    refresh: reloadCircle,
+    selectedDay,
+    setSelectedDay,
+    showCalendar,
+    toggleCalendar: useCallback(() => setShowCalendar((s) => !s), []),
+    openPlan,
+    invite,
+    openSettings,
+    createPlan,
+  };
+}

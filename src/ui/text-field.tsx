@@ -1,0 +1,62 @@
+import { forwardRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, radii, spacing, type } from './theme';
+
+type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
+  /** Shown above the box and read as the field's name. */
+  label: string;
+};
+
+/** A labelled outlined text field, orange while focused; its label is its accessible name. */
+export const TextField = forwardRef<TextInput, Props>(function TextField(
+  { label, onFocus, onBlur, multiline, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textFaint}
+        selectionColor={colors.brand}
+        cursorColor={colors.brand}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[styles.box, multiline && styles.multiline, focused && styles.focused]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        {...input}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.md },
+  label: { ...type.caption, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
+  labelFocused: { color: colors.brand },
+  box: {
+    minHeight: 50,
+    borderRadius: radii.medium,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md + 2,
+    paddingVertical: spacing.sm,
+    fontSize: 16,
+    color: colors.text,
+    // the border shows the focus; the browser's own outline would draw a second one
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+  multiline: { minHeight: 72, maxHeight: 72 },
+  focused: { borderColor: colors.brand },
+});
