@@ -76,10 +76,9 @@ test('shows items in the order received, unread ones with their dot', async () =
   await openInbox('notifications-list');
   expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
   const unread = screen.getAllByTestId('notification-unread');
-  expect(unread.map((c) => c.props.accessibilityLabel)).toEqual([
-    'Welcome to Mevora, Find something good tonight., unread',
-    'No id, unread',
-  ]);
+  expect(within(unread[0]).getByText('Welcome to Mevora')).toBeTruthy();
+  expect(within(unread[0]).getByText('Find something good tonight.')).toBeTruthy();
+  expect(within(unread[1]).getByText('No id')).toBeTruthy();
   expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2);
   const read = screen.getAllByTestId('notification-read');
   expect(read).toHaveLength(2);

@@ -130,7 +130,7 @@ function NotificationItem({ item, onPress }: { item: JsonValue; onPress: () => v
   const card = notificationCard(item);
   const body = (
     <>
-      <View style={styles.iconDisc}>
+      <View style={styles.iconDisc} aria-hidden>
         <Ionicons name="notifications-outline" size={20} color={colors.brand} />
       </View>
       <View style={styles.texts}>
@@ -138,7 +138,14 @@ function NotificationItem({ item, onPress }: { item: JsonValue; onPress: () => v
           <Text style={[styles.title, card.unread && styles.titleUnread]} numberOfLines={2}>
             {card.title}
           </Text>
-          {card.unread ? <View style={styles.dot} testID="notification-unread-dot" /> : null}
+          {card.unread ? (
+            <View
+              style={styles.dot}
+              accessibilityRole="image"
+              accessibilityLabel="Unread"
+              testID="notification-unread-dot"
+            />
+          ) : null}
         </View>
         {card.body ? <Text style={styles.body}>{card.body}</Text> : null}
         {card.time ? <Text style={styles.time}>{card.time}</Text> : null}
@@ -154,8 +161,8 @@ function NotificationItem({ item, onPress }: { item: JsonValue; onPress: () => v
   }
   return (
     <Pressable
+      // named by what it shows; the dot reads as "Unread"
       accessibilityRole="button"
-      accessibilityLabel={[card.title, card.body, 'unread'].filter(Boolean).join(', ')}
       onPress={onPress}
       style={({ pressed }) => [styles.card, styles.unread, pressed && styles.pressed]}
       testID="notification-unread"
@@ -219,7 +226,7 @@ const styles = StyleSheet.create({
   titleUnread: { fontWeight: '800' },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
   body: { ...type.bodySmall, fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  time: { ...type.caption, fontSize: 12, fontWeight: '400', color: colors.textFaint },
+  time: { ...type.caption, fontSize: 12, fontWeight: '400', color: colors.textMuted },
   notice: {
     flex: 1,
     alignItems: 'center',

@@ -137,6 +137,8 @@ export function BadgeStrip({ data }: { data: ProfileData }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.badges}
       style={styles.badgeStrip}
+      // the badges hold only text, so the keyboard scrolls the strip through the strip itself
+      focusable
     >
       {badges(data).map((badge) => (
         <View
