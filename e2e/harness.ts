@@ -26,7 +26,8 @@
  * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
  *   `h.signOut(page)` (Profile → Sign out → confirm); `h.signInRefused(page, email, password)` tries to sign
- *   in and waits for the red error, staying on sign-in; `DEMO` is the seeded account.
+ *   in and waits for the red error, staying on sign-in; `h.pull(page, locator)` drags down from the top of
+ *   `locator` far enough to refresh its list; `DEMO` is the seeded account.
  * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
  * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
  *   update manifest answers; `h.manifest.hits` counts its fetches.
@@ -39,7 +40,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
@@ -85,6 +86,7 @@ export interface Harness {
   signIn(page: Page, email: string, password: string): Promise<void>;
   signOut(page: Page): Promise<void>;
   signInRefused(page: Page, email: string, password: string): Promise<void>;
+  pull(page: Page, from: Locator): Promise<void>;
   stopService(): Promise<void>;
   startService(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -276,6 +278,16 @@ export async function startHarness(): Promise<Harness> {
       await page.getByTestId('auth-submit').click();
       await page.getByTestId('auth-error').waitFor();
       if ((await page.getByTestId('tab-discover').count()) > 0) throw new Error('The sign-in was accepted');
+    },
+
+    async pull(page, from) {
+      const box = await from.boundingBox();
+      if (!box) throw new Error('Nothing to pull from');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 170, { steps: 12 });
+      await page.mouse.up();
     },
 
     async signOut(page) {
