@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../buttons';
+import { sectionHeading } from '../heading';
+import { touchTarget } from '../touch-target';
 import { colors, radii, spacing, type } from '../theme';
 import {
   type CalendarDay,
@@ -112,6 +114,8 @@ export function CalendarView({
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
           (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        // once a swipe is ours, an enclosing scroll view may not take it over
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dy) > Math.abs(g.dx)) {
             if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
@@ -140,7 +144,7 @@ export function CalendarView({
           disabled={!canGoBack}
           testID={`${testID}-previous`}
         />
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
+        <Text style={styles.title} {...sectionHeading} testID={`${testID}-title`}>
           {pageTitle(shownFocus)}
         </Text>
         {formatButton ? (
@@ -149,11 +153,14 @@ export function CalendarView({
             accessibilityLabel={FORMAT_LABELS[following]}
             accessibilityHint={`Shows the calendar by ${PAGE_NAMES[following]}`}
             onPress={() => onFormatChanged(following)}
-            hitSlop={{ top: 8, bottom: 8 }}
-            style={({ pressed }) => [styles.formatButton, pressed && styles.formatPressed]}
+            style={formatTarget.outer}
             testID={`${testID}-format`}
           >
-            <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+            {({ pressed }) => (
+              <View style={[formatTarget.inner, pressed && styles.formatPressed]}>
+                <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+              </View>
+            )}
           </Pressable>
         ) : null}
         <IconButton
@@ -284,7 +291,8 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { backgroundColor: colors.brandPale },
+  // a ring rather than a pale fill: orange on pale orange is too faint to read
+  todayDisc: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.brand },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
   number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
@@ -306,3 +314,6 @@ const styles = StyleSheet.create({
   markerText: { fontSize: 10, lineHeight: 12, fontWeight: '800', color: colors.onDark },
   selectedMarkerText: { color: colors.brand },
 });
+
+// the pill is drawn 32 high; its touch area reaches 48
+const formatTarget = touchTarget(styles.formatButton, { height: 32 });
