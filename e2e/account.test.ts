@@ -137,8 +137,6 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();
   await row.getByText('paid', { exact: true }).waitFor();
-  // a mouse drag selects the texts it passes; a finger would not
-  await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await row.scrollIntoViewIfNeeded();
   await h.screenshot(page, 'plans-paid');
   h.assertNoPageErrors(page);
