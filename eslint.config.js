@@ -1,6 +1,43 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's layers, lowest first: a file may import only from its own layer and the layers before it.
+// services and platform are one layer.
+const layers = [
+  ['src/lib'],
+  ['src/models'],
+  ['src/services', 'src/platform'],
+  ['src/ui'],
+  ['src/navigation'],
+  ['src/screens'],
+  ['src/app'],
+];
+
+const layerZones = layers.flatMap((layer, i) => {
+  const above = layers.slice(i + 1).flat();
+  return layer.map((target) => ({
+    target: `./${target}`,
+    from: [...above, 'src/test-utils'].map((from) => `./${from}`),
+    message: `${target} sits below the layers it may not import from (lib < models < services/platform < ui < navigation < screens < app); test support is for tests only.`,
+  }));
+});
+
+// A screen folder reaches into another only through its *Screen files, the entries the shell composes.
+const screenFolders = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/screens'), {
+    withFileTypes: true,
+  })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenZones = screenFolders.map((folder) => ({
+  target: `./src/screens/${folder}`,
+  from: [`./src/screens/!(${folder})/**`],
+  except: ['**/src/screens/*/*Screen.tsx'],
+  message: 'Another screen folder is open only through its *Screen files.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -34,5 +71,23 @@ module.exports = defineConfig([
       'data/*',
       '.expo/*',
     ],
+  },
+  {
+    // tests and the test kit may reach anything
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
+    },
+  },
+  {
+    // the route table is the one file below the screens that names them, and loads each on its first push
+    files: ['src/navigation/routes.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/navigation/routes.ts', from: ['./src/app', './src/test-utils'] }] },
+      ],
+    },
   },
 ]);

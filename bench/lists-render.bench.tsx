@@ -9,7 +9,7 @@ import { FlatList, Text, View } from 'react-native';
 import { AppProviders } from '../src/app/app-providers';
 import { RootStack } from '../src/navigation/root-stack';
 import { DiscoverScreen } from '../src/screens/discovery/DiscoverScreen';
-import { eventJson, fakeService } from '../src/screens/discovery/test-service';
+import { eventJson, fakeService } from '../src/test-utils/fake-service';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const events = Array.from({ length: 50 }, (_, i) =>

@@ -31,11 +31,51 @@ test('the splash shows while the stored session is read, under the app title', a
   await page.reload();
   const splash = page.getByTestId('splash');
   await splash.waitFor();
-  await page.getByText('Mevora', { exact: true }).waitFor();
-  await page.getByText("WHAT'S POPIN'?", { exact: true }).waitFor();
+  await splash.getByText('Mevora', { exact: true }).waitFor();
+  await splash.getByText("WHAT'S POPIN'?", { exact: true }).waitFor();
   await h.screenshot(page, 'splash');
   await page.getByTestId('tab-discover').waitFor();
+  assert.equal(await page.locator('#launch-screen').count(), 0);
   assert.equal(await page.title(), "Mevora — What's popin'?");
+  h.assertNoPageErrors(page);
+});
+
+test('the page draws the splash with its logo before any JavaScript has run', async () => {
+  const page = await h.newPage();
+  await page.route('**/*.js', (route) => route.abort());
+  await page.reload();
+  const launch = page.locator('#launch-screen');
+  await launch.waitFor();
+  const logo = launch.locator('img');
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('#launch-screen img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  const box = await logo.boundingBox();
+  // centred across the 390-point width, as the app's own splash draws it
+  assert.ok(box && Math.abs(box.x + box.width / 2 - 195) < 1, JSON.stringify(box));
+  assert.equal(await launch.getByText('Mevora', { exact: true }).isVisible(), true);
+  await h.screenshot(page, 'launch-screen');
+});
+
+test('the splash leaves only once the sign-in logo and the icon font are loaded', async () => {
+  const page = await h.newPage();
+  // what is in the document at the moment the launch screen is taken away
+  await page.addInitScript(`(() => {
+    new MutationObserver((_, observer) => {
+      if (document.readyState === 'loading' || document.getElementById('launch-screen')) return;
+      observer.disconnect();
+      const logo = document.querySelector('[data-testid="auth-screen"] [aria-label="Mevora logo"] div');
+      window.__atRelease = {
+        signIn: !!document.querySelector('[data-testid="auth-screen"]'),
+        logo: !!logo && /mevora_logo/.test(getComputedStyle(logo).backgroundImage),
+        font: [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'ionicons' && f.status === 'loaded'),
+      };
+    }).observe(document, { subtree: true, childList: true });
+  })();`);
+  await h.open(page);
+  const atRelease = await page.waitForFunction(() => (window as { __atRelease?: object }).__atRelease);
+  assert.deepEqual(await atRelease.jsonValue(), { signIn: true, logo: true, font: true });
   h.assertNoPageErrors(page);
 });
 

@@ -65,7 +65,7 @@ export async function buildWeb(
   env: Record<string, string>,
   log: (line: string) => void = () => {},
 ): Promise<boolean> {
-  const inputs = ['src', 'index.ts', 'app.json', 'assets', 'package-lock.json', 'babel.config.js']
+  const inputs = ['src', 'public', 'index.ts', 'app.json', 'assets', 'package-lock.json', 'babel.config.js']
     .map((p) => path.join(ROOT, p))
     .filter((p) => existsSync(p));
   const fingerprint = createHash('sha256')

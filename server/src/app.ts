@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
-import { HttpError, describeFailure } from './lib/errors.js';
+import { HttpError, badRequest, describeFailure } from './lib/errors.js';
+import { unstorable } from './lib/validate.js';
 import { paymentProvider } from './payments/provider.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes, checkoutPages } from './routes/billing.js';
@@ -67,6 +68,16 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
       }
     }
     if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // Query texts are read by many routes: refuse what no text may hold once, for all of them.
+  app.addHook('preValidation', async (req) => {
+    const query = req.query as Record<string, unknown> | undefined;
+    for (const [key, value] of Object.entries(query ?? {})) {
+      const texts = Array.isArray(value) ? value : [value];
+      if (unstorable(key) || texts.some((v) => typeof v === 'string' && unstorable(v)))
+        throw badRequest('The address contains a character that is not allowed.');
+    }
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {

@@ -20,6 +20,10 @@ export interface Context {
   url(path: string): string;
 }
 
+/** A session ends after this long unused; each use moves the end on. */
+export const SESSION_IDLE_MS = 90 * 24 * 3600 * 1000;
+const SESSION_TOUCH_MS = 24 * 3600 * 1000;
+
 export function bearer(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return undefined;
@@ -44,14 +48,32 @@ export function createContext(
     async user(req) {
       const token = bearer(req);
       if (!token) throw unauthorized();
+      const hash = tokenHash(token);
       const row = await db
         .selectFrom('tokens')
         .innerJoin('users', 'users.id', 'tokens.user_id')
         .selectAll('users')
-        .where('tokens.token_hash', '=', tokenHash(token))
+        .select(['tokens.id as token_id', 'tokens.created_at as token_created_at', 'tokens.last_used_at'])
+        .where('tokens.token_hash', '=', hash)
         .executeTakeFirst();
-      if (!row) throw unauthorized('Your session has ended. Please sign in again.');
-      return row;
+      const ended = () => unauthorized('Your session has ended. Please sign in again.');
+      if (!row) throw ended();
+      const { token_id, token_created_at, last_used_at, ...user } = row;
+      const now = config.now().getTime();
+      const lastUse = Date.parse(last_used_at ?? token_created_at);
+      if (!(now - lastUse < SESSION_IDLE_MS)) {
+        await db.deleteFrom('tokens').where('id', '=', token_id).execute();
+        throw ended();
+      }
+      // Sliding expiry, written at most once a day so that reads stay reads.
+      if (now - lastUse > SESSION_TOUCH_MS) {
+        await db
+          .updateTable('tokens')
+          .set({ last_used_at: new Date(now).toISOString() })
+          .where('id', '=', token_id)
+          .execute();
+      }
+      return user;
     },
   };
 }

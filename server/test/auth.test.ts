@@ -198,6 +198,24 @@ describe('accounts and sessions', () => {
     assert.equal(later.status, 200);
   });
 
+  test('a session ends after 90 days unused, and each use moves that end on', async () => {
+    const u = await t.signUp();
+    const me = () => t.call('GET', '/api/v1/me', { token: u.token });
+    const days = (n: number) => {
+      t.clock.now = new Date(t.clock.now.getTime() + n * 86_400_000);
+    };
+    days(89);
+    assert.equal((await me()).status, 200);
+    days(89);
+    assert.equal((await me()).status, 200);
+    days(91);
+    const ended = await me();
+    assert.equal(ended.status, 401);
+    assert.equal(ended.json.message, 'Your session has ended. Please sign in again.');
+    days(-91);
+    assert.equal((await me()).status, 401, 'an ended session stays ended');
+  });
+
   test('account deletion removes the user and everything they own', async () => {
     const u = await t.signUp();
     const friend = await t.signUp('Friend');

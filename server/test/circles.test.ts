@@ -245,3 +245,143 @@ describe('circles and shared plans', () => {
     assert.equal((await t.call('GET', `/api/v1/circles/${circleId}`, { token: friend.token })).status, 404);
   });
 });
+
+describe('circle invitations, leaving and what members are told', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.close());
+
+  const newCircle = async (owner: User, name = 'Crew') =>
+    (await t.call('POST', '/api/v1/circles', { token: owner.token, body: { name } })).json.data.id as number;
+  const invite = (by: User, circle: number, userId: number) =>
+    t.call('POST', `/api/v1/circles/${circle}/invite`, { token: by.token, body: { user_id: userId } });
+  const inbox = async (u: User) =>
+    (await t.call('GET', '/api/v1/notifications', { token: u.token })).json.data as {
+      type: string;
+      title: string;
+      body: string;
+    }[];
+
+  test('only people who left "Discoverable profile" on can be invited, and the reply names nobody', async () => {
+    const [owner, open, hidden] = await Promise.all([
+      t.signUp('Owner'),
+      t.signUp('Open Olga'),
+      t.signUp('Hidden Hal'),
+    ]);
+    const circle = await newCircle(owner);
+    await t.call('PUT', '/api/v1/settings/privacy', {
+      token: hidden.token,
+      body: { profile_discoverable: false },
+    });
+    const refused = await invite(owner, circle, hidden.id);
+    const unknown = await invite(owner, circle, 999999);
+    assert.equal(refused.status, 404);
+    assert.match(refused.json.message, /Discoverable profile/);
+    assert.deepEqual([unknown.status, unknown.json.message], [404, refused.json.message]);
+    assert.deepEqual(await inbox(hidden).then((l) => l.filter((n) => n.type === 'circle_invitation')), []);
+    const ok = await invite(owner, circle, open.id);
+    assert.equal(ok.status, 201);
+    assert.doesNotMatch(ok.text, /Olga/);
+  });
+
+  test('invitations are limited per inviter, counting those to nobody', async () => {
+    const owner = await t.signUp('Counter');
+    const circle = await newCircle(owner);
+    for (let i = 0; i < 30; i++) assert.equal((await invite(owner, circle, 900000 + i)).status, 404);
+    const refused = await invite(owner, circle, 900100);
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    t.clock.now = new Date(t.clock.now.getTime() + 61 * 60_000);
+    assert.equal((await invite(owner, circle, 900101)).status, 404);
+  });
+
+  test('a member leaves a circle with DELETE /circles/{id}/members/me; its owner cannot', async () => {
+    const [owner, member] = await Promise.all([t.signUp('Owner'), t.signUp('Leaver')]);
+    const circle = await newCircle(owner);
+    await invite(owner, circle, member.id);
+    const plan = (
+      await t.call('POST', `/api/v1/circles/${circle}/calendar`, {
+        token: owner.token,
+        body: { title: 'Hike', starts_at: '2030-03-01T08:00:00.000' },
+      })
+    ).json.data.id;
+    await t.call('PUT', `/api/v1/circles/${circle}/calendar/${plan}/rsvp`, {
+      token: member.token,
+      body: { status: 'going' },
+    });
+    const owners = await t.call('DELETE', `/api/v1/circles/${circle}/members/me`, { token: owner.token });
+    assert.equal(owners.status, 403);
+    assert.equal(
+      (await t.call('DELETE', `/api/v1/circles/${circle}/members/me`, { token: member.token })).status,
+      204,
+    );
+    assert.equal((await t.call('GET', `/api/v1/circles/${circle}`, { token: member.token })).status, 404);
+    const detail = (await t.call('GET', `/api/v1/circles/${circle}`, { token: owner.token })).json;
+    assert.equal(detail.data.members_count, 1);
+    assert.deepEqual(detail.calendar[0].rsvp_counts, { going: 0, interested: 0, not_going: 0 });
+  });
+
+  test('many plans by one member leave one unread notice per circle and author, so others stay in view', async () => {
+    const [owner, busy, quiet] = await Promise.all([
+      t.signUp('Owner'),
+      t.signUp('Busy Bee'),
+      t.signUp('Quiet'),
+    ]);
+    const circle = await newCircle(owner);
+    await invite(owner, circle, busy.id);
+    await invite(owner, circle, quiet.id);
+    const plan = (title: string, by: User) =>
+      t.call('POST', `/api/v1/circles/${circle}/calendar`, {
+        token: by.token,
+        body: { title, starts_at: '2030-03-02T08:00:00.000' },
+      });
+    for (let i = 1; i <= 30; i++) await plan(`Plan ${i}`, busy);
+    await plan('From the owner', owner);
+    const shared = (await inbox(quiet)).filter((n) => n.type === 'shared_plan').map((n) => n.body);
+    assert.deepEqual(shared, ['Owner planned “From the owner”.', 'Busy Bee planned “Plan 30”.']);
+    assert.ok((await inbox(quiet)).some((n) => n.type === 'welcome'));
+    // Once read, the next plan is told anew.
+    await t.call('PATCH', '/api/v1/notifications/read-all', { token: quiet.token });
+    await plan('Plan 31', busy);
+    assert.equal((await inbox(quiet)).filter((n) => n.type === 'shared_plan').length, 3);
+  });
+
+  test('a deleted account’s name is taken out of what others were sent', async () => {
+    const [owner, member] = await Promise.all([t.signUp('Olive Owner'), t.signUp('Dora Departing')]);
+    const mine = await newCircle(member, 'Weekend');
+    await invite(member, mine, owner.id);
+    const circle = await newCircle(owner, 'Book Club');
+    await invite(owner, circle, member.id);
+    const plan = (
+      await t.call('POST', `/api/v1/circles/${circle}/calendar`, {
+        token: owner.token,
+        body: { title: 'Chapter 1', starts_at: '2030-03-03T18:00:00.000' },
+      })
+    ).json.data.id;
+    await t.call('POST', `/api/v1/circles/${circle}/calendar`, {
+      token: member.token,
+      body: { title: 'Chapter 2', starts_at: '2030-03-10T18:00:00.000' },
+    });
+    await t.call('PUT', `/api/v1/circles/${circle}/calendar/${plan}/rsvp`, {
+      token: member.token,
+      body: { status: 'not_going' },
+    });
+    assert.ok((await inbox(owner)).some((n) => n.body.includes('Dora')));
+    await t.call('DELETE', '/api/v1/account', { token: member.token });
+    const after = await inbox(owner);
+    assert.equal(after.filter((n) => `${n.title} ${n.body}`.includes('Dora')).length, 0);
+    assert.deepEqual(
+      after
+        .filter((n) => n.type !== 'welcome')
+        .map((n) => n.body)
+        .sort(),
+      [
+        'A former member added you to the circle Weekend.',
+        'A former member can’t make it to “Chapter 1”.',
+        'A former member planned “Chapter 2”.',
+      ],
+    );
+  });
+});

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.js';
 import { testApp, type TestApp } from './helpers.js';
 
 describe('throttles', () => {
@@ -47,7 +48,12 @@ describe('throttles', () => {
   });
 
   test('forwarded addresses count only when a proxy is trusted', async () => {
-    for (const trustProxy of [true, false]) {
+    const settings: [boolean | number, boolean][] = [
+      [true, true],
+      [1, true],
+      [false, false],
+    ];
+    for (const [trustProxy, trusted] of settings) {
       const app = await testApp({ trustProxy });
       try {
         const u = await app.signUp();
@@ -64,10 +70,25 @@ describe('throttles', () => {
           body: { email: u.email, password: u.password },
           headers: from('203.0.113.2'),
         });
-        assert.equal(other.status, trustProxy ? 200 : 429, `trustProxy ${trustProxy}`);
+        assert.equal(other.status, trusted ? 200 : 429, `trustProxy ${trustProxy}`);
       } finally {
         await app.close();
       }
+    }
+  });
+
+  test('TRUST_PROXY reads as none, any, a hop count or a list of addresses', () => {
+    const cases: [string | undefined, unknown][] = [
+      [undefined, false],
+      ['', false],
+      ['false', false],
+      ['0', false],
+      ['true', true],
+      ['2', 2],
+      ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+    ];
+    for (const [value, expected] of cases) {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, expected, String(value));
     }
   });
 
@@ -88,6 +109,16 @@ describe('throttles', () => {
     assert.match(refused.json.message, /^Too many attempts with a wrong current password/);
     wait(Number(refused.headers['retry-after']));
     assert.equal((await change(u.password)).status, 200);
+  });
+
+  test('attempts older than every window are pruned, whichever key they were under', async () => {
+    await login('nobody-1@example.com', 'wrong-password', '192.0.2.200');
+    const rows = () =>
+      t.ctx.db.selectFrom('throttle_attempts').select('key').where('key', 'like', '%nobody-1@%').execute();
+    assert.ok((await rows()).length > 0);
+    wait(25 * 3600);
+    await login('nobody-2@example.com', 'wrong-password', '192.0.2.201');
+    assert.deepEqual(await rows(), []);
   });
 
   test('sign-ups are limited per address', async () => {

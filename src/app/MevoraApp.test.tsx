@@ -1,31 +1,32 @@
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { MemoryStore } from '../lib/memory-store';
+import { MemoryStore } from '../test-utils/memory-store';
 import { AppUpdateService } from '../services/app-update';
 import { installBackButton } from '../test-utils/back-button';
-import { DEMO, json, startFakeService, type FakeService } from '../test-utils/fake-service';
-import { deadAddress, nodeFetch } from '../test-utils/node-fetch';
+import { accountRoutes, DEMO, fakeService, type Reply } from '../test-utils/fake-service';
+import { deadAddress } from '../test-utils/http-server';
+import { nodeFetch } from '../test-utils/node-fetch';
 import { MevoraApp } from './MevoraApp';
+import { loadSignedIn } from './signed-in-loader';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
+// the shell's code, loaded ahead as the app does once the first screen is drawn, so that a cold
+// transform of it is not counted against a test's wait
+beforeAll(() => loadSignedIn());
 beforeEach(() => {
   service.requests.splice(0);
-  service.on('GET /downloads/android/version.json', (_req, res) => json(res, 404, {}));
+  service.on('GET /downloads/android/version.json', { status: 404, json: {} });
 });
 
 const updates = () =>
   new AppUpdateService({
     downloadsUrl: service.url,
-    fetch: nodeFetch,
+    fetch: service.fetch,
     appInfo: { versionName: async () => '1.0.0', buildNumber: async () => '12' },
   });
 
 function start(options: { token?: string; secureStore?: MemoryStore } = {}) {
-  const { api, secureStore } = service.api(options);
+  const { api, secureStore } = service.makeApi(options);
   render(<MevoraApp api={api} services={{ updates }} />);
   return { api, secureStore, user: userEvent.setup() };
 }
@@ -41,7 +42,7 @@ const signIn = () => screen.findByRole('header', { name: 'Welcome back' });
 
 describe('start-up', () => {
   test('with a stored token the home shell follows the splash, even with the service unreachable', async () => {
-    const { api } = service.api({ token: 'stored' });
+    const { api } = service.makeApi({ token: 'stored' });
     const offline = new (api.constructor as typeof import('../services/api').Api)({
       baseUrl: `${await deadAddress()}/api/v1`,
       fetch: nodeFetch,
@@ -106,8 +107,9 @@ describe('signing in and out', () => {
 });
 
 describe('automatic update check', () => {
-  const manifest = (extra: object) => (_req: unknown, res: Parameters<typeof json>[0]) =>
-    json(res, 200, { version: '1.1.0', build_number: 13, apk_url: 'https://dl.mevora.ug/m.apk', ...extra });
+  const manifest = (extra: object): Reply => ({
+    json: { version: '1.1.0', build_number: 13, apk_url: 'https://dl.mevora.ug/m.apk', ...extra },
+  });
 
   test('a newer build is offered once, over the sign-in screen, and not again after signing in and out', async () => {
     service.on('GET /downloads/android/version.json', manifest({ release_notes: '  Faster start.\n' }));

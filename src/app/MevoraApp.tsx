@@ -1,15 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { launchScreen } from '../platform/launch-screen';
 import { AuthScreen } from '../screens/shell/AuthScreen';
-import { HOME_TAB_PATHS, HomeShell } from '../screens/shell/HomeShell';
+import { HOME_TAB_PATHS } from '../screens/shell/home-tabs';
 import { Api } from '../services/api';
 import { useDialogs } from '../ui/dialogs';
 import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
 import { appLinking } from '../navigation/linking';
 import { useAppServices, type AppServices } from '../services/app-services';
-import { RootStack } from '../navigation/root-stack';
+import { FIRST_SCREEN_ASSETS, loadSignedIn, SignedInPart, useSignedIn } from './signed-in-loader';
 import { SplashScreen } from './SplashScreen';
 import { showUpdateDialog } from '../ui/update-dialog';
 
@@ -55,11 +56,21 @@ function Root({ api }: { api: Api }) {
   useEffect(() => {
     mounted.current = true;
     let cancelled = false;
-    void restoreSession(api).then((hasToken) => {
-      if (cancelled) return;
-      setSignedIn(hasToken);
-      setReady(true);
-    });
+    // the splash stays until the first screen's pictures and font, and a signed-in user's shell, are here
+    void Promise.all([restoreSession(api), launchScreen.preload(FIRST_SCREEN_ASSETS)])
+      .then(([hasToken]) =>
+        hasToken
+          ? loadSignedIn().then(
+              () => true,
+              () => true,
+            )
+          : false,
+      )
+      .then((hasToken) => {
+        if (cancelled) return;
+        setSignedIn(hasToken);
+        setReady(true);
+      });
     return () => {
       cancelled = true;
       mounted.current = false;
@@ -80,19 +91,33 @@ function Root({ api }: { api: Api }) {
     return () => cancelAnimationFrame(frame);
   }, [ready, checkForUpdate]);
 
-  const onSignedIn = useCallback(() => setSignedIn(true), []);
+  const shellHere = useSignedIn(ready, signedIn);
+  // the sign-in screen stays until the shell's code is here (fetched ahead, so almost never a wait)
+  const onSignedIn = useCallback(() => {
+    void loadSignedIn().then(
+      () => mounted.current && setSignedIn(true),
+      () => mounted.current && setSignedIn(true),
+    );
+  }, []);
   const onSignedOut = useCallback(() => setSignedIn(false), []);
 
-  if (!ready) return <SplashScreen />;
+  if (!ready || (signedIn && !shellHere)) return <SplashScreen />;
   return (
     <>
       <StatusBar style="dark" />
+      <LaunchScreenRelease />
       {signedIn ? (
         // a fresh stack on every sign-in, so no screen of an earlier session survives
-        <RootStack key="signed-in" home={() => <HomeShell onSignedOut={onSignedOut} />} />
+        <SignedInPart key="signed-in" onSignedOut={onSignedOut} />
       ) : (
         <AuthScreen key="signed-out" onSignedIn={onSignedIn} />
       )}
     </>
   );
+}
+
+/** Takes the page's launch screen away once the first screen after it is in the document. */
+function LaunchScreenRelease() {
+  useEffect(() => launchScreen.hide(), []);
+  return null;
 }

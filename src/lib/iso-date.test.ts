@@ -1,5 +1,5 @@
 import { formatLocalIso, IsoDateError, parseIsoDate } from './iso-date';
-import { evaluateInTimeZone } from './test-zone';
+import { evaluateInTimeZone } from '../test-utils/time-zone';
 
 // These run with TZ=Africa/Kampala (UTC+3 all year).
 describe('parseIsoDate', () => {

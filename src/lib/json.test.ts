@@ -195,7 +195,9 @@ describe('encodeJson', () => {
 
 describe('typed readers', () => {
   const o = parseJson(
-    '{"int": 3, "real": 3.0, "text": "t", "nul": null, "obj": {"k": 1}, "list": [1], "bool": true}',
+    '{"int": 3, "real": 3.0, "text": "t", "nul": null, "obj": {"k": 1}, "list": [1], "bool": true,' +
+      ` "huge": ${'9'.repeat(400)}, "unsafe": 9007199254740993, "negUnsafe": -9007199254740993,` +
+      ' "maxSafe": 9007199254740991}',
   ) as Record<string, JsonValue>;
   type Row = [string, string, unknown, (key: string) => unknown];
   const rows: Row[] = [
@@ -207,6 +209,13 @@ describe('typed readers', () => {
     ['optInt', 'nul', undefined, (k) => optInt(o, k)],
     ['optInt', 'missing', undefined, (k) => optInt(o, k)],
     ['optInt', 'real', JsonReadError, (k) => optInt(o, k)],
+    // integers a JS number cannot hold exactly (a 400-digit id, 2^53+1) would read as Infinity or as
+    // another id
+    ['mustInt', 'huge', JsonReadError, (k) => mustInt(o, k)],
+    ['mustInt', 'unsafe', JsonReadError, (k) => mustInt(o, k)],
+    ['optInt', 'negUnsafe', JsonReadError, (k) => optInt(o, k)],
+    ['intOr', 'unsafe', JsonReadError, (k) => intOr(o, k, 0)],
+    ['mustInt', 'maxSafe', 2 ** 53 - 1, (k) => mustInt(o, k)],
     ['intOr', 'missing', 0, (k) => intOr(o, k, 0)],
     ['mustText', 'text', 't', (k) => mustText(o, k)],
     ['mustText', 'int', JsonReadError, (k) => mustText(o, k)],

@@ -392,19 +392,26 @@ function wrong(key: string, expected: string, value: JsonValue | undefined): Jso
   return new JsonReadError(`Could not read "${key}": expected ${expected}, got ${kindOf(value)}`);
 }
 
-/** The member must be an integer literal. */
-export function mustInt(object: JsonObject, key: string): number {
-  const v = member(object, key);
+// An integer literal beyond the safe range reads as Infinity or as a neighbouring integer, so an id of that
+// size could name another record: it is refused like a value of the wrong kind.
+function safeInt(key: string, v: JsonValue | undefined): number {
   if (typeof v !== 'number') throw wrong(key, 'an integer', v);
+  if (!Number.isSafeInteger(v)) {
+    throw new JsonReadError(`Could not read "${key}": the integer is too large to read exactly`);
+  }
   return v;
 }
 
-/** Missing or null gives undefined; otherwise the member must be an integer literal. */
+/** The member must be an integer literal within the safe integer range. */
+export function mustInt(object: JsonObject, key: string): number {
+  return safeInt(key, member(object, key));
+}
+
+/** Missing or null gives undefined; otherwise the member must be an integer literal in the safe range. */
 export function optInt(object: JsonObject, key: string): number | undefined {
   const v = member(object, key);
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number') throw wrong(key, 'an integer', v);
-  return v;
+  return safeInt(key, v);
 }
 
 /** Missing or null gives `fallback`; otherwise the member must be an integer literal. */

@@ -32,12 +32,3 @@ export function formEncode(text: string): string {
 export function encodeQuery(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
 }
-
-/**
- * A value written into a path as exactly one segment: escaped, so that a "/", "?" or "#" in an id cannot
- * change the path. "." and ".." are refused, because URL parsers resolve them whatever the escaping.
- */
-export function pathSegment(text: string): string {
-  if (text === '' || text === '.' || text === '..') throw new RangeError(`Not usable in a path: "${text}"`);
-  return encodeURIComponent(text);
-}

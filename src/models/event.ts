@@ -1,4 +1,5 @@
 import { parseIsoDate } from '../lib/iso-date';
+import { parseDecimal } from '../lib/lenient';
 import {
   asObject,
   type JsonObject,
@@ -33,7 +34,6 @@ function optDate(object: JsonObject, key: string): Date | undefined {
   return mustDate(object, key);
 }
 
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /**
@@ -43,9 +43,8 @@ const INTEGER = /^[+-]?\d+$/;
 export function readPrice(value: JsonValue | undefined): number | JsonReal | undefined {
   if (typeof value === 'number' || value instanceof JsonReal) return value;
   const text = value === undefined || value === null ? '' : jsonText(value).trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const n = Number(text);
-  if (!Number.isFinite(n)) return undefined;
+  const n = parseDecimal(text);
+  if (n === undefined) return undefined;
   return INTEGER.test(text) ? n : new JsonReal(n);
 }
 

@@ -3,18 +3,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installBackButton } from '../test-utils/back-button';
-import { startFakeService, type FakeService } from '../test-utils/fake-service';
+import { fakeService } from '../test-utils/fake-service';
 import { renderWithApp } from '../test-utils/render';
 import { FilledButton } from '../ui/buttons';
 import { useDialogs } from '../ui/dialogs';
-import { useRootNavigation } from './root-navigation';
+import { type RootNavigation, useRootNavigation } from './root-navigation';
 import { pushForResult } from './screen-results';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService();
 
 function Home({ onClosed }: { onClosed?: (value: unknown) => void }) {
   const navigation = useRootNavigation();
@@ -39,7 +35,7 @@ const focusText = () => screen.getByText(/home focused/, { includeHiddenElements
 test('the back action closes the top dialog first, then the pushed screen, whose opener then resumes', async () => {
   const { pressBack } = installBackButton();
   const onClosed = jest.fn();
-  const { user } = renderWithApp(<Home onClosed={onClosed} />, { api: service.api().api });
+  const { user } = renderWithApp(<Home onClosed={onClosed} />, { api: service.api });
   await user.press(screen.getByRole('button', { name: 'Open' }));
   await screen.findByRole('header', { name: 'On top' });
   await waitFor(() => expect(focusText()).toHaveTextContent('home focused: no'));
@@ -53,3 +49,15 @@ test('the back action closes the top dialog first, then the pushed screen, whose
   await waitFor(() => expect(focusText()).toHaveTextContent('home focused: yes'));
   await waitFor(() => expect(onClosed).toHaveBeenCalledWith(undefined));
 });
+
+// Checked by the typecheck, never run: the route table's types reach every push.
+export function pushesAreTyped(navigation: RootNavigation) {
+  // @ts-expect-error the event detail needs its id
+  void pushForResult(navigation, 'EventDetail');
+  // @ts-expect-error an event id is a number
+  void pushForResult(navigation, 'EventDetail', { eventId: '1' });
+  // @ts-expect-error only routes of the table can be pushed
+  void pushForResult(navigation, 'Nowhere');
+  void pushForResult(navigation, 'Notifications');
+  navigation.push('EventDetail', { eventId: 1 });
+}

@@ -61,6 +61,9 @@ export const routes = {
   Notifications: route(
     () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
   ),
+  PersonalEventEditor: route<Record<never, never>, boolean>(
+    () => (require('../screens/planning/PersonalEventEditor') as ScreenModule).PersonalEventEditor,
+  ),
   Interests: route(() => (require('../screens/profile/InterestsScreen') as ScreenModule).InterestsScreen),
   // the account screens the profile opens
   NotificationSettings: route(
@@ -90,10 +93,12 @@ export const routes = {
   ),
   MevoraCircles: route(
     () => (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
+    { path: 'circles' },
   ),
-  // `id` is the circle record's "id" as the list holds it
+  // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
   MevoraCircleDetail: route<{ id: number | string }>(
     () => (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
+    { path: 'circles/:id', parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) } },
   ),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

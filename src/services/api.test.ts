@@ -1,8 +1,10 @@
 import { CharsetError } from '../lib/charset';
 import { errorText } from '../lib/error-text';
 import { type JsonObject, JsonReadError, JsonReal, type JsonValue, parseJson } from '../lib/json';
-import { MemoryStore } from '../lib/memory-store';
-import { closedPort, nodeFetch, type Reply, startTestServer, type TestServer } from '../lib/test-http';
+import { failure } from '../test-utils/failure';
+import { MemoryStore } from '../test-utils/memory-store';
+import { deadAddress, type Reply, startServer, type TestServer } from '../test-utils/http-server';
+import { nodeFetch } from '../test-utils/node-fetch';
 import { Api, ApiException, checkBaseUrl, TOKEN_KEY, User } from './api';
 
 const CANT_REACH = "We can't reach Mevora right now. Please check your connection and try again.";
@@ -16,7 +18,7 @@ const jsonReply = (body: string, status = 200): Reply => ({
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -38,15 +40,6 @@ function makeApi(
   });
   api.token = options.token;
   return { api, secureStore, preferences };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('Api.request', () => {
@@ -82,7 +75,8 @@ describe('Api.request', () => {
     ['the fallback for a list', jsonReply('["bad"]', 400), 'Request failed (400)'],
     ['the fallback for a text body', { status: 500, body: 'Internal Server Error' }, 'Request failed (500)'],
     ['the fallback for an empty body', { status: 404 }, 'Request failed (404)'],
-    ['the fallback for a 3xx', { status: 304 }, 'Request failed (304)'],
+    // a redirect is never followed, so any 3xx is unexpected
+    ['the unexpected-response text for a 3xx', { status: 304 }, 'Unexpected response from Mevora'],
   ])('a failed status gives %s', async (_what, reply, message) => {
     server.reply(reply);
     const e = await failure(makeApi().api.request('GET', '/x'));
@@ -156,7 +150,7 @@ describe('Api.request', () => {
 
     test('a refused connection fails with the connection message', async () => {
       const api = new Api({
-        baseUrl: `http://127.0.0.1:${await closedPort()}/api/v1`,
+        baseUrl: `${await deadAddress()}/api/v1`,
         secureStore: new MemoryStore(),
         preferences: new MemoryStore(),
         fetch: nodeFetch,
@@ -388,7 +382,7 @@ describe('the session', () => {
   test('logout with the service down still signs out', async () => {
     const secure = new MemoryStore({ [TOKEN_KEY]: 't' });
     const api = new Api({
-      baseUrl: `http://127.0.0.1:${await closedPort()}/api/v1`,
+      baseUrl: `${await deadAddress()}/api/v1`,
       secureStore: secure,
       preferences: new MemoryStore(),
       fetch: nodeFetch,

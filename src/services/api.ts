@@ -16,11 +16,22 @@ import {
   parseJson,
   textOr,
 } from '../lib/json';
-import { encodeQuery, pathSegment } from '../lib/query';
+import { pathSegment } from '../lib/path';
+import { encodeQuery } from '../lib/query';
 import { Event, Interest, OccurrencePlan } from '../models/event';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { KeyValueStore } from '../platform/secure-store/types';
+import {
+  checkBaseUrl,
+  exchange,
+  type FetchLike,
+  type HttpReply,
+  TimeLimitExceeded,
+  UnexpectedReply,
+} from './http';
+
+export { checkBaseUrl, isDevelopmentHost } from './http';
 
 /** A failure meant for the user: its text form is its message exactly. */
 export class ApiException extends MessageError {
@@ -65,8 +76,6 @@ export const UNEXPECTED = 'Unexpected response from Mevora';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
 export type ApiOptions = {
   /** The service's base address, "/api/v1" included. */
   baseUrl?: string;
@@ -84,35 +93,9 @@ export function configuredBaseUrl(): string {
   return configured && configured.trim() ? configured.trim() : DEFAULT_BASE_URL;
 }
 
-const ADDRESS = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^\s/?#@[\]:]+)(?::(\d{1,5}))?(\/[^\s?#]*)?$/i;
-
-/** Loopback and private-network hosts, where plain http is allowed during development. */
-export function isDevelopmentHost(host: string): boolean {
-  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
-  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h === '::1') return true;
-  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
-  if (!m) return false;
-  const [a, b] = [Number(m[1]), Number(m[2])];
-  if ([a, b, Number(m[3]), Number(m[4])].some((x) => x > 255)) return false;
-  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
-}
-
-/** Checks a base address and drops a trailing "/"; plain http only for development hosts. */
-export function checkBaseUrl(url: string): string {
-  const m = ADDRESS.exec(url.trim());
-  if (!m) throw new Error(`The Mevora service address is not a valid http(s) address: ${url}`);
-  const scheme = m[1].toLowerCase();
-  if (scheme === 'http' && !isDevelopmentHost(m[2])) {
-    throw new Error(`The Mevora service address must use https (plain http is only for local hosts): ${url}`);
-  }
-  return url.trim().replace(/\/+$/, '');
-}
-
-class TimeoutSignal extends Error {}
-
-function decimalId(id: number): string {
-  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${id}`);
-  return String(id);
+// An id sent in a body: a safe integer, as in paths.
+function checkedId(id: number): number {
+  return Number(pathSegment(id));
 }
 
 /** A list of JSON objects read one by one; one bad element fails the whole list. */
@@ -227,39 +210,16 @@ export class Api {
   }
 
   // Fetches and reads the whole body within the time limit.
-  private async send(
-    url: string,
-    init: RequestInit,
-  ): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
-    const fetchImpl = this.fetchImpl ?? (globalThis.fetch as FetchLike);
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race keeps the limit even where a fetch ignores the abort signal.
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new TimeoutSignal());
-        controller.abort();
-      }, this.timeoutMs);
-    });
-    const exchange = (async () => {
-      const response = await fetchImpl(url, { ...init, signal: controller.signal });
-      const buffer = await response.arrayBuffer();
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        bytes: new Uint8Array(buffer),
-      };
-    })();
-    exchange.catch(() => undefined); // settled after the limit: nobody listens any more
+  private async send(url: string, init: RequestInit): Promise<HttpReply> {
     try {
-      return await Promise.race([exchange, expired]);
+      return await exchange(url, init, { fetch: this.fetchImpl, timeoutMs: this.timeoutMs });
     } catch (e) {
-      if (e instanceof TimeoutSignal) throw new ApiException(TOO_SLOW);
+      if (e instanceof TimeLimitExceeded) throw new ApiException(TOO_SLOW);
+      if (e instanceof UnexpectedReply) throw new ApiException(UNEXPECTED);
       // socket-level failures (RN: TypeError "Network request failed"; browsers: "Failed to fetch"; Node:
-      // "fetch failed") and any other failure of the HTTP client read the same to the user
+      // "fetch failed"), a reply past the size limit and any other failure of the HTTP client read the
+      // same to the user
       throw new ApiException(CANT_REACH);
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -337,12 +297,12 @@ export class Api {
   }
 
   async event(eventId: number): Promise<Event> {
-    const reply = await this.request('GET', `/events/${decimalId(eventId)}`);
+    const reply = await this.request('GET', `/events/${pathSegment(eventId)}`);
     return Event.fromJson(asObject(reply, 'the event'));
   }
 
   async save(eventId: number): Promise<JsonValue> {
-    return this.request('POST', `/events/${decimalId(eventId)}/save`);
+    return this.request('POST', `/events/${pathSegment(eventId)}/save`);
   }
 
   async saved(): Promise<Event[]> {
@@ -354,7 +314,7 @@ export class Api {
   }
 
   async shareData(eventId: number): Promise<JsonObject> {
-    const reply = await this.request('GET', `/events/${decimalId(eventId)}/share`);
+    const reply = await this.request('GET', `/events/${pathSegment(eventId)}/share`);
     return asObject(reply, 'the share data');
   }
 
@@ -364,11 +324,11 @@ export class Api {
   }
 
   async addToMevora(occurrenceId: number): Promise<JsonValue> {
-    return this.request('POST', `/my-mevora/${decimalId(occurrenceId)}`, { reminders: [1440, 120] });
+    return this.request('POST', `/my-mevora/${pathSegment(occurrenceId)}`, { reminders: [1440, 120] });
   }
 
   async removeFromMevora(occurrenceId: number): Promise<JsonValue> {
-    return this.request('DELETE', `/my-mevora/${decimalId(occurrenceId)}`);
+    return this.request('DELETE', `/my-mevora/${pathSegment(occurrenceId)}`);
   }
 
   // The user and interests
@@ -385,7 +345,7 @@ export class Api {
 
   async setInterests(interestIds: readonly number[]): Promise<JsonValue> {
     return this.request('PUT', '/me/interests', {
-      interest_ids: interestIds.map((id) => Number(decimalId(id))),
+      interest_ids: interestIds.map(checkedId),
     });
   }
 
@@ -458,7 +418,7 @@ export class Api {
 
   async checkoutPlan(planId: number): Promise<JsonObject> {
     const reply = await this.request('POST', '/billing/checkout', {
-      billing_plan_id: Number(decimalId(planId)),
+      billing_plan_id: checkedId(planId),
     });
     return asObject(reply, 'the checkout');
   }

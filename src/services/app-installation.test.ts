@@ -1,8 +1,9 @@
 import { assert, property, uint8Array } from 'fast-check';
 
-import { MemoryStore } from '../lib/memory-store';
+import { MemoryStore } from '../test-utils/memory-store';
 import type { DeviceDetails } from '../platform/device-info/types';
-import { deadAddress, nodeFetch, startServer, type TestServer } from '../test-utils/node-fetch';
+import { deadAddress, startServer, type TestServer } from '../test-utils/http-server';
+import { nodeFetch } from '../test-utils/node-fetch';
 import { AppInstallationService, INSTALLATION_ID_KEY, type InstallationReportDeps } from './app-installation';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -64,7 +65,7 @@ describe('AppInstallationService.report', () => {
     await AppInstallationService.report(deps({ preferences }));
     const id = preferences.snapshot()[INSTALLATION_ID_KEY];
     expect(id).toMatch(UUID);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/app-installations' });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/v1/app-installations' });
     expect(server.requests[0].body).toBe(
       `{"installation_id":"${id}","platform":"android","app_version":"1.2.0","build_number":7,` +
         `"os_version":"Android 14 (SDK 34)","device_model":"Tecno Spark 20"}`,

@@ -8,7 +8,7 @@ import { secureRandom as defaultRandom } from '../platform/random';
 import type { SecureRandom } from '../platform/random/types';
 import type { KeyValueStore } from '../platform/secure-store/types';
 import { Api, type ApiOptions } from './api';
-import { parseDecimalInt } from './app-update';
+import { parseDecimalInt } from '../lib/lenient';
 
 export const INSTALLATION_ID_KEY = 'mevora_installation_id';
 

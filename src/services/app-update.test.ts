@@ -1,5 +1,6 @@
 import { parseJson, type JsonObject } from '../lib/json';
-import { deadAddress, nodeFetch, startServer, type TestServer } from '../test-utils/node-fetch';
+import { deadAddress, startServer, type TestServer } from '../test-utils/http-server';
+import { nodeFetch } from '../test-utils/node-fetch';
 import {
   AppUpdateCheckStatus,
   AppUpdateInfo,
@@ -106,7 +107,7 @@ describe('AppUpdateService', () => {
     reply = { status: 200, body: withApk(1) };
     await service('1').check();
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].path).toBe(MANIFEST_PATH);
+    expect(server.requests[0].url).toBe(MANIFEST_PATH);
     expect(server.requests[0].headers['cache-control']).toBe('no-cache');
     expect(server.requests[0].headers.accept).toBeUndefined();
     expect(server.requests[0].headers.authorization).toBeUndefined();

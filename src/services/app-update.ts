@@ -1,8 +1,11 @@
 import { decodeBody } from '../lib/charset';
-import { isObject, jsonText, member, parseJson, type JsonObject, type JsonValue } from '../lib/json';
+import { isObject, jsonText, member, parseJson, type JsonObject } from '../lib/json';
 import { appInfo as defaultAppInfo } from '../platform/app-info';
 import type { AppInfo } from '../platform/app-info/types';
-import { isDevelopmentHost } from './api';
+import { firstOf, parseDecimalInt } from '../lib/lenient';
+import { allowedAddress, exchange, type FetchLike } from './http';
+
+export { parseDecimalInt } from '../lib/lenient';
 
 export const MANIFEST_PATH = '/downloads/android/version.json';
 export const MANIFEST_TIMEOUT_MS = 8000;
@@ -10,22 +13,6 @@ export const MANIFEST_TIMEOUT_MS = 8000;
 /** The download host set when the app is built (Expo inlines EXPO_PUBLIC_* variables). */
 export function configuredDownloadsUrl(): string {
   return process.env.EXPO_PUBLIC_MEVORA_DOWNLOADS_URL || 'http://127.0.0.1:8787';
-}
-
-/** A decimal integer written as text (optional sign, digits only), else undefined. */
-export function parseDecimalInt(text: string): number | undefined {
-  if (!/^[+-]?[0-9]+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-// The first of `keys` present and not null.
-function firstOf(o: JsonObject, keys: string[]): JsonValue | undefined {
-  for (const key of keys) {
-    const v = member(o, key);
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 /** The release a manifest names. */
@@ -84,8 +71,6 @@ export class AppUpdateCheckResult {
   }
 }
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
 export interface AppUpdateServiceOptions {
   /** The download host, without the manifest's path. */
   downloadsUrl?: string;
@@ -133,51 +118,16 @@ export class AppUpdateService {
     // the manifest names the package the user installs, so it is read over https only (plain http only from
     // a loopback or private development host)
     if (!allowedAddress(this.manifestUrl)) throw new Error('The update manifest address is not https');
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race keeps the limit even where a fetch ignores the abort signal.
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new Error('The update manifest took too long'));
-        controller.abort();
-      }, this.timeoutMs);
-    });
-    const exchange = (async () => {
-      const fetchImpl = this.fetchImpl ?? globalThis.fetch;
-      const reply = await fetchImpl(this.manifestUrl, {
-        method: 'GET',
-        headers: { 'Cache-Control': 'no-cache' },
-        signal: controller.signal,
-      });
-      // the limit covers the body too
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      return { status: reply.status, contentType: reply.headers.get('content-type'), bytes };
-    })();
-    exchange.catch(() => undefined); // settled after the limit: nobody listens any more
-    try {
-      const { status, contentType, bytes } = await Promise.race([exchange, expired]);
-      if (status !== 200) return undefined;
-      const value = parseJson(decodeBody(bytes, contentType));
-      if (!isObject(value)) throw new Error('The update manifest is not a JSON object');
-      return AppUpdateInfo.fromJson(value);
-    } finally {
-      clearTimeout(timer);
-    }
+    const { status, contentType, bytes } = await exchange(
+      this.manifestUrl,
+      { method: 'GET', headers: { 'Cache-Control': 'no-cache' } },
+      { fetch: this.fetchImpl, timeoutMs: this.timeoutMs },
+    );
+    if (status !== 200) return undefined;
+    const value = parseJson(decodeBody(bytes, contentType));
+    if (!isObject(value)) throw new Error('The update manifest is not a JSON object');
+    return AppUpdateInfo.fromJson(value);
   }
-}
-
-// An absolute https address, or plain http on a loopback or private development host.
-function allowedAddress(address: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return undefined;
-  }
-  if (!url.hostname) return undefined;
-  if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && isDevelopmentHost(url.hostname)) return url;
-  return undefined;
 }
 
 /**

@@ -1,13 +1,13 @@
 import { errorText } from '../lib/error-text';
 import { toPlain } from '../lib/json';
-import { MemoryStore } from '../lib/memory-store';
+import { MemoryStore } from '../test-utils/memory-store';
 import {
-  nodeFetch,
   type RecordedRequest,
   type Reply,
-  startTestServer,
+  startServer as startTestServer,
   type TestServer,
-} from '../lib/test-http';
+} from '../test-utils/http-server';
+import { nodeFetch } from '../test-utils/node-fetch';
 import { Api } from './api';
 import {
   LEGACY_CIRCLES_KEY,

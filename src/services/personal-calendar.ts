@@ -12,7 +12,7 @@ import {
   member,
   parseJson,
 } from '../lib/json';
-import { pathSegment } from '../lib/query';
+import { pathSegment } from '../lib/path';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { Api } from './api';

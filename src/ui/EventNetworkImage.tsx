@@ -63,7 +63,7 @@ export function EventNetworkImage({
   );
 }
 
-const paleWhite = 'rgba(255,255,255,0.6)';
+const paleWhite = colors.onDarkFaint;
 
 const styles = StyleSheet.create({
   box: {

@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     borderWidth: 1.5,
     borderColor: colors.border,
-    backgroundColor: '#FCFCFC',
+    backgroundColor: colors.field,
     paddingLeft: spacing.lg,
     paddingRight: spacing.xs,
   },

@@ -2,7 +2,7 @@ import { MaterialIcons } from './icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FilledButton } from './buttons';
-import { colors, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 /**
  * Shown in place of a screen's content when its load fails, whatever the failure; "Try again" calls
@@ -60,8 +60,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   title: {
-    fontSize: 22,
-    fontWeight: '800',
+    ...type.heading,
     color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.sm,

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radii.large + 4,
     borderTopRightRadius: radii.large + 4,
     paddingTop: spacing.sm,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 20,
     elevation: 16,

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
   textLabel: { fontSize: 15, fontWeight: '600' },
   pressedFilled: { opacity: 0.85 },
-  pressedLight: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  pressedLight: { backgroundColor: colors.pressedOverlay },
   disabled: { opacity: 0.5 },
   iconButton: {
     width: 44,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { FilledButton, TextButton, type IconName } from './buttons';
 import { OverlayHost, useOverlay } from './overlay-host';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, type } from './theme';
 import { TooltipHost } from './tooltip';
 import { sectionHeading } from './heading';
 
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.large + 4,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   body: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
   iconRow: { alignItems: 'center', marginBottom: spacing.md },
-  title: { fontSize: 20, fontWeight: '900', color: colors.text, marginBottom: spacing.sm },
+  title: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
   centered: { textAlign: 'center' },
   actions: {

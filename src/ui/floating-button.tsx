@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     paddingRight: spacing.xl - 4,
     borderRadius: radii.large,
     backgroundColor: colors.brand,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackbar,
     borderRadius: radii.small,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 15,
     lineHeight: 21,
-    color: 'rgba(0,0,0,0.6)',
+    color: colors.textMuted,
     paddingHorizontal: spacing.xs,
   },
 });

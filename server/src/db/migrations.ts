@@ -318,6 +318,12 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '009_throttle_attempts_age': {
+      // Attempts past every window are pruned by age, whatever their key.
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('throttle_attempts_at').on('throttle_attempts').column('at').execute();
+      },
+    },
   };
 }
 

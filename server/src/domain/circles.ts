@@ -177,6 +177,34 @@ export async function createCircle(
   return circle;
 }
 
+/** The id of a user who may be invited: one who exists and left "Discoverable profile" on. */
+export async function invitable(ctx: Context, userId: number): Promise<number | undefined> {
+  const row = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('user_settings as s', 's.user_id', 'u.id')
+    .select('u.id')
+    .where('u.id', '=', userId)
+    .where((eb) => eb.or([eb('s.profile_discoverable', 'is', null), eb('s.profile_discoverable', '=', 1)]))
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Takes a member out of a circle, with their responses to its plans. */
+export async function leaveCircle(ctx: Context, circle: Circle, userId: number): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('circle_rsvps')
+      .where('user_id', '=', userId)
+      .where('plan_id', 'in', trx.selectFrom('circle_plans').select('id').where('circle_id', '=', circle.id))
+      .execute();
+    await trx
+      .deleteFrom('circle_members')
+      .where('circle_id', '=', circle.id)
+      .where('user_id', '=', userId)
+      .execute();
+  });
+}
+
 /** Adds a member on `by`'s invitation and tells them; answers false when they already belong. */
 export async function addMember(db: Db, nowIso: string, circle: Circle, by: Person, userId: number) {
   const added = await db

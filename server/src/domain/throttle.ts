@@ -27,6 +27,8 @@ export interface Reservation {
 }
 
 const MINUTE = 60_000;
+/** No limit looks further back than this. */
+const LONGEST_WINDOW_MS = 24 * 60 * MINUTE;
 
 /**
  * Reserves an attempt under every limit before the (slow) check runs, so that parallel requests cannot
@@ -41,6 +43,12 @@ export async function reserve(
 ): Promise<Reservation> {
   const now = ctx.now().getTime();
   const nowIso = new Date(now).toISOString();
+  // Attempts older than the longest window count for nothing, under any key (most keys never recur);
+  // pruned in a statement of its own, so that no reservation waits on another's pruning.
+  await ctx.db
+    .deleteFrom('throttle_attempts')
+    .where('at', '<=', new Date(now - LONGEST_WINDOW_MS).toISOString())
+    .execute();
   const ids = await ctx.db.transaction().execute(async (trx) => {
     const keys = [...new Set(limits.map((l) => l.key))].sort();
     if (ctx.dialect === 'postgres') {
@@ -50,12 +58,6 @@ export async function reserve(
     let waitMs = 0;
     for (const limit of limits) {
       const since = new Date(now - limit.windowMs).toISOString();
-      // Old attempts of this key no longer count for anything.
-      await trx
-        .deleteFrom('throttle_attempts')
-        .where('key', '=', limit.key)
-        .where('at', '<=', since)
-        .execute();
       let query = trx
         .selectFrom('throttle_attempts')
         .select('at')
@@ -117,7 +119,7 @@ export function inMinutes(seconds: number): string {
 export const accountGuesses = (key: string): Limit => ({
   key,
   counts: 'failures',
-  windowMs: 24 * 60 * MINUTE,
+  windowMs: LONGEST_WINDOW_MS,
   backoff: { after: 5, firstMs: 1000, maxMs: 15 * MINUTE },
   resetOnSuccess: true,
 });

@@ -6,7 +6,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const STYLE = `body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0;color:#1b1b1b}
+const STYLE = `body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0;padding:0 16px;color:#1b1b1b}
 main{max-width:560px;margin:0 auto;padding:24px}h1{margin:16px 0 8px}img{width:100%;border-radius:16px}
 .k{color:#FF7A1A;font-weight:700}.card{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0001}
 .card h1{font-size:22px}.amount{font-size:28px;font-weight:800;color:#FF7A1A}.note{color:#666;font-size:14px}

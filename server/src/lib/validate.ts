@@ -2,6 +2,41 @@ import { badRequest, unprocessable, type FieldErrors } from './errors.js';
 
 type Obj = Record<string, unknown>;
 
+/** The largest id a row can have: ids are 32-bit integers on PostgreSQL. */
+export const MAX_ID = 2_147_483_647;
+
+// A NUL, or half of a surrogate pair without its other half: PostgreSQL cannot store either in a text,
+// and neither is a character anyone types.
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function unstorable(text: string): boolean {
+  return UNSTORABLE.test(text);
+}
+
+/** Whether any text in a parsed JSON value (keys included) is unstorable; iterative, for deep nesting. */
+function holdsUnstorable(value: unknown): boolean {
+  const stack = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (unstorable(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, item] of Object.entries(v)) {
+        if (unstorable(k)) return true;
+        stack.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/** An id as written in a body: one that no row can have is kept as 0, which no row has either. */
+export function storedId(n: number): number {
+  return n >= 1 && n <= MAX_ID ? n : 0;
+}
+
 /**
  * Reads one JSON body field by field, collecting every problem so the reply can name them all at once.
  * `done()` throws a 422 when anything was wrong; nothing is written before that.
@@ -9,16 +44,32 @@ type Obj = Record<string, unknown>;
 export class BodyReader {
   readonly errors: FieldErrors = {};
   private readonly body: Obj;
+  /** Fields refused as a whole (unstorable characters): nothing else is said of them. */
+  private readonly refused = new Set<string>();
 
   constructor(body: unknown) {
     if (body === undefined || body === null) this.body = {};
     else if (typeof body !== 'object' || Array.isArray(body))
       throw badRequest('The request body must be a JSON object.');
     else this.body = body as Obj;
+    // Every text of the body is checked here, before any field is read, so no route can miss one.
+    for (const [key, value] of Object.entries(this.body)) {
+      if (unstorable(key) || holdsUnstorable(value)) {
+        const name = unstorable(key) ? 'request' : key.replace(/_/g, ' ');
+        (this.errors[unstorable(key) ? 'body' : key] ??= []).push(
+          `The ${name} contains a character that is not allowed.`,
+        );
+        this.refused.add(key);
+      }
+    }
   }
 
   has(key: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.body, key) && this.body[key] !== undefined;
+    return (
+      Object.prototype.hasOwnProperty.call(this.body, key) &&
+      this.body[key] !== undefined &&
+      !this.refused.has(key)
+    );
   }
 
   raw(key: string): unknown {
@@ -26,6 +77,7 @@ export class BodyReader {
   }
 
   fail(key: string, message: string): void {
+    if (this.refused.has(key)) return;
     (this.errors[key] ??= []).push(message);
   }
 
@@ -85,6 +137,12 @@ export class BodyReader {
     return v;
   }
 
+  /** A row id: a whole number of at least 1 (see `storedId` for those beyond any row's). */
+  id(key: string, label: string, opts: { required?: boolean } = {}): number | undefined {
+    const v = this.int(key, label, { required: opts.required, min: 1 });
+    return v === undefined ? undefined : storedId(v);
+  }
+
   bool(key: string, label: string): boolean | undefined {
     const v = this.raw(key);
     if (v === undefined || v === null) return undefined;
@@ -118,7 +176,7 @@ export class BodyReader {
 export function parseId(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return undefined;
   const n = Number(value);
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined;
+  return n > 0 && n <= MAX_ID ? n : undefined;
 }
 
 /** Escapes LIKE wildcards so a search text matches literally (used with ESCAPE '\'). */

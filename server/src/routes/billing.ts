@@ -1,53 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Context } from '../context.js';
-import type { BillingPlansTable, DB } from '../db/schema.js';
+import {
+  activate,
+  completePayment,
+  money,
+  periodFrom,
+  planJson,
+  resumePaidPeriod,
+} from '../domain/billing.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 import { kampalaIso } from '../lib/time.js';
 import { BodyReader } from '../lib/validate.js';
-
-type BillingPlan = Selectable<BillingPlansTable>;
-const PERIOD_MS = 30 * 24 * 3600 * 1000;
-
-function planJson(p: BillingPlan) {
-  return {
-    id: p.id,
-    slug: p.slug,
-    name: p.name,
-    description: p.description,
-    price: Number(p.price),
-    currency: p.currency,
-    interval: p.interval,
-  };
-}
-
-const money = (amount: number, currency: string) =>
-  `${currency} ${Math.round(amount)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
-
-interface Period {
-  started_at: string;
-  renews_at: string | null;
-}
-
-/** The period a payment completed at `paidAt` buys; free plans never renew. */
-function periodFrom(paidAt: string, plan: BillingPlan): Period {
-  const renews =
-    Number(plan.price) > 0 ? new Date(new Date(paidAt).getTime() + PERIOD_MS).toISOString() : null;
-  return { started_at: paidAt, renews_at: renews };
-}
-
-async function activate(db: Kysely<DB> | Transaction<DB>, userId: number, plan: BillingPlan, period: Period) {
-  const values = { plan_id: plan.id, status: 'active', ...period };
-  await db
-    .insertInto('subscriptions')
-    .values({ user_id: userId, ...values })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-    .execute();
-}
 
 // The plans are shown to any signed-in user; the summary, history and checkout are the user's own.
 export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
@@ -134,7 +99,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise
   app.post('/billing/checkout', async (req) => {
     const user = await ctx.user(req);
     const body = new BodyReader(req.body);
-    const planId = body.int('billing_plan_id', 'plan', { required: true, min: 1 });
+    const planId = body.id('billing_plan_id', 'plan', { required: true });
     body.done();
     const plan = await ctx.db
       .selectFrom('billing_plans')
@@ -146,19 +111,7 @@ export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise
       await activate(ctx.db, user.id, plan, periodFrom(ctx.nowIso(), plan));
       return { status: 'active', message: `You are now on the ${plan.name} plan.` };
     }
-    // Paid within the last period: switching back resumes that period; only a new payment starts one.
-    const since = new Date(ctx.now().getTime() - PERIOD_MS).toISOString();
-    const paid = await ctx.db
-      .selectFrom('payments')
-      .select('completed_at')
-      .where('user_id', '=', user.id)
-      .where('plan_id', '=', plan.id)
-      .where('status', '=', 'paid')
-      .where('completed_at', '>', since)
-      .orderBy('completed_at', 'desc')
-      .executeTakeFirst();
-    if (paid?.completed_at) {
-      await activate(ctx.db, user.id, plan, periodFrom(paid.completed_at, plan));
+    if (await resumePaidPeriod(ctx, user.id, plan)) {
       return { status: 'active', message: `Your ${plan.name} plan is active.` };
     }
     const reference = `MEV-${randomBytes(12).toString('hex')}`;
@@ -244,25 +197,7 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
           `<h1>Already ${escapeHtml(payment.status)}</h1><p>This payment was already completed or cancelled. You can return to the Mevora app.</p>`,
         );
       }
-      const done = await ctx.db.transaction().execute(async (trx) => {
-        const now = ctx.nowIso();
-        const updated = await trx
-          .updateTable('payments')
-          .set({ status: outcome, completed_at: now })
-          .where('id', '=', payment.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) return false;
-        if (outcome === 'paid') {
-          const plan = await trx
-            .selectFrom('billing_plans')
-            .selectAll()
-            .where('id', '=', payment.plan_id)
-            .executeTakeFirstOrThrow();
-          await activate(trx, payment.user_id, plan, periodFrom(now, plan));
-        }
-        return true;
-      });
+      const done = await completePayment(ctx, payment, outcome);
       if (!done)
         return page('Mevora checkout', '<h1>Already handled</h1><p>You can return to the Mevora app.</p>');
       return outcome === 'paid'

@@ -9,11 +9,14 @@ import {
   circlesJson,
   circlesOf,
   createCircle,
+  invitable,
+  leaveCircle,
   memberCircle,
   members,
   plansJson,
   respond,
 } from '../domain/circles.js';
+import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
 import { fieldError, forbidden, notFound } from '../lib/errors.js';
 import { readSeries, readStart } from '../lib/repeat-input.js';
 import { kampalaIso } from '../lib/time.js';
@@ -33,8 +36,8 @@ function readPlan(body: BodyReader) {
 }
 
 // Any signed-in user may create a circle. Only members see a circle (others get 404), read its members
-// and calendar, invite, add plans and respond; only the owner renames or deletes it; a plan is deleted
-// by its author or the owner.
+// and calendar, invite people who let themselves be found, add plans, respond and leave; only the owner
+// renames or deletes it; a plan is deleted by its author or the owner.
 export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/circles', async (req) => {
     const user = await ctx.user(req);
@@ -109,23 +112,38 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
     const user = await ctx.user(req);
     const circle = await memberCircle(ctx, user.id, req.params.id);
     const body = new BodyReader(req.body);
-    const invitedId = body.int('user_id', 'user id', { required: true, min: 1 });
+    const invitedId = body.id('user_id', 'user id', { required: true });
     body.done();
-    const invited = await ctx.db
-      .selectFrom('users')
-      .select(['id', 'name'])
-      .where('id', '=', invitedId!)
-      .executeTakeFirst();
-    if (!invited) throw notFound('No Mevora user has this ID.');
+    // Every try counts, found or not, so ids cannot be counted through to list who uses Mevora.
+    const attempt = await reserve(
+      ctx,
+      LIMITS.invitations(user.id),
+      (wait) => `You have sent many invitations. Please try again in ${inMinutes(wait)}.`,
+    );
+    await attempt.done();
+    const invited = await invitable(ctx, invitedId!);
+    // The same answer for nobody and for someone who chose not to be found.
+    if (!invited)
+      throw notFound(
+        'No Mevora user with this ID can be invited. People who turned off “Discoverable profile” cannot be invited.',
+      );
     const added = await ctx.db
       .transaction()
-      .execute((trx) => addMember(trx, ctx.nowIso(), circle, user, invited.id));
+      .execute((trx) => addMember(trx, ctx.nowIso(), circle, user, invited));
     if (!added) throw fieldError('user_id', 'This user is already a member of the circle.');
     reply.code(201);
-    return {
-      message: 'Invitation sent',
-      data: { id: invited.id, user_id: invited.id, name: invited.name, role: 'member' },
-    };
+    // The reply names nobody: the inviter learns only that the invitation went.
+    return { message: 'Invitation sent', data: { id: invited, user_id: invited, role: 'member' } };
+  });
+
+  // A member leaves; the owner cannot (they delete the circle instead).
+  app.delete<CircleParams>('/circles/:id/members/me', async (req, reply) => {
+    const user = await ctx.user(req);
+    const circle = await memberCircle(ctx, user.id, req.params.id);
+    if (circle.owner_id === user.id)
+      throw forbidden('As the circle’s owner, you can delete the circle but not leave it.');
+    await leaveCircle(ctx, circle, user.id);
+    reply.code(204);
   });
 
   app.get<CircleParams>('/circles/:id/calendar', async (req) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { replaceInterests } from '../domain/users.js';
-import { BodyReader } from '../lib/validate.js';
+import { BodyReader, storedId } from '../lib/validate.js';
 
 async function interestList(ctx: Context, userId: number) {
   const [all, mine] = await Promise.all([
@@ -52,7 +52,7 @@ export async function interestRoutes(app: FastifyInstance, ctx: Context): Promis
           body.fail('interest_ids', 'Each interest id must be a whole number.');
           break;
         }
-        if (!ids.includes(v)) ids.push(v);
+        if (!ids.includes(storedId(v))) ids.push(storedId(v));
       }
     }
     if (body.ok && ids.length) {

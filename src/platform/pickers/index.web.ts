@@ -1,3 +1,4 @@
+import { palette } from '../../lib/palette';
 import { withDay, withTime, type DatePickOptions, type Pickers } from './types';
 
 // Browsers have no system picker dialog; a modal <dialog> around the native date/time input stands in.
@@ -20,7 +21,7 @@ function ask(
       padding: '24px',
       width: 'min(320px, 86vw)',
       fontFamily: 'system-ui, Roboto, sans-serif',
-      boxShadow: '0 12px 40px rgba(0,0,0,0.25)',
+      boxShadow: `0 12px 40px ${palette.scrimLight}`,
     });
     const heading = document.createElement('h2');
     heading.textContent = title;
@@ -35,8 +36,8 @@ function ask(
       fontSize: '18px',
       padding: '12px',
       borderRadius: '12px',
-      border: '1.5px solid #E4E4E4',
-      accentColor: '#FF7A1A',
+      border: `1.5px solid ${palette.border}`,
+      accentColor: palette.brand,
     });
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px', marginTop: '20px' });
@@ -53,8 +54,8 @@ function ask(
         borderRadius: '16px',
         border: 'none',
         cursor: 'pointer',
-        background: filled ? '#141414' : 'transparent',
-        color: filled ? '#FFFFFF' : '#141414',
+        background: filled ? palette.buttonDark : palette.transparent,
+        color: filled ? palette.onDark : palette.text,
       });
       return b;
     };

@@ -2,7 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
 import { DiscoverScreen } from './DiscoverScreen';
-import { eventJson, fakeService, gate, type Reply } from './test-service';
+import { eventJson, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 const list = (...events: Record<string, unknown>[]): Reply => ({ json: { data: events } });
 

@@ -17,7 +17,7 @@ import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
   },
   brand: { flex: 1 },
-  name: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  name: { ...type.title, color: colors.text },
   tagline: { fontSize: 15, fontWeight: '600', color: colors.brand, marginTop: 2 },
   bell: { backgroundColor: colors.surface, width: 46, height: 46 },
   featuredHeading: {
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xl,
     marginBottom: spacing.md,
   },
-  heading: { fontSize: 22, fontWeight: '800', color: colors.text },
+  heading: { ...type.heading, color: colors.text },
   headingAside: { fontSize: 14, color: colors.textMuted },
   footer: { height: spacing.xxl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },

@@ -4,7 +4,8 @@ import { Button, Linking, Share } from 'react-native';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { renderWithApp } from '../../test-utils/render';
 import { EventDetailScreen } from './EventDetailScreen';
-import { eventJson, fakeService, gate, type Handler, type Reply } from './test-service';
+import { eventJson, fakeService, type Handler, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 afterEach(() => jest.restoreAllMocks());
 

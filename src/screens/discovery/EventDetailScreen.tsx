@@ -23,7 +23,8 @@ import { FilledButton, IconButton, OutlinedButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
-import { colors, radii, spacing } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
@@ -41,29 +42,34 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export function EventDetailScreen({ eventId }: { eventId: number }) {
   const api = useApi();
   const { state, reload } = useLoad(() => api.event(eventId));
-  const insets = useSafeAreaInsets();
 
   if (state.status === 'pending') {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <Screen>
         <CenteredSpinner />
-      </View>
+      </Screen>
     );
   }
   if (state.status === 'failed') {
     // No header here: the system back gesture closes the screen.
     return (
-      <RefreshableScrollView
-        onRefresh={reload}
-        style={styles.screen}
-        contentContainerStyle={[styles.failed, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        testID="event-detail-failed"
-      >
-        <ServiceUnavailableView retry={reload} />
-      </RefreshableScrollView>
+      <Screen edges={['top', 'bottom']}>
+        <RefreshableScrollView
+          onRefresh={reload}
+          contentContainerStyle={styles.failed}
+          testID="event-detail-failed"
+        >
+          <ServiceUnavailableView retry={reload} />
+        </RefreshableScrollView>
+      </Screen>
     );
   }
-  return <LoadedEvent event={state.value} eventId={eventId} />;
+  // the picture runs under the status bar, so the loaded page keeps clear of no edge itself
+  return (
+    <Screen edges={[]}>
+      <LoadedEvent event={state.value} eventId={eventId} />
+    </Screen>
+  );
 }
 
 function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
@@ -156,7 +162,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
             <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
             <LinearGradient
-              colors={['transparent', 'rgba(0,0,0,0.6)']}
+              colors={[colors.transparent, colors.scrim]}
               style={StyleSheet.absoluteFill}
               pointerEvents="none"
             />
@@ -277,19 +283,12 @@ const styles = StyleSheet.create({
     color: colors.brand,
     marginBottom: spacing.sm,
   },
-  title: {
-    fontSize: 30,
-    lineHeight: 36,
-    fontWeight: '900',
-    color: colors.text,
-    letterSpacing: -0.3,
-    marginBottom: spacing.lg,
-  },
+  title: { ...type.title, color: colors.text, marginBottom: spacing.lg },
   info: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
   infoIcon: { marginRight: spacing.md, marginTop: 1 },
   infoText: { flex: 1, fontSize: 16, lineHeight: 22, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.lg },
-  heading: { fontSize: 19, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  heading: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
   // An empty summary or description still takes its line.
   summary: {
     fontSize: 16,
@@ -312,13 +311,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
-  topBarFill: { backgroundColor: '#000' },
+  topBarFill: { backgroundColor: colors.black },
   topBarSpacer: { flex: 1 },
   disc: {
     width: 42,
     height: 42,
     borderRadius: 21,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.overlayDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -333,7 +332,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -3 },

@@ -28,7 +28,7 @@ const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
     >
       <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.9)']}
+        colors={[colors.transparent, colors.scrimStrong]}
         locations={[0.35, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.brand, fontSize: 12, fontWeight: '800' },
   bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md },
   title: { color: colors.onDark, fontSize: 16, lineHeight: 20, fontWeight: '800', marginBottom: 4 },
-  venue: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginBottom: 4 },
+  venue: { color: colors.onDarkMuted, fontSize: 12, marginBottom: 4 },
   price: { color: colors.brand, fontSize: 13, fontWeight: '800' },
 });

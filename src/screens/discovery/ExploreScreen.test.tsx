@@ -2,11 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 
 import { weekendWindow } from '../../lib/event-labels';
-import { parseJson, type JsonObject } from '../../lib/json';
-import { Event } from '../../models/event';
 import { renderWithApp } from '../../test-utils/render';
-import { applyQuickFilter, ExploreScreen, type QuickKey } from './ExploreScreen';
-import { eventJson, fakeService, gate, type Reply } from './test-service';
+import { ExploreScreen } from './ExploreScreen';
+import { eventJson, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 const list = (...events: Record<string, unknown>[]): Reply => ({ json: { data: events } });
 const wall = (d: Date) => format(d, "yyyy-MM-dd'T'HH:mm:ss");
@@ -18,29 +17,6 @@ const at = (d: Date, hour: number) => {
 
 const eventsAsked = (service: ReturnType<typeof fakeService>) =>
   service.requests.filter((r) => r.path === '/events').map((r) => r.query.toString());
-
-describe('quick filters keep the service’s order', () => {
-  // Wednesday 11 June 2025, 10:00 in Kampala.
-  const now = new Date(2025, 5, 11, 10, 0);
-  const read = (o: Record<string, unknown>) => Event.fromJson(parseJson(JSON.stringify(o)) as JsonObject);
-  const events = [
-    read(eventJson({ id: 1, starts: ['2025-06-11T21:00:00'], price_min: 50000 })),
-    read(eventJson({ id: 2, starts: ['2025-06-12T09:00:00', '2025-06-11T20:00:00'], price_min: 50001 })),
-    read(eventJson({ id: 3, starts: ['2025-06-14T12:00:00'], price_min: null })),
-    read(eventJson({ id: 4, starts: ['2025-06-15T23:00:00'], price_min: '120000' })),
-    read(eventJson({ id: 5, starts: [], price_min: 0 })),
-    read(eventJson({ id: 6, starts: ['2025-06-11T00:00:00'], price_min: '49999.5' })),
-  ];
-  test.each<[QuickKey, number[]]>([
-    ['', [1, 2, 3, 4, 5, 6]],
-    ['free', [1, 2, 3, 4, 5, 6]],
-    ['tonight', [1, 6]],
-    ['weekend', [3, 4]],
-    ['under50', [1, 3, 5, 6]],
-  ])('%p keeps %p', (quick, ids) => {
-    expect(applyQuickFilter(events, quick, now).map((e) => e.id)).toEqual(ids);
-  });
-});
 
 describe('browse mode', () => {
   test('shows the title, search box, eight categories, four chips and both rails', async () => {

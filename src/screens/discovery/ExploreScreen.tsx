@@ -1,5 +1,5 @@
 import { Ionicons } from '../../ui/icons';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -14,67 +14,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
-import { isThisWeekend, isTonight, isUnderFiftyThousand } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, type } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
-import { useMounted } from '../../ui/use-mounted';
 import { eventKey, renderEventCard } from './event-list';
+import { CATEGORIES, countLine, QUICK_FILTERS, type QuickKey } from './explore-state';
 import { ExplorePosterRail } from './ExplorePosterRail';
+import { useExplore } from './use-explore';
 import { sectionHeading } from '../../ui/heading';
-
-export const CATEGORIES = [
-  { slug: 'music', symbol: '🎵', label: 'Music' },
-  { slug: 'comedy', symbol: '😂', label: 'Comedy' },
-  { slug: 'food-drinks', symbol: '🍔', label: 'Food' },
-  { slug: 'nightlife', symbol: '🌙', label: 'Nightlife' },
-  { slug: 'art', symbol: '🎨', label: 'Art' },
-  { slug: 'fitness', symbol: '🏃', label: 'Fitness' },
-  { slug: 'movies', symbol: '🎬', label: 'Movies' },
-  { slug: 'business-networking', symbol: '🤝', label: 'Networking' },
-] as const;
-
-export type QuickKey = '' | 'tonight' | 'weekend' | 'free' | 'under50';
-
-export const QUICK_FILTERS: { label: string; key: Exclude<QuickKey, ''> }[] = [
-  { label: '🌙 Tonight', key: 'tonight' },
-  { label: '🔥 This weekend', key: 'weekend' },
-  { label: '🎟️ Free', key: 'free' },
-  { label: '💸 Under 50K', key: 'under50' },
-];
-
-/** The device-side quick filters, applied to the service's answer in its order; "free" is the service's. */
-export function applyQuickFilter(events: readonly Event[], quick: QuickKey, now: Date = new Date()): Event[] {
-  switch (quick) {
-    case 'tonight':
-      return events.filter((e) => isTonight(e, now));
-    case 'weekend':
-      return events.filter((e) => isThisWeekend(e, now));
-    case 'under50':
-      return events.filter(isUnderFiftyThousand);
-    default:
-      return [...events];
-  }
-}
-
-/** Trending: the first six featured events, or the first six of all when none is featured. */
-export function trendingEvents(all: readonly Event[]): Event[] {
-  const featured = all.filter((e) => e.is_featured);
-  return (featured.length > 0 ? featured : all).slice(0, 6);
-}
-
-export function countLine(n: number): string {
-  return n === 0 ? 'No matches yet' : `${n} ${n === 1 ? 'experience' : 'experiences'} found`;
-}
-
-interface Filters {
-  category: string;
-  quick: QuickKey;
-  free: boolean;
-}
 
 /** One horizontally scrolling row of tiles or chips; taps go through while the keyboard is up. */
 function Strip({ children }: { children: ReactNode }) {
@@ -94,112 +44,17 @@ function Strip({ children }: { children: ReactNode }) {
 /** Search and browse: categories, quick filters, poster rails, and the service's matches. */
 export function ExploreScreen() {
   const api = useApi();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
-
-  const [query, setQuery] = useState('');
-  const [allEvents, setAllEvents] = useState<Event[]>([]);
-  const [results, setResults] = useState<Event[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [searched, setSearched] = useState(false);
-  const [filters, setFilters] = useState<Filters>({ category: '', quick: '', free: false });
-
-  // Searches read the latest text and filters even when started in the same tick as a pick.
-  const latest = useRef({ query, filters });
-  useLayoutEffect(() => {
-    latest.current = { query, filters };
-  });
-  // Set once a search's answer has been stored (until "Clear"): from then on the first load's late
-  // answer fills only the rails, never the results a search chose.
-  const searchAnswered = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const events = await api.events();
-        if (!live) return;
-        setAllEvents(events);
-        if (!searchAnswered.current) setResults(events);
-      } catch {
-        // browse mode simply has no rails
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [api]);
-
-  const search = useCallback(
-    async (q: string, f: Filters) => {
-      Keyboard.dismiss();
-      input.current?.blur();
-      setLoading(true);
-      setSearched(true);
-      try {
-        const answer = await api.events({ q, category: f.category, free: f.free });
-        // Overlapping searches are not cancelled: whichever answer arrives last is the one shown.
-        if (!mounted()) return;
-        searchAnswered.current = true;
-        setResults(applyQuickFilter(answer, f.quick));
-      } catch {
-        // the previous results stay, under their own count
-      } finally {
-        if (mounted()) setLoading(false);
-      }
-    },
-    [api, mounted],
-  );
-
-  const submit = useCallback(() => {
-    void search(latest.current.query, latest.current.filters);
-  }, [search]);
-
-  const pickQuick = useCallback(
-    (key: Exclude<QuickKey, ''>) => {
-      const f = latest.current.filters;
-      const quick: QuickKey = f.quick === key ? '' : key;
-      // Only the Free chip itself sets or clears the flag, so another chip keeps asking for free events.
-      const next: Filters = { ...f, quick, free: key === 'free' ? quick === 'free' : f.free };
-      setFilters(next);
-      latest.current = { ...latest.current, filters: next };
-      void search(latest.current.query, next);
-    },
-    [search],
-  );
-
-  const pickCategory = useCallback(
-    (slug: string) => {
-      const f = latest.current.filters;
-      const next: Filters = { ...f, category: f.category === slug ? '' : slug };
-      setFilters(next);
-      latest.current = { ...latest.current, filters: next };
-      void search(latest.current.query, next);
-    },
-    [search],
-  );
-
-  const onChangeText = useCallback((text: string) => {
-    setQuery(text);
-    latest.current = { ...latest.current, query: text };
-    // Emptying the box goes back to browsing and keeps the filters; typing never searches.
-    if (text === '') setSearched(false);
+  const beforeSearch = useCallback(() => {
+    Keyboard.dismiss();
+    input.current?.blur();
   }, []);
-
-  const clear = useCallback(() => {
-    setQuery('');
-    latest.current = { query: '', filters: { category: '', quick: '', free: false } };
-    searchAnswered.current = false;
-    setSearched(false);
-    setFilters({ category: '', quick: '', free: false });
-    setResults(allEvents);
-  }, [allEvents]);
-
-  const trending = useMemo(() => trendingEvents(allEvents), [allEvents]);
-  const weekend = allEvents.filter((e) => isThisWeekend(e, new Date())).slice(0, 6);
+  const { state, trending, weekend, submit, pickQuick, pickCategory, editText, clear } = useExplore(
+    api,
+    beforeSearch,
+  );
+  const { query, filters, searched, results, loading } = state;
 
   const header = (
     <View>
@@ -216,7 +71,7 @@ export function ExploreScreen() {
         <TextInput
           ref={input}
           value={query}
-          onChangeText={onChangeText}
+          onChangeText={editText}
           onSubmitEditing={submit}
           placeholder="Events, artists, places…"
           placeholderTextColor={colors.textFaint}
@@ -442,7 +297,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingBottom: spacing.md,
   },
-  title: { fontSize: 34, lineHeight: 40, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  title: { ...type.title, color: colors.text },
   subtitle: { fontSize: 15, color: colors.textMuted, marginTop: 2 },
   searchBox: {
     flexDirection: 'row',
@@ -453,7 +308,7 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: radii.large,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -481,8 +336,7 @@ const styles = StyleSheet.create({
   },
   count: { fontSize: 16, fontWeight: '700', color: colors.text },
   heading: {
-    fontSize: 19,
-    fontWeight: '800',
+    ...type.heading,
     color: colors.text,
     paddingHorizontal: spacing.lg + spacing.xs,
     marginTop: spacing.lg,

@@ -31,7 +31,7 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({
     >
       <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.25)', 'rgba(0,0,0,0.92)']}
+        colors={[colors.transparent, colors.scrimLight, colors.scrimStrong]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.onDark, fontSize: 24, lineHeight: 29, fontWeight: '800', marginBottom: spacing.sm },
   date: { color: colors.onDark, fontSize: 14, fontWeight: '600', marginBottom: 2 },
-  venue: { color: 'rgba(255,255,255,0.72)', fontSize: 14 },
+  venue: { color: colors.onDarkMuted, fontSize: 14 },
 });

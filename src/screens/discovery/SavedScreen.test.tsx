@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
 import { SavedScreen } from './SavedScreen';
-import { eventJson, fakeService, gate, type Reply } from './test-service';
+import { eventJson, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 test('lists the saved events in the service’s order under the header, whatever the envelope', async () => {
   const service = fakeService({

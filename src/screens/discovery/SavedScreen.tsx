@@ -6,7 +6,7 @@ import { useApi } from '../../services/api-context';
 import type { Event } from '../../models/event';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { EventCard } from './EventCard';
 import { eventKey } from './event-list';
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     marginBottom: spacing.md,
   },
-  title: { fontSize: 32, lineHeight: 38, fontWeight: '900', color: colors.text, letterSpacing: -0.5 },
+  title: { ...type.title, color: colors.text },
   refresh: { backgroundColor: colors.surface, width: 46, height: 46 },
   list: { paddingBottom: spacing.xxl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
@@ -103,8 +103,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   emptyTitle: {
-    fontSize: 20,
-    fontWeight: '800',
+    ...type.heading,
     color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.sm,

@@ -9,7 +9,8 @@ import { EventCard } from './EventCard';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
-import { eventJson, fakeService, gate } from './test-service';
+import { eventJson, fakeService } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 
 const hidden = { includeHiddenElements: true };
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FilledButton, type IconName } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/icons';
 import { colors, spacing, type } from '../../ui/theme';
+import { sectionHeading } from '../../ui/heading';
 import type { ComponentProps } from 'react';
 
 export type StatusIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -32,7 +33,7 @@ export function CircleStatus({
       <View style={styles.disc}>
         <MaterialIcons name={icon} size={44} color={colors.brand} />
       </View>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...sectionHeading} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

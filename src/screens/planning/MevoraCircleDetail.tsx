@@ -1,22 +1,24 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../../lib/json';
+import type { JsonValue } from '../../lib/json';
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
-import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { MaterialIcons } from '../../ui/icons';
+import { CalendarView } from '../../ui/calendar/CalendarView';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
-import { circleView, planCard, visiblePlans, type MemberEntry } from './circle-detail-state';
+import { sectionHeading } from '../../ui/heading';
+import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
-import { InlineMonthCalendar } from './InlineMonthCalendar';
+import { DiscRow } from './DiscRow';
 import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
-import { useCircleDetail } from './use-circle-detail';
+import { useMevoraCircleDetailState } from './use-mevora-circle-detail-state';
 
 /** One circle: its crew, its members and its shared calendar of plans. */
 export function MevoraCircleDetail({ id }: { id: JsonValue }) {
-  const state = useCircleDetail(id);
+  const state = useMevoraCircleDetailState(id);
   const { circle } = state;
 
   let body;
@@ -44,7 +46,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
       >
         <View style={styles.hero}>
           <Text style={styles.kicker}>YOUR CREW • YOUR PLANS</Text>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} {...sectionHeading}>
             {view.name}
           </Text>
           {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
@@ -60,7 +62,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         </View>
 
         <View style={styles.heading}>
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...sectionHeading}>
             Members
           </Text>
           <TextButton
@@ -86,7 +88,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
         </ScrollView>
 
         <View style={styles.heading}>
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...sectionHeading}>
             Shared calendar
           </Text>
           <IconButton
@@ -97,15 +99,32 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
           />
         </View>
         {state.showCalendar ? (
-          <InlineMonthCalendar
-            selected={state.selectedDay}
-            onSelect={state.setSelectedDay}
+          <CalendarView
+            focusedDay={state.selectedDay}
+            selectedDay={state.selectedDay}
+            today={state.today}
+            format="month"
+            formatButton={false}
             firstDay={FIRST_DAY}
             lastDay={LAST_DAY}
+            counts={planCounts(view.plans)}
+            onDaySelected={state.setSelectedDay}
+            onFormatChanged={ignoreFormat}
+            style={styles.calendar}
+            testID="circle-month-calendar"
           />
         ) : null}
         {plans.length > 0 ? (
-          plans.map((plan, i) => <PlanCard key={i} plan={plan} onPress={() => void state.openPlan(plan)} />)
+          plans.map((plan, i) => (
+            <DiscRow
+              key={i}
+              icon="event"
+              {...planCard(plan)}
+              subtitleLines={2}
+              onPress={() => void state.openPlan(plan)}
+              testID="circle-plan"
+            />
+          ))
         ) : (
           <View style={styles.empty} testID="circle-calendar-empty">
             <MaterialIcons name="celebration" size={56} color={colors.brand} />
@@ -158,6 +177,9 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
   );
 }
 
+// The circle's calendar stays a month page.
+const ignoreFormat = () => {};
+
 function Member({ member }: { member: MemberEntry }) {
   return (
     <View style={styles.member} accessible accessibilityLabel={member.name}>
@@ -171,32 +193,6 @@ function Member({ member }: { member: MemberEntry }) {
   );
 }
 
-function PlanCard({ plan, onPress }: { plan: JsonObject; onPress: () => void }) {
-  const { title, subtitle } = planCard(plan);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.plan, pressed && styles.pressed]}
-      testID="circle-plan"
-    >
-      <View style={styles.planDisc}>
-        <MaterialIcons name="event" size={22} color={colors.brand} />
-      </View>
-      <View style={styles.planText}>
-        <Text style={styles.planTitle} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.planSubtitle} numberOfLines={2}>
-          {subtitle}
-        </Text>
-      </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   content: {
@@ -205,7 +201,7 @@ const styles = StyleSheet.create({
     paddingBottom: FLOATING_BUTTON_CLEARANCE,
   },
   hero: {
-    backgroundColor: colors.brandFaint,
+    backgroundColor: colors.brandWash,
     borderRadius: radii.large,
     padding: spacing.xl - 4,
     marginBottom: spacing.lg,
@@ -228,6 +224,12 @@ const styles = StyleSheet.create({
   },
   headingText: { ...type.heading, color: colors.text },
   headingButton: { minHeight: 48 },
+  calendar: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.large,
+    padding: spacing.sm,
+    marginBottom: spacing.md,
+  },
   hint: { ...type.bodySmall, color: colors.textMuted, marginBottom: spacing.sm },
   strip: { height: 76, flexGrow: 0, marginBottom: spacing.sm },
   stripContent: { gap: spacing.xs, alignItems: 'flex-start' },
@@ -241,30 +243,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  initial: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  initial: { ...type.subheading, fontWeight: '800', color: colors.text },
   memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
-  plan: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radii.large - 4,
-    padding: spacing.md + 2,
-    marginBottom: spacing.sm + 2,
-    minHeight: 72,
-  },
-  pressed: { opacity: 0.8 },
-  planDisc: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.brandFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  planText: { flex: 1 },
-  planTitle: { ...type.subheading, color: colors.text },
-  planSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   emptyTitle: {
     ...type.subheading,

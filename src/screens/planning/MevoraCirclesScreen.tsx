@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '../../lib/error-text';
 import { isInt, jsonText, member, type JsonObject } from '../../lib/json';
@@ -8,28 +8,28 @@ import { useApi } from '../../services/api-context';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import { useDialogs } from '../../ui/dialogs';
 import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
-import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import { askCircleName } from './circle-dialogs';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
+import { DiscRow } from './DiscRow';
 
-interface CirclesState {
+export interface MevoraCirclesState {
   circles: JsonObject[];
   error?: string;
   loading: boolean;
 }
 
 /** The circles list's state: a retry keeps the current view until its answer arrives. */
-function useCircles() {
+function useMevoraCirclesState() {
   const api = useApi();
   const dialogs = useDialogs();
   const bar = useMessageBar();
   const mounted = useMounted();
-  const [state, setState] = useState<CirclesState>({ circles: [], loading: true });
+  const [state, setState] = useState<MevoraCirclesState>({ circles: [], loading: true });
 
   const load = useCallback(async () => {
     try {
@@ -67,7 +67,7 @@ function circleName(circle: JsonObject): string {
 
 /** The circles the user belongs to; a row opens the circle. */
 export function MevoraCirclesScreen() {
-  const { state, load, add } = useCircles();
+  const { state, load, add } = useMevoraCirclesState();
   const navigation = useRootNavigation();
 
   const open = useCallback(
@@ -82,7 +82,15 @@ export function MevoraCirclesScreen() {
   );
 
   const renderRow: ListRenderItem<JsonObject> = useCallback(
-    ({ item }) => <CircleRow circle={item} onPress={() => open(item)} />,
+    ({ item }) => (
+      <DiscRow
+        icon="group"
+        title={circleName(item)}
+        subtitle="Private circle • Synced with Mevora"
+        onPress={() => open(item)}
+        testID="circle-row"
+      />
+    ),
     [open],
   );
 
@@ -131,55 +139,7 @@ export function MevoraCirclesScreen() {
   );
 }
 
-function CircleRow({ circle, onPress }: { circle: JsonObject; onPress: () => void }) {
-  const name = circleName(circle);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, Private circle • Synced with Mevora`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      testID="circle-row"
-    >
-      <View style={styles.disc}>
-        <MaterialIcons name="group" size={24} color={colors.brand} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
-          Private circle • Synced with Mevora
-        </Text>
-      </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: FLOATING_BUTTON_CLEARANCE },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radii.large - 4,
-    padding: spacing.md + 2,
-    marginBottom: spacing.sm + 2,
-    minHeight: 72,
-  },
-  pressed: { opacity: 0.8 },
-  disc: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.brandPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowText: { flex: 1 },
-  rowTitle: { ...type.subheading, color: colors.text },
-  rowSubtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
 });

@@ -8,6 +8,7 @@ import { Chip } from '../../ui/chip';
 import type { Dialogs } from '../../ui/dialogs';
 import { TextField } from '../../ui/text-field';
 import { colors, spacing, type } from '../../ui/theme';
+import { sectionHeading } from '../../ui/heading';
 import { RSVP_CHIPS, type PlanSheet, type RsvpStatus } from './circle-detail-state';
 
 function Field({
@@ -164,7 +165,7 @@ export function PlanSheetBody({
       <Text style={styles.when}>{sheet.startsAt}</Text>
       {sheet.location ? <Text style={styles.line}>{sheet.location}</Text> : null}
       {sheet.notes ? <Text style={[styles.line, styles.notes]}>{sheet.notes}</Text> : null}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...sectionHeading}>
         {sheet.heading}
       </Text>
       {sheet.responses.map((line, i) => (

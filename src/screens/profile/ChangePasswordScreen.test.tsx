@@ -2,18 +2,15 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { useRootNavigation } from '../../navigation/root-navigation';
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 import { renderWithApp } from '../../test-utils/render';
 import { passwordProblem } from './password-check';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 beforeEach(() => {
   service.requests.splice(0);
-  service.on('PUT /profile/password', (_req, res) => json(res, 200, { message: 'Password changed.' }));
+  service.on('PUT /profile/password', () => ({ json: { message: 'Password changed.' } }));
 });
 
 describe('passwordProblem', () => {
@@ -38,7 +35,7 @@ function Opener() {
 }
 
 async function open() {
-  const utils = renderWithApp(<Opener />, { api: service.api({ token: 'session' }).api });
+  const utils = renderWithApp(<Opener />, { api: service.makeApi({ token: 'session' }).api });
   await utils.user.press(screen.getByRole('button', { name: 'Open' }));
   await screen.findByTestId('change-password');
   return utils;
@@ -65,10 +62,9 @@ test('a local check that fails sends nothing and keeps what was typed', async ()
 });
 
 test('an accepted change sends the new password twice, says "Password changed." and closes', async () => {
-  let release = () => {};
-  service.on('PUT /profile/password', (_req, res) => {
-    release = () => json(res, 200, { message: 'Password changed.' });
-  });
+  const held = gate<Reply>();
+  service.on('PUT /profile/password', () => held.promise);
+  const release = () => held.open({ json: { message: 'Password changed.' } });
   const { user } = await open();
   await fill(user, '', 'new secret ', 'new secret ');
   await user.press(screen.getByRole('button', { name: 'Change password' }));
@@ -80,15 +76,16 @@ test('an accepted change sends the new password twice, says "Password changed." 
   await waitFor(() => expect(screen.queryByTestId('change-password')).toBeNull());
   expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
   const puts = service.requests.filter((r) => r.method === 'PUT');
-  expect(puts.map((r) => JSON.parse(r.body))).toEqual([
+  expect(puts.map((r) => r.body)).toEqual([
     { current_password: '', password: 'new secret ', password_confirmation: 'new secret ' },
   ]);
 });
 
 test('a refused change shows the service’s message, keeps the fields and enables the button again', async () => {
-  service.on('PUT /profile/password', (_req, res) =>
-    json(res, 422, { message: 'The current password is incorrect.' }),
-  );
+  service.on('PUT /profile/password', () => ({
+    status: 422,
+    json: { message: 'The current password is incorrect.' },
+  }));
   const { user } = await open();
   await fill(user, 'wrong', 'a-new-password', 'a-new-password');
   await user.press(screen.getByRole('button', { name: 'Change password' }));

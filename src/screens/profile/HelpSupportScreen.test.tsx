@@ -2,16 +2,12 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DEFAULT_SUPPORT_EMAIL } from '../../services/support-address';
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService } from '../../test-utils/fake-service';
 import { renderWithApp } from '../../test-utils/render';
 import { AboutMevoraScreen } from './AboutMevoraScreen';
 import { HelpSupportScreen } from './HelpSupportScreen';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 
 let open: jest.SpyInstance;
 beforeEach(() => {
@@ -20,8 +16,8 @@ beforeEach(() => {
 });
 
 async function show(status: number, support: unknown) {
-  service.on('GET /support', (_req, res) => json(res, status, support));
-  const utils = renderWithApp(<HelpSupportScreen />, { api: service.api({ token: 'session' }).api });
+  service.on('GET /support', () => ({ status, json: support }));
+  const utils = renderWithApp(<HelpSupportScreen />, { api: service.makeApi({ token: 'session' }).api });
   expect(screen.getByRole('header', { name: 'Help & support' })).toBeTruthy();
   // the rows show once the load has ended
   await screen.findByText('Need a hand? We’re here to help.');
@@ -95,7 +91,7 @@ test('an address with blanks is put into the mailto: link untrimmed', async () =
 });
 
 test('the about page shows the logo, the sentence and the three rows', async () => {
-  renderWithApp(<AboutMevoraScreen />, { api: service.api().api });
+  renderWithApp(<AboutMevoraScreen />, { api: service.makeApi().api });
   expect(await screen.findByRole('header', { name: 'About Mevora' })).toBeTruthy();
   expect(screen.getByText("What's poppin'?")).toBeTruthy();
   expect(screen.getByLabelText('Mevora logo')).toBeTruthy();

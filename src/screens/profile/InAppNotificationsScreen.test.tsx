@@ -4,15 +4,12 @@ import { Pressable, Text } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/root-navigation';
 import { parseJson, type JsonValue } from '../../lib/json';
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 import { renderWithApp } from '../../test-utils/render';
 import { notificationCard } from './notification-items';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 
 const WELCOME = {
   id: 7,
@@ -28,9 +25,9 @@ let list: unknown = { data: [WELCOME, OLD] };
 beforeEach(() => {
   service.requests.splice(0);
   list = { data: [WELCOME, OLD] };
-  service.on('GET /notifications', (_req, res) => json(res, 200, list));
-  service.on('PATCH /notifications/read-all', (_req, res) => json(res, 200, { message: 'Done.' }));
-  service.on('PATCH /notifications/7/read', (_req, res) => json(res, 200, {}));
+  service.on('GET /notifications', () => ({ json: list }));
+  service.on('PATCH /notifications/read-all', { json: { message: 'Done.' } });
+  service.on('PATCH /notifications/7/read', { json: {} });
 });
 
 const seen = () => service.seen().filter((r) => r !== 'GET /notifications');
@@ -46,7 +43,7 @@ function Opener() {
 }
 
 async function openInbox(ready: string) {
-  const { api } = service.api({ token: 'session' });
+  const { api } = service.makeApi({ token: 'session' });
   const utils = renderWithApp(<Opener />, { api });
   await utils.user.press(screen.getByRole('button', { name: 'Open inbox' }));
   await screen.findByTestId(ready);
@@ -100,7 +97,7 @@ test('a tap on an unread item marks it read and reloads; items without an id sen
 });
 
 test('a failed mark is silent and leaves the list as it was', async () => {
-  service.on('PATCH /notifications/7/read', (_req, res) => json(res, 500, { message: 'No.' }));
+  service.on('PATCH /notifications/7/read', { status: 500, json: { message: 'No.' } });
   const { user } = await openInbox('notifications-list');
   await user.press(screen.getByRole('button', { name: /^Welcome to Mevora/ }));
   await waitFor(() => expect(seen()).toEqual(['PATCH /notifications/7/read']));
@@ -123,8 +120,8 @@ test('with nothing to show: the caught-up block; "Mark all read" still asks the 
 });
 
 test('a failed load shows its block; "Refresh" and "Mark all read" stay usable there', async () => {
-  service.on('GET /notifications', (_req, res) => json(res, 500, { message: 'Inbox is down.' }));
-  service.on('PATCH /notifications/read-all', (_req, res) => json(res, 500, { message: 'No.' }));
+  service.on('GET /notifications', { status: 500, json: { message: 'Inbox is down.' } });
+  service.on('PATCH /notifications/read-all', { status: 500, json: { message: 'No.' } });
   const { user } = await openInbox('notifications-failed');
   expect(screen.getByRole('header', { name: 'Notifications are unavailable right now' })).toBeTruthy();
   expect(screen.queryByText('Inbox is down.')).toBeNull();
@@ -133,7 +130,7 @@ test('a failed load shows its block; "Refresh" and "Mark all read" stay usable t
   await waitFor(() => expect(seen()).toEqual(['PATCH /notifications/read-all']));
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(lists()).toBe(1);
-  service.on('GET /notifications', (_req, res) => json(res, 200, [WELCOME]));
+  service.on('GET /notifications', { json: [WELCOME] });
   await user.press(
     within(screen.getByTestId('notifications-failed')).getByRole('button', { name: 'Refresh' }),
   );
@@ -147,8 +144,11 @@ test('a pull starts a reload and lets go at once', async () => {
   await openInbox('notifications-list');
   const pull = screen.getByTestId('notifications-list').props.refreshControl.props;
   expect(pull.refreshing).toBe(false);
+  const held = gate<Reply>();
+  service.on('GET /notifications', () => held.promise);
   await act(async () => pull.onRefresh());
   expect(screen.getByTestId('loading')).toBeTruthy();
+  await act(async () => held.open({ json: list }));
   await screen.findByTestId('notifications-list');
   expect(lists()).toBe(2);
 });

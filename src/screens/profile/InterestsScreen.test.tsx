@@ -4,14 +4,10 @@ import { Pressable, Text } from 'react-native';
 
 import type { RootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService } from '../../test-utils/fake-service';
 import { renderWithApp } from '../../test-utils/render';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 
 // Interests 2 and 3 are the user's already: the picker still starts empty.
 const CHOICES = [
@@ -22,8 +18,8 @@ const CHOICES = [
 
 beforeEach(() => {
   service.requests.splice(0);
-  service.on('GET /interests', (_req, res) => json(res, 200, CHOICES));
-  service.on('PUT /me/interests', (_req, res) => json(res, 200, { message: 'Interests saved.' }));
+  service.on('GET /interests', { json: CHOICES });
+  service.on('PUT /me/interests', { json: { message: 'Interests saved.' } });
 });
 
 // A home screen that opens the picker the way the profile does and notes when it has closed.
@@ -41,7 +37,7 @@ function Opener({ onClosed }: { onClosed: () => void }) {
 
 async function openPicker() {
   const onClosed = jest.fn();
-  const { api } = service.api({ token: 'session' });
+  const { api } = service.makeApi({ token: 'session' });
   const utils = renderWithApp(<Opener onClosed={onClosed} />, { api });
   await utils.user.press(screen.getByRole('button', { name: 'Open picker' }));
   await screen.findByText('What are you into?');
@@ -51,7 +47,9 @@ async function openPicker() {
 const chip = (name: string) => screen.getByRole('button', { name });
 const saveButton = () => screen.getByRole('button', { name: 'Save interests' });
 const sent = () =>
-  service.requests.filter((r) => r.method === 'PUT').map((r) => JSON.parse(r.body).interest_ids);
+  service.requests
+    .filter((r) => r.method === 'PUT')
+    .map((r) => (r.body as { interest_ids: number[] }).interest_ids);
 
 test('starts with nothing selected and "Save interests" disabled until a chip is chosen', async () => {
   const { user } = await openPicker();
@@ -76,14 +74,14 @@ test('sends exactly the chosen ids in the order chosen, then closes', async () =
 });
 
 test('a failed save stays open with its selection and can be sent again', async () => {
-  service.on('PUT /me/interests', (_req, res) => json(res, 500, { message: 'Try later.' }));
+  service.on('PUT /me/interests', { status: 500, json: { message: 'Try later.' } });
   const { user, onClosed } = await openPicker();
   await user.press(chip('Comedy'));
   await user.press(saveButton());
   await waitFor(() => expect(sent()).toHaveLength(1));
   expect(screen.queryByTestId('message-bar')).toBeNull();
   expect(chip('Comedy')).toBeSelected();
-  service.on('PUT /me/interests', (_req, res) => json(res, 200, {}));
+  service.on('PUT /me/interests', { json: {} });
   await user.press(saveButton());
   await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
   expect(sent()).toEqual([[2], [2]]);
@@ -98,18 +96,18 @@ test('going back sends nothing and still tells the opener it closed', async () =
 });
 
 test('an empty list shows the heading, the text and a disabled button', async () => {
-  service.on('GET /interests', (_req, res) => json(res, 200, []));
+  service.on('GET /interests', { json: [] });
   await openPicker();
   expect(saveButton()).toBeDisabled();
 });
 
 test('a failed load shows the error view, whose retry loads the choices', async () => {
-  service.on('GET /interests', (_req, res) => json(res, 503, { message: 'Down.' }));
-  const { api } = service.api({ token: 'session' });
+  service.on('GET /interests', { status: 503, json: { message: 'Down.' } });
+  const { api } = service.makeApi({ token: 'session' });
   const { user } = renderWithApp(<Opener onClosed={jest.fn()} />, { api });
   await user.press(screen.getByRole('button', { name: 'Open picker' }));
   await screen.findByTestId('service-unavailable');
-  service.on('GET /interests', (_req, res) => json(res, 200, CHOICES));
+  service.on('GET /interests', { json: CHOICES });
   await user.press(screen.getByRole('button', { name: 'Try again' }));
   await screen.findByText('What are you into?');
   expect(chip('Music')).toBeTruthy();

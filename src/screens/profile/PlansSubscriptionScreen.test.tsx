@@ -1,15 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
 import { renderWithApp } from '../../test-utils/render';
 import { PlansSubscriptionScreen } from './PlansSubscriptionScreen';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 
 const PLANS = [
   { id: 1, name: 'Free', price: '0', description: 'Discover and save events' },
@@ -20,19 +17,21 @@ const PLANS = [
 let open: jest.SpyInstance;
 beforeEach(() => {
   service.requests.splice(0);
-  service.on('GET /billing/summary', (_req, res) => json(res, 200, { plan: { name: 'Gold' } }));
-  service.on('GET /billing/plans', (_req, res) => json(res, 200, { data: PLANS }));
-  service.on('GET /billing/history', (_req, res) => json(res, 200, { data: [] }));
+  service.on('GET /billing/summary', () => ({ json: { plan: { name: 'Gold' } } }));
+  service.on('GET /billing/plans', () => ({ json: { data: PLANS } }));
+  service.on('GET /billing/history', () => ({ json: { data: [] } }));
   open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   open.mockClear();
 });
 
 const checkout = (status: number, body: unknown) =>
-  service.on('POST /billing/checkout', (_req, res) => json(res, status, body));
+  service.on('POST /billing/checkout', () => ({ status, json: body }));
 const loads = () => service.seen().filter((r) => r === 'GET /billing/summary').length;
 
 async function show() {
-  const utils = renderWithApp(<PlansSubscriptionScreen />, { api: service.api({ token: 'session' }).api });
+  const utils = renderWithApp(<PlansSubscriptionScreen />, {
+    api: service.makeApi({ token: 'session' }).api,
+  });
   await screen.findByText('Your subscription');
   return utils;
 }
@@ -51,12 +50,9 @@ test('shows the current plan, each plan with its price and button, and the empty
 });
 
 test('history rows show the title, the date as sent and the status', async () => {
-  service.on('GET /billing/history', (_req, res) =>
-    json(res, 200, [
-      { plan_name: 'Plus', created_at: '2026-12-20T10:15:00', status: 'paid' },
-      { date: 'yesterday' },
-    ]),
-  );
+  service.on('GET /billing/history', () => ({
+    json: [{ plan_name: 'Plus', created_at: '2026-12-20T10:15:00', status: 'paid' }, { date: 'yesterday' }],
+  }));
   await show();
   const first = within(screen.getByTestId('history-0'));
   expect([
@@ -72,13 +68,12 @@ describe('choosing a plan', () => {
   test('opens the payment link (payment_link over checkout_url) and reloads with the content kept meanwhile', async () => {
     checkout(200, { checkout_url: 'https://pay.mevora.ug/b', payment_link: 'https://pay.mevora.ug/a' });
     const { user } = await show();
-    let release = () => {};
-    service.on('GET /billing/summary', (_req, res) => {
-      release = () => json(res, 200, { plan_name: 'Plus', status: 'Active' });
-    });
+    const held = gate<Reply>();
+    service.on('GET /billing/summary', () => held.promise);
+    const release = () => held.open({ json: { plan_name: 'Plus', status: 'Active' } });
     await user.press(screen.getByRole('button', { name: 'Subscribe: Plus' }));
     await waitFor(() => expect(open).toHaveBeenCalledWith('https://pay.mevora.ug/a'));
-    expect(JSON.parse(service.requests.find((r) => r.method === 'POST')!.body)).toEqual({
+    expect(service.requests.find((r) => r.method === 'POST')!.body).toEqual({
       billing_plan_id: 2,
     });
     await waitFor(() => expect(loads()).toBe(2));
@@ -163,15 +158,14 @@ describe('choosing a plan', () => {
 
 describe('load failures', () => {
   test('show the unavailable view; "Try again" keeps it until the new load ends, then shows the plans', async () => {
-    service.on('GET /billing/history', (_req, res) => json(res, 500, {}));
+    service.on('GET /billing/history', () => ({ status: 500, json: {} }));
     const { user } = renderWithApp(<PlansSubscriptionScreen />, {
-      api: service.api({ token: 'session' }).api,
+      api: service.makeApi({ token: 'session' }).api,
     });
     await screen.findByTestId('service-unavailable');
-    let release = () => {};
-    service.on('GET /billing/history', (_req, res) => {
-      release = () => json(res, 200, { data: [] });
-    });
+    const held = gate<Reply>();
+    service.on('GET /billing/history', () => held.promise);
+    const release = () => held.open({ json: { data: [] } });
     await user.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(service.seen().filter((r) => r === 'GET /billing/history')).toHaveLength(2));
     expect(screen.getByTestId('service-unavailable')).toBeTruthy();
@@ -182,7 +176,7 @@ describe('load failures', () => {
 
   test('a pull that fails after a success switches to the unavailable view', async () => {
     await show();
-    service.on('GET /billing/plans', (_req, res) => json(res, 503, {}));
+    service.on('GET /billing/plans', () => ({ status: 503, json: {} }));
     await act(() => screen.getByTestId('plans-list').props.refreshControl.props.onRefresh());
     await screen.findByTestId('service-unavailable');
   });

@@ -1,31 +1,27 @@
 import { screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService } from '../../test-utils/fake-service';
 import { renderWithApp } from '../../test-utils/render';
 import { CalendarSettingsScreen } from './CalendarSettingsScreen';
 import { LocationSettingsScreen } from './LocationSettingsScreen';
 import { NotificationSettingsScreen } from './NotificationSettingsScreen';
 import { PrivacySettingsScreen } from './PrivacySettingsScreen';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 beforeEach(() => {
   service.requests.splice(0);
   for (const section of ['notifications', 'location', 'calendar', 'privacy']) {
-    service.on(`PUT /settings/${section}`, (_req, res) => json(res, 200, { message: 'Saved.' }));
+    service.on(`PUT /settings/${section}`, () => ({ json: { message: 'Saved.' } }));
   }
 });
 
 function settingsAnswer(status: number, body: unknown) {
-  service.on('GET /settings', (_req, res) => json(res, status, body));
+  service.on('GET /settings', () => ({ status, json: body }));
 }
 
 async function show(ui: ReactElement) {
-  const utils = renderWithApp(ui, { api: service.api({ token: 'session' }).api });
+  const utils = renderWithApp(ui, { api: service.makeApi({ token: 'session' }).api });
   // the button shows once the load has ended; a first render on a busy machine takes a while
   await screen.findByRole('button', { name: 'Save changes' }, { timeout: 5000 });
   return utils;
@@ -35,7 +31,9 @@ const switchOf = (name: string) => screen.getByRole('switch', { name });
 const checked = (name: string) => switchOf(name).props.accessibilityState.checked;
 const disabled = (name: string) => switchOf(name).props.accessibilityState.disabled;
 const sentTo = (path: string) =>
-  service.requests.filter((r) => r.method === 'PUT' && r.path.endsWith(path)).map((r) => r.body);
+  service.requests
+    .filter((r) => r.method === 'PUT' && r.path.endsWith(path))
+    .map((r) => JSON.stringify(r.body)); // written again in the order of its keys
 
 describe('a failed or unreadable load shows the defaults, silently', () => {
   test.each([
@@ -99,15 +97,16 @@ describe('notifications', () => {
 
   test('a failed save shows its text, keeps the edits, and a second press sends them again', async () => {
     settingsAnswer(200, { notifications: {} });
-    service.on('PUT /settings/notifications', (_req, res) =>
-      json(res, 422, { message: 'Settings could not be saved.' }),
-    );
+    service.on('PUT /settings/notifications', () => ({
+      status: 422,
+      json: { message: 'Settings could not be saved.' },
+    }));
     const { user } = await show(<NotificationSettingsScreen />);
     await user.press(switchOf('Recommendations'));
     await user.press(screen.getByRole('button', { name: 'Save changes' }));
     await screen.findByText('Settings could not be saved.');
     expect(checked('Recommendations')).toBe(false);
-    service.on('PUT /settings/notifications', (_req, res) => json(res, 200, {}));
+    service.on('PUT /settings/notifications', () => ({ json: {} }));
     await user.press(screen.getByRole('button', { name: 'Save changes' }));
     await screen.findByText('Notification preferences saved.');
     const bodies = sentTo('/settings/notifications');

@@ -1,19 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { MemoryStore } from '../../lib/memory-store';
 import { Api } from '../../services/api';
 import { AppUpdateService } from '../../services/app-update';
-import { json, startFakeService, type FakeService } from '../../test-utils/fake-service';
-import { nodeFetch } from '../../test-utils/node-fetch';
+import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-service';
+import { MemoryStore } from '../../test-utils/memory-store';
+import { gate } from '../../test-utils/gate';
 import { renderWithApp } from '../../test-utils/render';
 import { ProfileScreen } from './ProfileScreen';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 
 const LOAD = ['GET /me', 'GET /interests', 'GET /saved-events', 'GET /my-mevora'];
 const DAY = 24 * 60 * 60 * 1000;
@@ -46,16 +42,16 @@ function serve({
   saved = [{ id: 1 }, { id: 2 }],
   plans = [planEntry(1, at(DAY), 'Kololo'), planEntry(2, at(-DAY), 'Kololo'), planEntry(3, at(-2 * DAY))],
 }: Profile = {}) {
-  service.on('GET /me', (_req, res) => json(res, 200, me));
-  service.on('GET /interests', (_req, res) => json(res, 200, interests));
-  service.on('GET /saved-events', (_req, res) => json(res, 200, { data: saved }));
-  service.on('GET /my-mevora', (_req, res) => json(res, 200, plans));
+  service.on('GET /me', { json: me });
+  service.on('GET /interests', { json: interests });
+  service.on('GET /saved-events', { json: { data: saved } });
+  service.on('GET /my-mevora', { json: plans });
 }
 
 beforeEach(() => {
   service.requests.splice(0);
-  service.on('DELETE /account', (_req, res) => json(res, 200, { deleted: true }));
-  service.on('POST /auth/logout', (_req, res) => json(res, 204, undefined));
+  service.on('DELETE /account', { json: { deleted: true } });
+  service.on('POST /auth/logout', { status: 204 });
   serve();
 });
 
@@ -66,12 +62,12 @@ const loads = () => service.seen().filter((r) => r === 'GET /me').length;
 const updates = () =>
   new AppUpdateService({
     downloadsUrl: service.url,
-    fetch: nodeFetch,
+    fetch: service.fetch,
     appInfo: { versionName: async () => '1.0.0', buildNumber: async () => '12' },
   });
 
 async function setup(api?: Api) {
-  const made = service.api({ token: 'session' });
+  const made = service.makeApi({ token: 'session' });
   const onSignedOut = jest.fn();
   const utils = renderWithApp(<ProfileScreen onSignedOut={onSignedOut} />, {
     api: api ?? made.api,
@@ -106,11 +102,11 @@ describe('sign out', () => {
     ['the network is down', true],
   ])('"Sign out" ends the session and calls back when %s', async (_what, offline) => {
     // the connection breaks under the sign-out request
-    if (offline) service.on('POST /auth/logout', (_req, res) => res.destroy());
+    if (offline) service.on('POST /auth/logout', 'network-down');
     const store = new MemoryStore({ mevora_token: 'session' });
     const api = new Api({
       baseUrl: `${service.url}/api/v1`,
-      fetch: nodeFetch,
+      fetch: service.fetch,
       secureStore: store,
       preferences: new MemoryStore(),
     });
@@ -147,7 +143,7 @@ describe('delete account', () => {
   });
 
   test('a failed deletion shows the service message and stays signed in', async () => {
-    service.on('DELETE /account', (_req, res) => json(res, 500, { message: 'Deletion is paused.' }));
+    service.on('DELETE /account', { status: 500, json: { message: 'Deletion is paused.' } });
     const { user, onSignedOut, api, secureStore } = await setup();
     await api.init();
     await user.press(screen.getByRole('button', { name: 'Delete account' }));
@@ -161,15 +157,13 @@ describe('delete account', () => {
 
 describe('check for updates', () => {
   const manifestAt = (body: object | null, status = 200) =>
-    service.on('GET /downloads/android/version.json', (_req, res) => json(res, status, body));
+    service.on('GET /downloads/android/version.json', { status, json: body });
 
   // Holds the manifest reply until `release` is called.
   const heldManifest = (body: object, status: number) => {
-    let release = () => {};
-    service.on('GET /downloads/android/version.json', (_req, res) => {
-      release = () => json(res, status, body);
-    });
-    return () => release();
+    const held = gate<Reply>();
+    service.on('GET /downloads/android/version.json', () => held.promise);
+    return () => held.open({ status, json: body });
   };
 
   test.each([
@@ -321,13 +315,16 @@ describe('the loaded profile', () => {
 describe('loading', () => {
   test('sends its four requests together and waits for all of them', async () => {
     const held: (() => void)[] = [];
-    service.on('GET /me', (_req, res) =>
-      held.push(() => json(res, 200, { id: 7, name: 'Amani', email: '' })),
-    );
-    service.on('GET /interests', (_req, res) => held.push(() => json(res, 200, [])));
-    service.on('GET /saved-events', (_req, res) => held.push(() => json(res, 200, { data: [] })));
-    service.on('GET /my-mevora', (_req, res) => held.push(() => json(res, 200, [])));
-    const made = service.api({ token: 'session' });
+    const hold = (reply: Reply) => () => {
+      const g = gate<Reply>();
+      held.push(() => g.open(reply));
+      return g.promise;
+    };
+    service.on('GET /me', hold({ json: { id: 7, name: 'Amani', email: '' } }));
+    service.on('GET /interests', hold({ json: [] }));
+    service.on('GET /saved-events', hold({ json: { data: [] } }));
+    service.on('GET /my-mevora', hold({ json: [] }));
+    const made = service.makeApi({ token: 'session' });
     renderWithApp(<ProfileScreen onSignedOut={jest.fn()} />, { api: made.api });
     await waitFor(() => expect(held).toHaveLength(4));
     expect([...service.seen()].sort()).toEqual([...LOAD].sort());
@@ -339,8 +336,8 @@ describe('loading', () => {
   });
 
   test('one failed request shows the error view; its retry loads again', async () => {
-    service.on('GET /saved-events', (_req, res) => json(res, 500, { message: 'Down.' }));
-    const made = service.api({ token: 'session' });
+    service.on('GET /saved-events', { status: 500, json: { message: 'Down.' } });
+    const made = service.makeApi({ token: 'session' });
     const { user } = renderWithApp(<ProfileScreen onSignedOut={jest.fn()} />, { api: made.api });
     await screen.findByTestId('service-unavailable');
     expect(screen.queryByTestId('message-bar')).toBeNull();
@@ -389,9 +386,9 @@ test.each([
 });
 
 test('the checking message keeps its whole second even when the answer comes at once', async () => {
-  service.on('GET /downloads/android/version.json', (_req, res) =>
-    json(res, 200, { build_number: 12, apk_url: 'https://dl.mevora.ug/m.apk' }),
-  );
+  service.on('GET /downloads/android/version.json', {
+    json: { build_number: 12, apk_url: 'https://dl.mevora.ug/m.apk' },
+  });
   const { user } = await setup();
   const pressed = Date.now();
   await user.press(screen.getByRole('button', { name: 'Check for updates' }));

@@ -1,29 +1,25 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
-
-import { DEMO, json, startFakeService, type FakeService } from '../../test-utils/fake-service';
-import { deadAddress, nodeFetch } from '../../test-utils/node-fetch';
+import { accountRoutes, DEMO, fakeService, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
+import { deadAddress } from '../../test-utils/http-server';
+import { nodeFetch } from '../../test-utils/node-fetch';
 import { renderWithApp } from '../../test-utils/render';
 import { Api } from '../../services/api';
-import { MemoryStore } from '../../lib/memory-store';
+import { MemoryStore } from '../../test-utils/memory-store';
 import { colors } from '../../ui/theme';
 import { AuthScreen } from './AuthScreen';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 beforeEach(() => service.requests.splice(0));
 
-function setup(api = service.api().api) {
+function setup(api = service.makeApi().api) {
   const onSignedIn = jest.fn();
   const utils = renderWithApp(<AuthScreen onSignedIn={onSignedIn} />, { api });
   return { ...utils, onSignedIn };
 }
 
 const field = (label: string) => screen.getByLabelText(label);
-const lastBody = () => JSON.parse(service.requests[service.requests.length - 1].body);
+const lastBody = () => service.requests[service.requests.length - 1].body;
 
 test('starts empty in sign-in mode with its texts', () => {
   setup();
@@ -84,9 +80,10 @@ test('switching modes keeps the typed name and the red message', async () => {
 });
 
 test('while a request runs the button reads "Please wait…" and ignores presses; the mode still switches', async () => {
-  let release: (() => void) | undefined;
-  service.on('POST /auth/login', (_req, res: ServerResponse) => {
-    release = () => json(res, 422, { message: 'Slow no.' });
+  const held = gate();
+  service.on('POST /auth/login', async (): Promise<Reply> => {
+    await held.promise;
+    return { status: 422, json: { message: 'Slow no.' } };
   });
   const { user } = setup();
   await user.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -97,13 +94,11 @@ test('while a request runs the button reads "Please wait…" and ignores presses
   expect(screen.getByRole('header', { name: 'Create your account' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Please wait…' })).toBeTruthy();
   expect(service.seen().filter((r) => r === 'POST /auth/login')).toHaveLength(1);
-  release?.();
+  held.open();
   expect(await screen.findByRole('alert')).toHaveTextContent('Slow no.');
   expect(screen.getByRole('button', { name: 'Create account' })).toBeEnabled();
   expect(service.seen().filter((r) => r.startsWith('POST /auth'))).toEqual(['POST /auth/login']);
-  service.on('POST /auth/login', (_req, res) =>
-    json(res, 422, { message: 'These credentials do not match our records.' }),
-  );
+  service.on('POST /auth/login', accountRoutes['POST /auth/login']);
 });
 
 test('the eye button shows and hides the password without losing it', async () => {

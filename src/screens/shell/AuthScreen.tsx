@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import { IconTextField } from '../../ui/IconTextField';
 
@@ -164,8 +164,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: spacing.xl },
   heading: {
-    fontSize: 28,
-    fontWeight: '800',
+    ...type.title,
     color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.xl,

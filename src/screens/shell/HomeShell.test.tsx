@@ -1,15 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { startFakeService, type FakeService } from '../../test-utils/fake-service';
+import { accountRoutes, fakeService } from '../../test-utils/fake-service';
 import { installBackButton } from '../../test-utils/back-button';
 import { renderWithApp } from '../../test-utils/render';
 import { HomeShell } from './HomeShell';
 
-let service: FakeService;
-beforeAll(async () => {
-  service = await startFakeService();
-});
-afterAll(() => service.close());
+const service = fakeService(accountRoutes, { everyGetEmpty: true });
 beforeEach(() => service.requests.splice(0));
 
 const TABS = [
@@ -21,7 +17,7 @@ const TABS = [
 ] as const;
 
 function setup() {
-  const { api } = service.api({ token: 'session' });
+  const { api } = service.makeApi({ token: 'session' });
   return renderWithApp(<HomeShell onSignedOut={() => {}} />, { api });
 }
 

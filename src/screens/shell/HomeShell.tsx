@@ -10,23 +10,7 @@ import { SavedScreen } from '../discovery/SavedScreen';
 import { MyMevoraScreen } from '../planning/MyMevoraScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { colors } from '../../ui/theme';
-
-export type HomeTabParamList = {
-  Discover: undefined;
-  Explore: undefined;
-  MyMevora: undefined;
-  Saved: undefined;
-  Profile: undefined;
-};
-
-/** Each tab's address in the browser. */
-export const HOME_TAB_PATHS: Record<keyof HomeTabParamList, string> = {
-  Discover: 'discover',
-  Explore: 'explore',
-  MyMevora: 'my-mevora',
-  Saved: 'saved',
-  Profile: 'profile',
-};
+import type { HomeTabParamList } from './home-tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

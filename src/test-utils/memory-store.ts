@@ -1,6 +1,7 @@
-/** A key-value store held in memory, for tests and for callers that must not touch the device's storage. */
-// Shaped like the platform's key-value stores, so it can stand in for them.
-export class MemoryStore {
+import type { KeyValueStore } from '../platform/secure-store/types';
+
+/** A key-value store held in memory, standing in for the device's secure and preference stores. */
+export class MemoryStore implements KeyValueStore {
   private readonly items = new Map<string, string>();
 
   constructor(initial: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
-// Test support: evaluates code in a fresh Node process with another TZ, since a running process keeps the
-// zone it started with. `expression` sees the imported module as `m`; its value comes back through JSON.
+// Evaluates code in a fresh Node process with another TZ, since a running process keeps the zone it started
+// with. `expression` sees the imported module as `m`; its value comes back through JSON.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 

@@ -1,0 +1,308 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { IconButton } from '../buttons';
+import { colors, radii, spacing, type } from '../theme';
+import {
+  type CalendarDay,
+  type CalendarFormat,
+  canStep,
+  dayKey,
+  dayLabel,
+  FORMAT_LABELS,
+  markerText,
+  nextFormat,
+  pageFor,
+  pageTitle,
+  steppedFocus,
+  swipedFormat,
+  WEEKDAYS,
+} from './calendar-days';
+
+export interface CalendarViewProps {
+  /** The day whose page is shown; the view pages on its own and reports the new focus by `onPageChanged`. */
+  focusedDay: Date;
+  selectedDay: Date;
+  today: Date;
+  format: CalendarFormat;
+  firstDay: Date;
+  lastDay: Date;
+  /** Number of entries per day (by `dayKey`); days not in the map have none. */
+  counts: ReadonlyMap<number, number>;
+  onDaySelected: (selected: Date, focused: Date) => void;
+  onFormatChanged: (format: CalendarFormat) => void;
+  onPageChanged?: (focused: Date) => void;
+  /** Without it the view stays in its format: no format button, no vertical swipes. */
+  formatButton?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const PAGE_NAMES: Record<CalendarFormat, string> = { month: 'month', twoWeeks: '2 weeks', week: 'week' };
+
+// A drag counts as a swipe once it has gone this far, mostly in one direction.
+const SWIPE_DISTANCE = 36;
+
+/**
+ * A month / two-week / week calendar, Sunday first, with a marker under each day that has entries. Pages
+ * are pure functions of the focused day, and day cells redraw only when their own state changes, so paging
+ * and format changes are immediate.
+ */
+export function CalendarView({
+  focusedDay,
+  selectedDay,
+  today,
+  format,
+  firstDay,
+  lastDay,
+  counts,
+  onDaySelected,
+  onFormatChanged,
+  onPageChanged,
+  formatButton = true,
+  style,
+  testID = 'calendar',
+}: CalendarViewProps) {
+  // The page follows the owner's focused day whenever that changes, and otherwise pages on its own.
+  const [focus, setFocus] = useState({ owner: dayKey(focusedDay), day: focusedDay });
+  let shownFocus = focus.day;
+  if (focus.owner !== dayKey(focusedDay)) {
+    shownFocus = focusedDay;
+    setFocus({ owner: dayKey(focusedDay), day: focusedDay });
+  }
+
+  const firstKey = dayKey(firstDay);
+  const lastKey = dayKey(lastDay);
+  const focusKey = dayKey(shownFocus);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+  const range = useMemo(() => ({ first: firstDay, last: lastDay }), [firstKey, lastKey]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const page = useMemo(() => pageFor(format, shownFocus, range), [format, focusKey, range]);
+
+  const [canGoBack, canGoOn] = useMemo(
+    () => [canStep(format, shownFocus, -1, range), canStep(format, shownFocus, 1, range)],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+    [format, focusKey, range],
+  );
+
+  const step = useCallback(
+    (direction: 1 | -1) => {
+      if (!canStep(format, shownFocus, direction, range)) return;
+      const next = steppedFocus(format, shownFocus, direction, range);
+      setFocus((old) => ({ owner: old.owner, day: next }));
+      onPageChanged?.(next);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+    [format, focusKey, range, onPageChanged],
+  );
+
+  const select = useCallback((date: Date) => onDaySelected(date, date), [onDaySelected]);
+
+  const swipes = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
+          (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dy) > Math.abs(g.dx)) {
+            if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
+            const next = swipedFormat(format, g.dy < 0 ? 'up' : 'down');
+            if (next !== format) onFormatChanged(next);
+          } else if (Math.abs(g.dx) >= SWIPE_DISTANCE) {
+            step(g.dx < 0 ? 1 : -1);
+          }
+        },
+      }),
+    [formatButton, format, onFormatChanged, step],
+  );
+
+  const selectedKey = dayKey(selectedDay);
+  const todayKey = dayKey(today);
+  const pageName = PAGE_NAMES[format];
+  const following = nextFormat(format);
+
+  return (
+    <View style={style} testID={testID}>
+      <View style={styles.header}>
+        <IconButton
+          icon="chevron-back"
+          accessibilityLabel={`Previous ${pageName}`}
+          onPress={() => step(-1)}
+          disabled={!canGoBack}
+          testID={`${testID}-previous`}
+        />
+        <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
+          {pageTitle(shownFocus)}
+        </Text>
+        {formatButton ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={FORMAT_LABELS[following]}
+            accessibilityHint={`Shows the calendar by ${PAGE_NAMES[following]}`}
+            onPress={() => onFormatChanged(following)}
+            hitSlop={{ top: 8, bottom: 8 }}
+            style={({ pressed }) => [styles.formatButton, pressed && styles.formatPressed]}
+            testID={`${testID}-format`}
+          >
+            <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+          </Pressable>
+        ) : null}
+        <IconButton
+          icon="chevron-forward"
+          accessibilityLabel={`Next ${pageName}`}
+          onPress={() => step(1)}
+          disabled={!canGoOn}
+          testID={`${testID}-next`}
+        />
+      </View>
+      <View
+        style={styles.weekdays}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={styles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      <View {...swipes.panHandlers} testID={`${testID}-days`}>
+        {page.weeks.map((week) => (
+          <View key={week[0].key} style={styles.week}>
+            {week.map((day) => (
+              <DayCell
+                key={day.key}
+                day={day}
+                hidden={format === 'month' && !day.inMonth}
+                count={counts.get(day.key) ?? 0}
+                selected={day.key === selectedKey}
+                today={day.key === todayKey}
+                onSelect={select}
+                testID={testID}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const DayCell = memo(function DayCell({
+  day,
+  hidden,
+  count,
+  selected,
+  today,
+  onSelect,
+  testID,
+}: {
+  day: CalendarDay;
+  hidden: boolean;
+  count: number;
+  selected: boolean;
+  today: boolean;
+  onSelect: (date: Date) => void;
+  testID: string;
+}) {
+  if (hidden) return <View style={styles.cell} />;
+  const marker = markerText(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={dayLabel(day.date, count)}
+      accessibilityState={{ selected, disabled: !day.enabled }}
+      disabled={!day.enabled}
+      onPress={() => onSelect(day.date)}
+      style={styles.cell}
+      testID={`${testID}-day-${day.key}`}
+    >
+      {({ pressed }) => (
+        <>
+          <View
+            style={[
+              styles.disc,
+              today && styles.todayDisc,
+              selected && styles.selectedDisc,
+              pressed && !selected && styles.pressedDisc,
+            ]}
+          >
+            <Text
+              style={[
+                styles.number,
+                !day.enabled && styles.disabledNumber,
+                today && styles.todayNumber,
+                selected && styles.selectedNumber,
+              ]}
+            >
+              {day.date.getDate()}
+            </Text>
+          </View>
+          {marker !== undefined ? (
+            // the count is in the cell's name already
+            <View
+              style={[styles.marker, selected && styles.selectedMarker]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
+              <Text style={[styles.markerText, selected && styles.selectedMarkerText]}>{marker}</Text>
+            </View>
+          ) : null}
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.xs },
+  title: { ...type.subheading, fontWeight: '800', flex: 1, textAlign: 'center', color: colors.text },
+  formatButton: {
+    minHeight: 32,
+    minWidth: 64,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.round,
+    borderWidth: 1.5,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: spacing.xs,
+  },
+  formatPressed: { backgroundColor: colors.brandFaint },
+  formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
+  weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
+  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textMuted },
+  week: { flexDirection: 'row' },
+  cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
+  disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  todayDisc: { backgroundColor: colors.brandPale },
+  selectedDisc: { backgroundColor: colors.brand },
+  pressedDisc: { backgroundColor: colors.brandFaint },
+  number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
+  disabledNumber: { color: colors.textFaint, opacity: 0.5 },
+  todayNumber: { fontWeight: '800', color: colors.brand },
+  selectedNumber: { fontWeight: '800', color: colors.onDark },
+  marker: {
+    position: 'absolute',
+    bottom: 1,
+    minWidth: 18,
+    height: 14,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedMarker: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.brand },
+  markerText: { fontSize: 10, lineHeight: 12, fontWeight: '800', color: colors.onDark },
+  selectedMarkerText: { color: colors.brand },
+});
