@@ -256,6 +256,9 @@ async function main(): Promise<void> {
   const blankWeb = await serveStatic(BLANK_DIST, SERVICE_PORT + 2);
   try {
     await lighthouseFigures(web.url, blankWeb.url, SERVICE_PORT + 3);
+  } catch (error) {
+    await Promise.all([web.close(), service.stop()]);
+    throw error;
   } finally {
     await blankWeb.close();
   }
@@ -269,7 +272,8 @@ async function main(): Promise<void> {
       '--no-first-run',
     ],
   });
-  const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+  // the page's policy forbids evaluating strings, which the marks below rely on
+  const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP: true };
   try {
     // one signed-in context, kept for the "stored session" loads
     const session = await browser.newContext(options);

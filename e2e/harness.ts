@@ -147,7 +147,7 @@ const ACCEPTED: { rule: string; reason: string; applies: (data: ContrastData) =>
     // Orange on white is about 2.6:1, under even the 3:1 that large text needs, so no size or weight makes
     // it pass; the brand keeps it for prices, category labels, date badges, the tag line and selected
     // chips and tabs, each of which also reads from its text or its state, not from the colour alone.
-    reason: 'the brand orange with white or a near-white',
+    reason: 'the brand orange with white or one of its pale tints',
     applies: ({ fgColor, bgColor }) =>
       (fgColor === BRAND_ORANGE && isNearWhite(bgColor)) ||
       (bgColor === BRAND_ORANGE && isNearWhite(fgColor)),
@@ -166,16 +166,26 @@ interface ContrastData {
   bgColor?: string;
 }
 
+/** White, the screen background and the brand's pale tints (relative luminance 0.8 and above). */
 function isNearWhite(hex: string | undefined): boolean {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
-  return !!m && m.slice(1).every((c) => parseInt(c, 16) >= 0xf0);
+  if (!m) return false;
+  const [r, g, b] = m.slice(1).map((c) => {
+    const v = parseInt(c, 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b >= 0.8;
 }
 
-/** Serious and critical axe-core findings on what the page shows, one line each. */
+// Rules of lesser impact that still fail the check: every screen has a main landmark, one top-level
+// heading and section headings in order.
+const STRUCTURE = ['landmark-one-main', 'page-has-heading-one', 'heading-order'];
+
+/** Serious and critical axe-core findings (and the structure rules) on what the page shows, one line each. */
 export async function accessFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.includes(v.id))
     .flatMap((v) =>
       v.nodes
         .filter((n) => {
@@ -305,6 +315,13 @@ export async function startHarness(): Promise<Harness> {
 
     async checkAccess(page, name) {
       const findings = await accessFindings(page);
+      const titles = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(
+            (e) => !e.closest('[aria-hidden="true"], [inert]') && (e as HTMLElement).offsetParent !== null,
+          ).length,
+      );
+      if (titles > 1) findings.push(`${titles} top-level headings: a screen has one title`);
       if (findings.length) {
         throw new Error(`Accessibility findings on "${name}":\n${findings.join('\n')}`);
       }

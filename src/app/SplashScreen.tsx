@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { screenTitle } from '../ui/heading';
 
 const launcherLogo = require('../../assets/mevora_launcher_logo.png');
 
@@ -13,7 +14,7 @@ export function SplashScreen() {
       <View style={styles.tile}>
         <Image source={launcherLogo} style={styles.logo} accessibilityLabel="Mevora logo" />
       </View>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} {...screenTitle}>
         Mevora
       </Text>
       <Text style={styles.tagline}>WHAT&apos;S POPIN&apos;?</Text>

@@ -31,6 +31,7 @@ export const palette = {
   /** Darkenings laid over content: a pressed light control, round buttons on pictures, gradients. */
   pressedOverlay: 'rgba(0,0,0,0.05)',
   scrimLight: 'rgba(0,0,0,0.25)',
+  scrimMedium: 'rgba(0,0,0,0.35)',
   overlayDark: 'rgba(0,0,0,0.45)',
   scrim: 'rgba(0,0,0,0.6)',
   overlayDarkPressed: 'rgba(0,0,0,0.65)',

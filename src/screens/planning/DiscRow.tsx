@@ -25,6 +25,7 @@ export function DiscRow({
 }) {
   return (
     <Pressable
+      // named by the two lines it shows, so what is read is what is seen
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

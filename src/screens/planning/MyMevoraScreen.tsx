@@ -187,7 +187,7 @@ const PersonalEventRow = memo(function PersonalEventRow({
 });
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 14,
   shadowOffset: { width: 0, height: 4 },

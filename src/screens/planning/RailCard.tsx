@@ -31,7 +31,7 @@ export const RailCard = memo(function RailCard({
     >
       <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.35)', 'rgba(0,0,0,0.88)']}
+        colors={[colors.transparent, colors.scrimMedium, colors.scrimStrong]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   text: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
   countdown: { ...type.overline, color: colors.brand },
   title: { ...type.heading, color: colors.onDark, marginTop: 4 },
-  when: { ...type.caption, color: 'rgba(255,255,255,0.75)', marginTop: 2 },
+  when: { ...type.caption, color: colors.onDarkMuted, marginTop: 2 },
 });

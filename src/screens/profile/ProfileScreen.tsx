@@ -26,6 +26,7 @@ import {
   YearCard,
 } from './profile-views';
 import { SettingTile } from './SettingTile';
+import { screenTitle } from '../../ui/heading';
 
 /**
  * The Profile tab: who is signed in, activity counts, vibe, interests, badges and the year, then every
@@ -178,7 +179,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
 function Title() {
   return (
-    <Text accessibilityRole="header" style={styles.title}>
+    <Text {...screenTitle} style={styles.title}>
       Profile
     </Text>
   );

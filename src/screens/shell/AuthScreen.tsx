@@ -17,6 +17,7 @@ import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
 import { colors, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import { IconTextField } from '../../ui/IconTextField';
+import { screenTitle } from '../../ui/heading';
 
 const logo = require('../../../assets/mevora_logo.png');
 
@@ -67,7 +68,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
         >
           <View style={styles.column}>
             <Image source={logo} style={styles.logo} accessibilityLabel="Mevora logo" resizeMode="contain" />
-            <Text accessibilityRole="header" style={styles.heading} testID="auth-heading">
+            <Text {...screenTitle} style={styles.heading} testID="auth-heading">
               {signUp ? 'Create your account' : 'Welcome back'}
             </Text>
             <View style={styles.fields}>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../buttons';
+import { sectionHeading } from '../heading';
 import { colors, radii, spacing, type } from '../theme';
 import {
   type CalendarDay,
@@ -112,6 +113,8 @@ export function CalendarView({
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
           (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        // once a swipe is ours, an enclosing scroll view may not take it over
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dy) > Math.abs(g.dx)) {
             if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
@@ -140,7 +143,7 @@ export function CalendarView({
           disabled={!canGoBack}
           testID={`${testID}-previous`}
         />
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
+        <Text style={styles.title} {...sectionHeading} testID={`${testID}-title`}>
           {pageTitle(shownFocus)}
         </Text>
         {formatButton ? (
@@ -284,7 +287,8 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { backgroundColor: colors.brandPale },
+  // a ring rather than a pale fill: orange on pale orange is too faint to read
+  todayDisc: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.brand },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
   number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
