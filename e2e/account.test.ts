@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { pullDown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -20,17 +20,6 @@ async function openTile(page: Page, tile: string, screen: string) {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId(tile).click();
   await page.getByTestId(screen).waitFor();
-}
-
-/** Drags a list down from `from`, as a finger pulls to refresh. */
-async function pull(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  assert.ok(box);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 170, { steps: 12 });
-  await page.mouse.up();
 }
 
 async function back(page: Page) {
@@ -132,7 +121,7 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
 
   // the screen shows the plan it loaded until pulled
   await current.getByText('Free', { exact: true }).waitFor();
-  await pull(page, current);
+  await pullDown(page, current);
   await current.getByText('Mevora Plus', { exact: true }).waitFor();
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();

@@ -39,7 +39,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
@@ -340,4 +340,20 @@ export async function startHarness(): Promise<Harness> {
     },
   };
   return h;
+}
+
+/** Pulls a list down with one finger from the top of `from`, far enough to refresh it. */
+export async function pullDown(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('pullDown: the element is not on screen');
+  const x = box.x + box.width / 2;
+  const fromY = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + 25 * step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
