@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { pullDown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -121,13 +121,11 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
 
   // the screen shows the plan it loaded until pulled
   await current.getByText('Free', { exact: true }).waitFor();
-  await h.pull(page, current);
+  await pullDown(page, current);
   await current.getByText('Mevora Plus', { exact: true }).waitFor();
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();
   await row.getByText('paid', { exact: true }).waitFor();
-  // a mouse drag selects the texts it passes; a finger would not
-  await page.evaluate(() => window.getSelection()?.removeAllRanges());
   await row.scrollIntoViewIfNeeded();
   await h.screenshot(page, 'plans-paid');
   h.assertNoPageErrors(page);
