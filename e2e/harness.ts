@@ -357,3 +357,8 @@ export async function pullDown(page: Page, from: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Waits until the message bar shows `text`. */
+export async function messageShown(page: Page, text: string) {
+  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
+}
