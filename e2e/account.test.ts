@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { messageShown, pullDown, startHarness, type Harness } from './harness';
+import { messageShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -117,7 +117,7 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
 
   // the screen shows the plan it loaded until pulled
   await current.getByText('Free', { exact: true }).waitFor();
-  await pullDown(page, current);
+  await h.pull(page, current);
   await current.getByText('Mevora Plus', { exact: true }).waitFor();
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();

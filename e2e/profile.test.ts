@@ -29,13 +29,7 @@ async function openProfile(page: Page) {
 async function pull(page: Page) {
   const list = profile(page);
   await list.evaluate((el) => el.scrollTo(0, 0));
-  const box = await page.getByTestId('profile-header').boundingBox();
-  assert.ok(box);
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 170, { steps: 12 });
-  await page.mouse.up();
+  await h.pull(page, page.getByTestId('profile-header'));
 }
 
 /** The id of the first listed event whose first occurrence starts later than now. */

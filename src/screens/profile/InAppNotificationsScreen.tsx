@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
@@ -7,8 +7,9 @@ import type { JsonValue } from '../../lib/json';
 import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
-import { PullControl } from '../../ui/pull-control';
+import { RefreshableFlatList } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
+import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
@@ -80,20 +81,13 @@ export function InAppNotificationsScreen() {
     );
   } else {
     content = (
-      <FlatList
+      <RefreshableFlatList
         data={state.value}
         keyExtractor={(_item, index) => String(index)}
         renderItem={renderItem}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.xl }]}
-        // the pull only starts a reload; the spinner that replaces the list shows its progress
-        refreshControl={
-          <PullControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
-          />
-        }
+        // the pull only starts a reload and lets go at once; the spinner that replaces the list shows it
+        onRefresh={async () => refresh()}
         testID="notifications-list"
       />
     );
@@ -190,7 +184,7 @@ function Notice({
       <View style={styles.noticeDisc}>
         <Ionicons name={icon} size={40} color={colors.onDark} />
       </View>
-      <Text style={styles.noticeTitle} accessibilityRole="header">
+      <Text style={styles.noticeTitle} {...sectionHeading}>
         {title}
       </Text>
       <Text style={styles.noticeText}>{text}</Text>

@@ -7,6 +7,7 @@ import { FilledButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { Screen } from '../../ui/screen';
 import { CenteredSpinner } from '../../ui/loading';
+import { sectionHeading } from '../../ui/heading';
 import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
@@ -50,7 +51,7 @@ export function InterestsScreen() {
     content = (
       <>
         <ScrollView contentContainerStyle={styles.content} testID="interests-list">
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...sectionHeading}>
             What are you into?
           </Text>
           <Text style={styles.text}>Choose a few so Mevora can make discovery feel personal.</Text>

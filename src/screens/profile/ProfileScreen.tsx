@@ -8,6 +8,7 @@ import { useManualUpdateCheck } from '../../ui/update-dialog';
 import { errorText } from '../../lib/error-text';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
@@ -26,7 +27,6 @@ import {
   YearCard,
 } from './profile-views';
 import { SettingTile } from './SettingTile';
-import { screenTitle } from '../../ui/heading';
 
 /**
  * The Profile tab: who is signed in, activity counts, vibe, interests, badges and the year, then every
@@ -144,7 +144,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         <ProfileStats data={data} />
         <VibeCard interests={data.interests} />
         <View style={styles.headingRow}>
-          <Text accessibilityRole="header" style={[styles.heading, styles.rowHeading]}>
+          <Text {...sectionHeading} style={[styles.heading, styles.rowHeading]}>
             Your interests
           </Text>
           <TextButton label="Edit" onPress={() => void open('Interests')} testID="profile-edit-interests" />
@@ -187,7 +187,7 @@ function Title() {
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text {...sectionHeading} style={styles.heading}>
       {children}
     </Text>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Interest } from '../../models/event';
 import { Chip } from '../../ui/chip';
 import { MaterialIcons } from '../../ui/icons';
+import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import {
   avatarInitial,
@@ -93,7 +94,7 @@ export function VibeCard({ interests }: { interests: Interest[] }) {
         <Text style={styles.vibeEmoji} accessibilityElementsHidden importantForAccessibility="no">
           🔥
         </Text>
-        <Text style={styles.cardHeading} accessibilityRole="header">
+        <Text style={styles.cardHeading} {...sectionHeading}>
           Your vibe
         </Text>
       </View>

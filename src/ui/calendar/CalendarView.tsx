@@ -11,6 +11,7 @@ import {
 
 import { IconButton } from '../buttons';
 import { sectionHeading } from '../heading';
+import { touchTarget } from '../touch-target';
 import { colors, radii, spacing, type } from '../theme';
 import {
   type CalendarDay,
@@ -152,11 +153,14 @@ export function CalendarView({
             accessibilityLabel={FORMAT_LABELS[following]}
             accessibilityHint={`Shows the calendar by ${PAGE_NAMES[following]}`}
             onPress={() => onFormatChanged(following)}
-            hitSlop={{ top: 8, bottom: 8 }}
-            style={({ pressed }) => [styles.formatButton, pressed && styles.formatPressed]}
+            style={formatTarget.outer}
             testID={`${testID}-format`}
           >
-            <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+            {({ pressed }) => (
+              <View style={[formatTarget.inner, pressed && styles.formatPressed]}>
+                <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+              </View>
+            )}
           </Pressable>
         ) : null}
         <IconButton
@@ -310,3 +314,6 @@ const styles = StyleSheet.create({
   markerText: { fontSize: 10, lineHeight: 12, fontWeight: '800', color: colors.onDark },
   selectedMarkerText: { color: colors.brand },
 });
+
+// the pill is drawn 32 high; its touch area reaches 48
+const formatTarget = touchTarget(styles.formatButton, { height: 32 });
