@@ -3,17 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pullDown, startHarness, type Harness } from './harness';
+import { messageShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
   h = await startHarness();
 });
 after(() => h?.close());
-
-async function message(page: Page, text: string) {
-  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
-}
 
 /** Opens an account screen from its profile row. */
 async function openTile(page: Page, tile: string, screen: string) {
@@ -32,7 +28,7 @@ const isOn = async (page: Page, name: string) =>
 
 async function save(page: Page, saved: string) {
   await page.getByTestId('save-changes').click();
-  await message(page, saved);
+  await messageShown(page, saved);
 }
 
 test('each preference screen saves, and reopened shows the saved values', async () => {
@@ -121,7 +117,7 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
 
   // the screen shows the plan it loaded until pulled
   await current.getByText('Free', { exact: true }).waitFor();
-  await pullDown(page, current);
+  await h.pull(page, current);
   await current.getByText('Mevora Plus', { exact: true }).waitFor();
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();
@@ -140,12 +136,12 @@ test('the password changes; the new one signs in and the old one no longer does'
   await page.getByLabel('New password', { exact: true }).fill(next);
   await page.getByLabel('Confirm new password', { exact: true }).fill(`${next}!`);
   await page.getByTestId('change-password-submit').click();
-  await message(page, 'Passwords do not match.');
+  await messageShown(page, 'Passwords do not match.');
   await page.getByLabel('Confirm new password', { exact: true }).fill(next);
   await page.getByRole('button', { name: 'Show passwords' }).click();
   await h.screenshot(page, 'password');
   await page.getByTestId('change-password-submit').click();
-  await message(page, 'Password changed.');
+  await messageShown(page, 'Password changed.');
   // the screen closed and this session goes on
   await page.getByTestId('change-password').waitFor({ state: 'detached' });
   await page.getByTestId('tile-password').waitFor();

@@ -26,7 +26,8 @@
  * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
  *   `h.signOut(page)` (Profile → Sign out → confirm); `h.signInRefused(page, email, password)` tries to sign
- *   in and waits for the red error, staying on sign-in; `DEMO` is the seeded account.
+ *   in and waits for the red error, staying on sign-in; `h.pull(page, locator)` drags down from the top of
+ *   `locator` far enough to refresh its list; `DEMO` is the seeded account.
  * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
  * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
  *   update manifest answers; `h.manifest.hits` counts its fetches.
@@ -85,6 +86,7 @@ export interface Harness {
   signIn(page: Page, email: string, password: string): Promise<void>;
   signOut(page: Page): Promise<void>;
   signInRefused(page: Page, email: string, password: string): Promise<void>;
+  pull(page: Page, from: Locator): Promise<void>;
   stopService(): Promise<void>;
   startService(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -307,6 +309,16 @@ export async function startHarness(): Promise<Harness> {
       if ((await page.getByTestId('tab-discover').count()) > 0) throw new Error('The sign-in was accepted');
     },
 
+    async pull(page, from) {
+      const box = await from.boundingBox();
+      if (!box) throw new Error('Nothing to pull from');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 170, { steps: 12 });
+      await page.mouse.up();
+    },
+
     async signOut(page) {
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('sign-out').click();
@@ -362,18 +374,7 @@ export async function startHarness(): Promise<Harness> {
   return h;
 }
 
-/** Pulls a list down with one finger from the top of `from`, far enough to refresh it. */
-export async function pullDown(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('pullDown: the element is not on screen');
-  const x = box.x + box.width / 2;
-  const fromY = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + 25 * step) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Waits until the message bar shows `text`. */
+export async function messageShown(page: Page, text: string) {
+  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
 }

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, pullDown, startHarness, type Harness } from './harness';
+import { DEMO, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -29,7 +29,7 @@ async function openProfile(page: Page) {
 async function pull(page: Page) {
   const list = profile(page);
   await list.evaluate((el) => el.scrollTo(0, 0));
-  await pullDown(page, page.getByTestId('profile-header'));
+  await h.pull(page, page.getByTestId('profile-header'));
 }
 
 /** The id of the first listed event whose first occurrence starts later than now. */

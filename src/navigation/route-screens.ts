@@ -13,6 +13,10 @@ export const routeScreens: Record<RouteName, () => ComponentType<never>> = {
     (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
   PersonalEventEditor: () =>
     (require('../screens/planning/PersonalEventEditor') as ScreenModule).PersonalEventEditor,
+  MevoraCircles: () =>
+    (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
+  MevoraCircleDetail: () =>
+    (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
   Interests: () => (require('../screens/profile/InterestsScreen') as ScreenModule).InterestsScreen,
   NotificationSettings: () =>
     (require('../screens/profile/NotificationSettingsScreen') as ScreenModule).NotificationSettingsScreen,
@@ -28,9 +32,5 @@ export const routeScreens: Record<RouteName, () => ComponentType<never>> = {
     (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
   HelpSupport: () => (require('../screens/profile/HelpSupportScreen') as ScreenModule).HelpSupportScreen,
   AboutMevora: () => (require('../screens/profile/AboutMevoraScreen') as ScreenModule).AboutMevoraScreen,
-  MevoraCircles: () =>
-    (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
-  MevoraCircleDetail: () =>
-    (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

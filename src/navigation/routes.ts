@@ -51,6 +51,12 @@ export const routes = {
   EventDetail: route<{ eventId: number }>({ path: 'events/:eventId', parse: { eventId: Number } }),
   Notifications: route(),
   PersonalEventEditor: route<Record<never, never>, boolean>(),
+  MevoraCircles: route({ path: 'circles' }),
+  // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
+  MevoraCircleDetail: route<{ id: number | string }>({
+    path: 'circles/:id',
+    parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
+  }),
   Interests: route(),
   // the account screens the profile opens
   NotificationSettings: route(),
@@ -61,12 +67,6 @@ export const routes = {
   ChangePassword: route(),
   HelpSupport: route(),
   AboutMevora: route(),
-  MevoraCircles: route({ path: 'circles' }),
-  // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
-  MevoraCircleDetail: route<{ id: number | string }>({
-    path: 'circles/:id',
-    parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
-  }),
 };
 
 export type RouteName = keyof typeof routes;
