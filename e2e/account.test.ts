@@ -124,8 +124,9 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();
   await row.getByText('paid', { exact: true }).waitFor();
-  await row.scrollIntoViewIfNeeded();
   await h.screenshot(page, 'plans-paid');
+  await row.scrollIntoViewIfNeeded();
+  await h.screenshot(page, 'plans-history');
   h.assertNoPageErrors(page);
 });
 
