@@ -67,16 +67,20 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
     if (Platform.OS !== 'web') return;
     const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node?.addEventListener) return;
+    let startX = 0;
     let startY: number | undefined;
     let distance = 0;
     const start = (e: TouchEvent) => {
       startY = node.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : undefined;
+      startX = e.touches[0]?.clientX ?? 0;
       distance = 0;
     };
     const move = (e: TouchEvent) => {
       if (startY === undefined) return;
       const dy = e.touches[0].clientY - startY;
-      if (dy <= 0 || node.scrollTop > 0) {
+      const dx = e.touches[0].clientX - startX;
+      // a sideways swipe (the carousel) is not a pull, even one that drifts down
+      if (dy <= 0 || node.scrollTop > 0 || (distance === 0 && Math.abs(dx) > dy)) {
         startY = undefined;
         distance = 0;
         setPull(0);
