@@ -25,7 +25,9 @@
  * - `h.webUrl`, `h.serviceUrl` (…/api/v1 is under it), `h.appBuild` (the build number the app reports).
  * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
- *   `h.signOut(page)` (Profile → Sign out → confirm); `DEMO` is the seeded account.
+ *   `h.signOut(page)` (Profile → Sign out → confirm); `h.signInRefused(page, email, password)` tries to sign
+ *   in and waits for the red error, staying on sign-in; `h.pull(page, locator)` drags down from the top of
+ *   `locator` far enough to refresh its list; `DEMO` is the seeded account.
  * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
  * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
  *   update manifest answers; `h.manifest.hits` counts its fetches.
@@ -38,7 +40,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
@@ -83,6 +85,8 @@ export interface Harness {
   signUp(page: Page, account?: Partial<Account>): Promise<Account>;
   signIn(page: Page, email: string, password: string): Promise<void>;
   signOut(page: Page): Promise<void>;
+  signInRefused(page: Page, email: string, password: string): Promise<void>;
+  pull(page: Page, from: Locator): Promise<void>;
   stopService(): Promise<void>;
   startService(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -138,6 +142,7 @@ let counter = 0;
 
 // The one place where findings are accepted, each with its reason.
 const BRAND_ORANGE = '#ff7a1a';
+const UNLOCKED_PEACH = '#ffe8d8';
 const ACCEPTED: { rule: string; reason: string; applies: (data: ContrastData) => boolean }[] = [
   {
     rule: 'color-contrast',
@@ -148,6 +153,13 @@ const ACCEPTED: { rule: string; reason: string; applies: (data: ContrastData) =>
     applies: ({ fgColor, bgColor }) =>
       (fgColor === BRAND_ORANGE && isNearWhite(bgColor)) ||
       (bgColor === BRAND_ORANGE && isNearWhite(fgColor)),
+  },
+  {
+    rule: 'color-contrast',
+    // An unlocked badge is drawn as a peach card with its subtitle in the brand orange; the word
+    // "Unlocked" tells the state, the colour only repeats it.
+    reason: 'the brand orange on the unlocked badge’s peach',
+    applies: ({ fgColor, bgColor }) => fgColor === BRAND_ORANGE && bgColor === UNLOCKED_PEACH,
   },
 ];
 
@@ -289,6 +301,24 @@ export async function startHarness(): Promise<Harness> {
       await page.getByTestId('tab-discover').waitFor();
     },
 
+    async signInRefused(page, email, password) {
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(password);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('auth-error').waitFor();
+      if ((await page.getByTestId('tab-discover').count()) > 0) throw new Error('The sign-in was accepted');
+    },
+
+    async pull(page, from) {
+      const box = await from.boundingBox();
+      if (!box) throw new Error('Nothing to pull from');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 170, { steps: 12 });
+      await page.mouse.up();
+    },
+
     async signOut(page) {
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('sign-out').click();
@@ -342,4 +372,9 @@ export async function startHarness(): Promise<Harness> {
     },
   };
   return h;
+}
+
+/** Waits until the message bar shows `text`. */
+export async function messageShown(page: Page, text: string) {
+  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
 }

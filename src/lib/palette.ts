@@ -37,4 +37,13 @@ export const palette = {
   overlayDarkPressed: 'rgba(0,0,0,0.65)',
   scrimStrong: 'rgba(0,0,0,0.9)',
   transparent: 'transparent',
+  /** The profile's warm surfaces: the header's gradient, unlocked and locked badges, tile icon squares. */
+  brandLight: '#FF9F57',
+  peach: '#FFE8D8',
+  tileIcon: '#FFE9DA',
+  lockedSurface: '#F3F3F3',
+  /** Pills over the orange header. */
+  onBrandSoft: 'rgba(255,255,255,0.22)',
+  /** An unread notification's fill: the brand at 7 %. */
+  unreadTint: 'rgba(255,122,26,0.07)',
 } as const;

@@ -17,5 +17,20 @@ export const routeScreens: Record<RouteName, () => ComponentType<never>> = {
     (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
   MevoraCircleDetail: () =>
     (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
+  Interests: () => (require('../screens/profile/InterestsScreen') as ScreenModule).InterestsScreen,
+  NotificationSettings: () =>
+    (require('../screens/profile/NotificationSettingsScreen') as ScreenModule).NotificationSettingsScreen,
+  LocationSettings: () =>
+    (require('../screens/profile/LocationSettingsScreen') as ScreenModule).LocationSettingsScreen,
+  CalendarSettings: () =>
+    (require('../screens/profile/CalendarSettingsScreen') as ScreenModule).CalendarSettingsScreen,
+  PrivacySettings: () =>
+    (require('../screens/profile/PrivacySettingsScreen') as ScreenModule).PrivacySettingsScreen,
+  PlansSubscription: () =>
+    (require('../screens/profile/PlansSubscriptionScreen') as ScreenModule).PlansSubscriptionScreen,
+  ChangePassword: () =>
+    (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
+  HelpSupport: () => (require('../screens/profile/HelpSupportScreen') as ScreenModule).HelpSupportScreen,
+  AboutMevora: () => (require('../screens/profile/AboutMevoraScreen') as ScreenModule).AboutMevoraScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -57,6 +57,16 @@ export const routes = {
     path: 'circles/:id',
     parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
   }),
+  Interests: route(),
+  // the account screens the profile opens
+  NotificationSettings: route(),
+  LocationSettings: route(),
+  CalendarSettings: route(),
+  PrivacySettings: route(),
+  PlansSubscription: route(),
+  ChangePassword: route(),
+  HelpSupport: route(),
+  AboutMevora: route(),
 };
 
 export type RouteName = keyof typeof routes;

@@ -56,9 +56,9 @@ interface Scrollable {
 }
 
 /**
- * The browser's refresh control draws nothing and never fires, so the pull is built here: a touch that
- * starts at the top of the list and moves down draws the disc Android draws, and letting go past the
- * threshold refreshes; the disc then stays until the refresh ends.
+ * The browser's refresh control draws nothing and never fires, so the pull is built here: a touch or a
+ * mouse drag that starts at the top of the list and moves down draws the disc Android draws, and letting
+ * go past the threshold refreshes; the disc then stays until the refresh ends.
  */
 function useWebPull(running: { current: boolean }, refresh: () => void) {
   const list = useRef<Scrollable>(null);
@@ -67,16 +67,19 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
     if (Platform.OS !== 'web') return;
     const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node?.addEventListener) return;
+    let startX = 0;
     let startY: number | undefined;
     let distance = 0;
-    const start = (e: TouchEvent) => {
-      startY = node.scrollTop <= 0 && e.touches.length === 1 ? e.touches[0].clientY : undefined;
+    const begin = (x: number, y: number) => {
+      startX = x;
+      startY = node.scrollTop <= 0 ? y : undefined;
       distance = 0;
     };
-    const move = (e: TouchEvent) => {
+    const follow = (x: number, y: number, e: Event) => {
       if (startY === undefined) return;
-      const dy = e.touches[0].clientY - startY;
-      if (dy <= 0 || node.scrollTop > 0) {
+      const dy = y - startY;
+      // a sideways swipe (the carousel) is not a pull, even one that drifts down
+      if (dy <= 0 || node.scrollTop > 0 || (distance === 0 && Math.abs(x - startX) > dy)) {
         startY = undefined;
         distance = 0;
         setPull(0);
@@ -84,6 +87,8 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
       }
       // the page follows the finger, not the browser's own overscroll
       if (e.cancelable) e.preventDefault();
+      // a mouse drag would otherwise select the text it passes over
+      window.getSelection()?.removeAllRanges();
       distance = Math.min(PULL_MAX, dy / 2);
       setPull(distance);
     };
@@ -93,15 +98,36 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
       distance = 0;
       setPull(0);
     };
+    const start = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY);
+      else startY = undefined;
+    };
+    const move = (e: TouchEvent) => follow(e.touches[0].clientX, e.touches[0].clientY, e);
+    // a mouse pulls as a finger does (a desktop browser or a pointer on a tablet)
+    const mouseDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY);
+    };
+    const mouseMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') follow(e.clientX, e.clientY, e);
+    };
+    const mouseUp = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') end();
+    };
     node.addEventListener('touchstart', start, { passive: true });
     node.addEventListener('touchmove', move, { passive: false });
     node.addEventListener('touchend', end);
     node.addEventListener('touchcancel', end);
+    node.addEventListener('pointerdown', mouseDown);
+    window.addEventListener('pointermove', mouseMove);
+    window.addEventListener('pointerup', mouseUp);
     return () => {
       node.removeEventListener('touchstart', start);
       node.removeEventListener('touchmove', move);
       node.removeEventListener('touchend', end);
       node.removeEventListener('touchcancel', end);
+      node.removeEventListener('pointerdown', mouseDown);
+      window.removeEventListener('pointermove', mouseMove);
+      window.removeEventListener('pointerup', mouseUp);
     };
   }, [running, refresh]);
   return { list, pull };

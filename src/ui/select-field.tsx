@@ -42,6 +42,8 @@ export function SelectField<T>({
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
                 accessibilityState={{ checked: selected }}
+                // the browser build reads a radio's state from this
+                aria-checked={selected}
                 onPress={() => close(choice)}
                 style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
               >

@@ -16,7 +16,7 @@ import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
 import { colors, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
-import { AuthInput } from './AuthInput';
+import { IconTextField } from '../../ui/IconTextField';
 import { screenTitle } from '../../ui/heading';
 
 const logo = require('../../../assets/mevora_logo.png');
@@ -73,7 +73,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             </Text>
             <View style={styles.fields}>
               {signUp ? (
-                <AuthInput
+                <IconTextField
                   label="Name"
                   icon="person-outline"
                   value={name}
@@ -87,7 +87,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   testID="auth-name"
                 />
               ) : null}
-              <AuthInput
+              <IconTextField
                 ref={emailRef}
                 label="Email"
                 icon="mail-outline"
@@ -104,7 +104,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 submitBehavior="submit"
                 testID="auth-email"
               />
-              <AuthInput
+              <IconTextField
                 ref={passwordRef}
                 label="Password"
                 icon="lock-closed-outline"
