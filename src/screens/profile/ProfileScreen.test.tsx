@@ -220,6 +220,9 @@ describe('check for updates', () => {
     await user.press(screen.getByRole('button', { name: 'Download update' }));
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    // closed before the test ends, so its animation does not outlive it
+    await user.press(screen.getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
   });
 });
 
