@@ -77,14 +77,15 @@ test('an event’s address opened signed out shows sign-in, then that event', as
   h.assertNoPageErrors(page);
 });
 
-/** A one-finger drag from (x, fromY) to (x, toY) through the browser's touch input. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
+/** A one-finger drag from (x, fromY) to (toX, toY) through the browser's touch input. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number, toX = x) {
   const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  const point = (px: number, y: number) => [{ x: px, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, fromY) });
   for (let step = 1; step <= 12; step++) {
     const y = fromY + ((toY - fromY) * step) / 12;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    const px = x + ((toX - x) * step) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(px, y) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -99,8 +100,9 @@ test('pulling Discover down with a finger shows the indicator and loads the even
     if (new URL(r.url()).pathname === '/api/v1/events') loads += 1;
   });
 
-  // a short pull springs back without refreshing
+  // a short pull springs back without refreshing, and a sideways swipe that drifts down is no pull
   await touchDrag(page, 195, 150, 200);
+  await touchDrag(page, 300, 300, 480, 20);
   await page.waitForTimeout(300);
   assert.equal(loads, 0);
   assert.equal(await page.getByTestId('refresh-indicator').count(), 0);

@@ -67,16 +67,19 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
     if (Platform.OS !== 'web') return;
     const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node?.addEventListener) return;
+    let startX = 0;
     let startY: number | undefined;
     let distance = 0;
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
+      startX = x;
       startY = node.scrollTop <= 0 ? y : undefined;
       distance = 0;
     };
-    const follow = (y: number, e: Event) => {
+    const follow = (x: number, y: number, e: Event) => {
       if (startY === undefined) return;
       const dy = y - startY;
-      if (dy <= 0 || node.scrollTop > 0) {
+      // a sideways swipe (the carousel) is not a pull, even one that drifts down
+      if (dy <= 0 || node.scrollTop > 0 || (distance === 0 && Math.abs(x - startX) > dy)) {
         startY = undefined;
         distance = 0;
         setPull(0);
@@ -96,16 +99,16 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
       setPull(0);
     };
     const start = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY);
       else startY = undefined;
     };
-    const move = (e: TouchEvent) => follow(e.touches[0].clientY, e);
+    const move = (e: TouchEvent) => follow(e.touches[0].clientX, e.touches[0].clientY, e);
     // a mouse pulls as a finger does (a desktop browser or a pointer on a tablet)
     const mouseDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY);
     };
     const mouseMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') follow(e.clientY, e);
+      if (e.pointerType === 'mouse') follow(e.clientX, e.clientY, e);
     };
     const mouseUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();
