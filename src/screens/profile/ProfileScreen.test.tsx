@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Api } from '../../services/api';
@@ -220,6 +220,9 @@ describe('check for updates', () => {
     await user.press(screen.getByRole('button', { name: 'Download update' }));
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    // closed before the test ends, so its animation does not outlive it
+    await user.press(screen.getByRole('button', { name: 'Later' }));
+    await waitFor(() => expect(screen.queryByTestId('update-dialog')).toBeNull());
   });
 });
 
@@ -357,10 +360,16 @@ describe('loading', () => {
     expect(loads()).toBe(2);
   });
 
-  test('"Edit" opens the interests picker; coming back loads again', async () => {
+  test('"Edit" opens the interests picker once however quickly it is pressed; coming back loads again', async () => {
     const { user } = await setup();
-    await user.press(screen.getByRole('button', { name: 'Edit' }));
+    const edit = screen.getByRole('button', { name: 'Edit' });
+    // two taps before the push has drawn anything
+    act(() => {
+      fireEvent.press(edit);
+      fireEvent.press(edit);
+    });
     await screen.findByRole('header', { name: 'Your interests' });
+    expect(screen.getAllByRole('header', { name: 'Your interests' })).toHaveLength(1);
     expect(actions()).toEqual([]);
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(loads()).toBe(2));

@@ -43,8 +43,16 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const { state, reload } = useLoad(() => loadProfile(api));
 
   // Every screen the profile opens may change what it shows, so it reloads when that screen closes.
+  // a quick second tap must not stack a second copy of the screen
+  const opening = useRef(false);
   const open = async (route: TileRoute | 'Interests') => {
-    await pushForResult(navigation, route);
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await pushForResult(navigation, route);
+    } finally {
+      opening.current = false;
+    }
     if (mounted()) void reload();
   };
   // one account action at a time: a second tap while a dialog or request runs does nothing
