@@ -343,7 +343,7 @@ async function main(): Promise<void> {
     ],
     { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
   );
-  const bundles = filesUnder(ANDROID_DIST).filter((f) => /\.(hbc|js)$/.test(f));
+  const bundles = filesUnder(path.join(ANDROID_DIST, '_expo')).filter((f) => /\.(hbc|js)$/.test(f));
   const size = bundles.reduce((sum, f) => sum + statSync(f).size, 0);
   console.log(`Android bundle: ${kb(size)} (${bundles.map((b) => path.basename(b)).join(', ')})`);
 }

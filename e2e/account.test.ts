@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { ARTIFACTS, messageShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
   h = await startHarness();
 });
 after(() => h?.close());
-
-async function message(page: Page, text: string) {
-  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
-}
 
 /** Opens an account screen from its profile row. */
 async function openTile(page: Page, tile: string, screen: string) {
@@ -32,7 +29,7 @@ const isOn = async (page: Page, name: string) =>
 
 async function save(page: Page, saved: string) {
   await page.getByTestId('save-changes').click();
-  await message(page, saved);
+  await messageShown(page, saved);
 }
 
 test('each preference screen saves, and reopened shows the saved values', async () => {
@@ -114,7 +111,8 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
   await checkout.waitForLoadState();
   assert.match(checkout.url(), new RegExp(`^${h.serviceUrl}/checkout/MEV-[0-9a-f]{24}$`));
   await checkout.getByText('UGX 15,000').waitFor();
-  await h.screenshot(checkout, 'checkout');
+  // the service's own page: photographed as it is, the app's access checks are not for it
+  await checkout.screenshot({ path: path.join(ARTIFACTS, 'account-checkout.png') });
   await checkout.getByRole('button', { name: 'Pay' }).click();
   await checkout.getByRole('heading', { name: 'Payment complete' }).waitFor();
   await checkout.close();
@@ -126,10 +124,9 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
   const row = page.getByTestId('history-0');
   await row.getByText('Mevora Plus').waitFor();
   await row.getByText('paid', { exact: true }).waitFor();
-  // a mouse drag selects the texts it passes; a finger would not
-  await page.evaluate(() => window.getSelection()?.removeAllRanges());
-  await row.scrollIntoViewIfNeeded();
   await h.screenshot(page, 'plans-paid');
+  await row.scrollIntoViewIfNeeded();
+  await h.screenshot(page, 'plans-history');
   h.assertNoPageErrors(page);
 });
 
@@ -142,12 +139,12 @@ test('the password changes; the new one signs in and the old one no longer does'
   await page.getByLabel('New password', { exact: true }).fill(next);
   await page.getByLabel('Confirm new password', { exact: true }).fill(`${next}!`);
   await page.getByTestId('change-password-submit').click();
-  await message(page, 'Passwords do not match.');
+  await messageShown(page, 'Passwords do not match.');
   await page.getByLabel('Confirm new password', { exact: true }).fill(next);
   await page.getByRole('button', { name: 'Show passwords' }).click();
   await h.screenshot(page, 'password');
   await page.getByTestId('change-password-submit').click();
-  await message(page, 'Password changed.');
+  await messageShown(page, 'Password changed.');
   // the screen closed and this session goes on
   await page.getByTestId('change-password').waitFor({ state: 'detached' });
   await page.getByTestId('tile-password').waitFor();

@@ -374,3 +374,8 @@ export async function startHarness(): Promise<Harness> {
   };
   return h;
 }
+
+/** Waits until the message bar shows `text`. */
+export async function messageShown(page: Page, text: string) {
+  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
+}

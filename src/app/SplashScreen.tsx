@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { screenTitle } from '../ui/heading';
 
-const launcherLogo = require('../../assets/mevora_launcher_logo.png');
+// the launcher mark at the size the splash draws it (150 points at up to 3×), light enough to come first
+const launcherLogo = require('../../assets/mevora_splash_logo.png');
 
 /** Shown while the stored session is read. */
 export function SplashScreen() {

@@ -16,8 +16,8 @@ const exported = [...page.matchAll(/["']\/assets\/([^"']+)\.([0-9a-f]{32})(\.[a-
 test('the launch page names the files the export writes for the splash logo, the sign-in logo and the icon font', () => {
   expect(exported.map((e) => path.basename(e.source)).sort()).toEqual([
     'Ionicons.ttf',
-    'mevora_launcher_logo.png',
     'mevora_logo.png',
+    'mevora_splash_logo.png',
   ]);
   for (const { source, hash } of exported) {
     const md5 = createHash('md5')
