@@ -1,9 +1,19 @@
-// Service throughput: each measured route beside a bare Fastify route that answers a fixed JSON body of the
-// same size, measured in the same run, so the ratio says what the service's own work costs.
+// Service throughput. Each route is measured beside two baselines in the same run: the floor, which answers
+// the same request from the same database with hand-written SQL through better-sqlite3 (replies checked
+// identical first), and a route answering the same bytes with no work at all. The service runs with its
+// request log on, and once more with it off to show what the log costs. Each server is a process of its own.
+//
+//   npm run bench:server                  10,000 and 100,000 events, 1,000 users
+//   npm run bench:server -- 100000        one size (or BENCH_EVENTS=10000,100000)
+//   BENCH_SECONDS=10                      seconds per run (5)
+//   BENCH_ROUTES=events,my-mevora         only the routes whose names hold one of these
+//   BENCH_PROFILE=dir                     a CPU profile of the logged service (node --cpu-prof)
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import Fastify from 'fastify';
-import { buildApp } from '../server/src/app';
-import { hashPassword, newToken } from '../server/src/lib/passwords';
+import os from 'node:os';
+import path from 'node:path';
+import { USERS, loadBenchData } from './server-data';
 
 interface Histogram {
   average: number;
@@ -11,7 +21,7 @@ interface Histogram {
   p99: number;
 }
 interface Result {
-  requests: Histogram;
+  requests: Histogram & { total: number };
   latency: Histogram;
   non2xx: number;
   errors: number;
@@ -23,219 +33,241 @@ interface Options {
   body?: string;
   connections: number;
   duration: number;
+  overallRate?: number;
   setupRequest?: (req: { headers: Record<string, string> }) => { headers: Record<string, string> };
 }
 const autocannon = createRequire(__filename)('autocannon') as (opts: Options) => Promise<Result>;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
-const EVENTS = 10_000;
-const USERS = 1_000;
+const SIZES = (process.argv[2] ?? process.env.BENCH_EVENTS ?? '10000,100000')
+  .split(',')
+  .map((n) => Number(n.replace(/_/g, '')));
+const PUBLIC_URL = 'http://127.0.0.1:8787';
+const PROFILE = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : undefined;
 
-async function main() {
-  const app = buildApp({ databaseUrl: process.env.DATABASE_URL || ':memory:', seed: 'none', logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const ctx = app.mevora.ctx!;
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+interface Child {
+  process: ChildProcess;
+  base: string;
+}
 
-  const t0 = Date.now();
-  const now = new Date();
-  const nowIso = now.toISOString();
-  // In id order so that both databases load the same events.
-  const categories = await ctx.db.selectFrom('categories').select('id').orderBy('id').execute();
-  const venues = await ctx.db
-    .insertInto('venues')
-    .values(
-      Array.from({ length: 50 }, (_, i) => ({
-        name: `Bench Venue ${i}`,
-        address: `Road ${i}`,
-        city: 'Kampala',
-      })),
-    )
-    .returning('id')
-    .execute();
-  const chunk = 500;
-  for (let start = 0; start < EVENTS; start += chunk) {
-    await ctx.db.transaction().execute(async (trx) => {
-      const ids = await trx
-        .insertInto('events')
-        .values(
-          Array.from({ length: Math.min(chunk, EVENTS - start) }, (_, k) => {
-            const i = start + k;
-            return {
-              title: `Bench event ${i}`,
-              slug: `bench-event-${i}`,
-              summary: 'A night out in Kampala with music, food and friends.',
-              description: 'Doors open at seven. Bring your friends and your dancing shoes for a long night.',
-              status: 'published',
-              poster: `music-${(i % 3) + 1}.png`,
-              ticket_url: null,
-              currency: 'UGX',
-              is_featured: i % 100 === 0 ? 1 : 0,
-              featured_order: null,
-              price_min: i % 5 === 0 ? null : 10000 + (i % 20) * 5000,
-              price_max: i % 5 === 0 ? null : 20000 + (i % 20) * 5000,
-              category_id: categories[i % categories.length].id,
-              venue_id: venues[i % venues.length].id,
-              organizer_id: null,
-              created_at: nowIso,
-            };
-          }),
-        )
-        .returning('id')
-        .execute();
-      await trx
-        .insertInto('occurrences')
-        .values(
-          ids.flatMap(({ id }, k) =>
-            [1, 8].map((days) => {
-              const startsAt = new Date(now.getTime() + ((start + k) % 60) * 3600_000 + days * 86400_000);
-              return {
-                event_id: id,
-                starts_at: startsAt.toISOString(),
-                ends_at: new Date(startsAt.getTime() + 3 * 3600_000).toISOString(),
-                timezone: 'Africa/Kampala',
-              };
-            }),
-          ),
-        )
-        .execute();
-    });
-  }
-  // One real scrypt hash shared by the generated users: loading must be quick, and nobody signs in.
-  const hash = await hashPassword('bench-password');
-  const tokens: string[] = [];
-  for (let start = 0; start < USERS; start += chunk) {
-    await ctx.db.transaction().execute(async (trx) => {
-      const users = await trx
-        .insertInto('users')
-        .values(
-          Array.from({ length: chunk }, (_, k) => ({
-            name: `Bench User ${start + k}`,
-            email: `bench${start + k}@example.com`,
-            email_key: `bench${start + k}@example.com`,
-            password_hash: hash,
-            role: 'user',
-            timezone: 'Africa/Kampala',
-            created_at: nowIso,
-          })),
-        )
-        .returning('id')
-        .execute();
-      const rows = users.map((u) => {
-        const { token, hash: tokenHash } = newToken();
-        tokens.push(token);
-        return { user_id: u.id, token_hash: tokenHash, created_at: nowIso };
-      });
-      await trx.insertInto('tokens').values(rows).execute();
-    });
-  }
-  // Each user plans 20 occurrences.
-  const occurrences = await ctx.db.selectFrom('occurrences').select('id').orderBy('id').limit(2000).execute();
-  const users = await ctx.db.selectFrom('users').select('id').orderBy('id').execute();
-  for (let start = 0; start < users.length; start += 25) {
-    await ctx.db
-      .insertInto('plan_entries')
-      .values(
-        users.slice(start, start + 25).flatMap((u, k) =>
-          Array.from({ length: 20 }, (_, j) => ({
-            user_id: u.id,
-            occurrence_id: occurrences[((start + k) * 7 + j * 97) % occurrences.length].id,
-            reminders: '[1440,120]',
-            created_at: nowIso,
-          })),
-        ),
-      )
-      .onConflict((oc) => oc.columns(['user_id', 'occurrence_id']).doNothing())
-      .execute();
-  }
-  process.stdout.write(
-    `loaded ${EVENTS} events and ${USERS} users in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
-  );
-
-  const series = JSON.stringify({
-    title: 'Morning run',
-    starts_at: '2030-01-01T06:30:00.000',
-    notes: '',
-    frequency: 'daily',
-    repeat_ends: 'never',
+function start(script: string, args: string[], stdout: 'ignore' | number, profile?: string): Promise<Child> {
+  const execArgv = ['--import', 'tsx'];
+  if (profile) execArgv.push('--cpu-prof', `--cpu-prof-dir=${profile}`);
+  const child = fork(path.join(__dirname, script), args, {
+    execArgv,
+    stdio: ['ignore', stdout, 'inherit', 'ipc'],
   });
-  const cases = [
-    { name: 'GET /events?per_page=50', method: 'GET', path: '/api/v1/events?per_page=50' },
-    { name: 'GET /my-mevora', method: 'GET', path: '/api/v1/my-mevora' },
-    {
-      name: 'POST /personal-events/series (366)',
-      method: 'POST',
-      path: '/api/v1/personal-events/series',
-      body: series,
-    },
-  ];
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+    child.once('message', (m: { port: number }) =>
+      resolve({ process: child, base: `http://127.0.0.1:${m.port}` }),
+    );
+  });
+}
 
-  // The baseline answers exactly the bytes the service answered for each route.
-  const bare = Fastify({ logger: false });
+/** CPU time the service process has used, in microseconds. */
+function cpuOf(child: Child): Promise<number> {
+  return new Promise((resolve) => {
+    child.process.once('message', (m: { cpu: number }) => resolve(m.cpu));
+    child.process.send('cpu');
+  });
+}
+
+function stop(child: Child): Promise<void> {
+  return new Promise((resolve) => {
+    child.process.removeAllListeners('exit');
+    child.process.once('exit', () => resolve());
+    // Closing the channel lets the child finish (and write its profile); SIGTERM for the floor.
+    child.process.disconnect();
+    setTimeout(() => child.process.kill('SIGTERM'), 2000).unref();
+  });
+}
+
+const cases = [
+  { name: 'GET /events?per_page=50', method: 'GET', path: '/api/v1/events?per_page=50' },
+  { name: 'GET /my-mevora', method: 'GET', path: '/api/v1/my-mevora' },
+  {
+    name: 'POST /personal-events/series (366)',
+    method: 'POST',
+    path: '/api/v1/personal-events/series',
+    body: JSON.stringify({
+      title: 'Morning run',
+      starts_at: '2030-01-01T06:30:00.000',
+      notes: '',
+      frequency: 'daily',
+      repeat_ends: 'never',
+    }),
+  },
+];
+type Case = (typeof cases)[number];
+const ONLY = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
+const measured = cases.filter((c) => !ONLY || ONLY.some((part) => c.name.includes(part)));
+
+// What differs between two correct answers of a write: the ids and series the database and the service
+// chose, and the second it happened in.
+const comparable = (c: Case, text: string) =>
+  c.method === 'GET'
+    ? text
+    : text
+        .replace(/"id":\d+/g, '"id":0')
+        .replace(/"series_id":"[0-9a-f]+"/g, '"series_id":""')
+        .replace(/"created_at":"[^"]+"/g, '"created_at":""');
+
+async function fetchText(base: string, c: Case, token: string, pathOverride?: string) {
+  const res = await fetch(`${base}${pathOverride ?? c.path}`, {
+    method: c.method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: c.body,
+  });
+  if (!res.ok) throw new Error(`${c.name} answered ${res.status} at ${base}`);
+  return { text: await res.text(), type: res.headers.get('content-type') };
+}
+
+async function measureSize(events: number) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mevora-bench-'));
+  const file = path.join(folder, 'bench.db');
+  const t0 = Date.now();
+  const tokens = await loadBenchData(file, events);
+  process.stdout.write(
+    `\n${events.toLocaleString('en')} events, ${USERS.toLocaleString('en')} users: loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
+  );
+  // The log is written to a file, as a deployment writes it somewhere.
+  const logFile = fs.openSync(path.join(folder, 'service.log'), 'w');
+  const quiet = await start('server-service.ts', [file, PUBLIC_URL, 'quiet'], 'ignore');
+  const logged = await start('server-service.ts', [file, PUBLIC_URL, 'log'], logFile, PROFILE);
+  const floor = await start('server-floor.ts', [file, PUBLIC_URL], 'ignore');
+
   const samples: string[] = [];
   for (const c of cases) {
-    const res = await fetch(`${base}${c.path}`, {
-      method: c.method,
-      headers: { authorization: `Bearer ${tokens[0]}`, 'content-type': 'application/json' },
-      body: c.body,
-    });
-    if (!res.ok) throw new Error(`${c.name} answered ${res.status}`);
-    samples.push(await res.text());
+    for (const token of tokens.slice(0, 3)) {
+      const service = await fetchText(logged.base, c, token);
+      const bare = await fetchText(floor.base, c, token);
+      if (comparable(c, service.text) !== comparable(c, bare.text) || service.type !== bare.type)
+        throw new Error(`${c.name}: the floor's reply differs from the service's`);
+      samples[cases.indexOf(c)] ??= service.text;
+    }
   }
-  cases.forEach((c, i) => {
-    bare.route({
-      method: c.method as 'GET',
-      url: `/bare${i}`,
-      handler: async (_req, reply) => reply.type('application/json; charset=utf-8').send(samples[i]),
-    });
+  await new Promise<void>((resolve) => {
+    floor.process.once('message', () => resolve());
+    floor.process.send({ fixed: samples });
   });
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const bareAddress = bare.server.address();
-  const bareBase = `http://127.0.0.1:${typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0}`;
+  const fixed = await fetchText(floor.base, cases[0], tokens[0], '/fixed/0');
+  if (fixed.text !== samples[0] || fixed.type !== 'application/json; charset=utf-8')
+    throw new Error('the fixed route does not answer the same bytes');
 
   let next = 0;
   const rotate = (req: { headers: Record<string, string> }) => {
     req.headers = { ...req.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` };
     return req;
   };
-  const run = (url: string, c: (typeof cases)[number]) =>
-    autocannon({
+  const run = async (url: string, c: Case, overallRate?: number, seconds = SECONDS) => {
+    const result = await autocannon({
       url,
       method: c.method,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
       body: c.body,
       connections: CONNECTIONS,
-      duration: SECONDS,
+      duration: seconds,
+      overallRate,
       setupRequest: rotate,
     });
+    if (result.non2xx || result.errors)
+      process.stdout.write(
+        `warning: ${c.name}: ${result.non2xx} non-2xx, ${result.errors} errors at ${url}\n`,
+      );
+    return result;
+  };
+
+  // Warmed up first, so no column pays for the compiler's first passes over the code.
+  for (const c of measured)
+    for (const server of [logged, quiet, floor]) await run(`${server.base}${c.path}`, c, undefined, 1);
 
   const rows: string[][] = [];
-  for (const [i, c] of cases.entries()) {
-    const service = await run(`${base}${c.path}`, c);
-    const baseline = await run(`${bareBase}/bare${i}`, c);
-    if (service.non2xx || service.errors)
-      process.stdout.write(`warning: ${c.name}: ${service.non2xx} non-2xx, ${service.errors} errors\n`);
+  const notes: string[] = [];
+  for (const c of measured) {
+    const i = cases.indexOf(c);
+    // Interleaved, so that a change in the machine's load touches every column alike.
+    // The log's cost is measured in the order on, off, off, on, so that a drift in the machine's load
+    // between runs touches both alike.
+    // CPU time per request is told too: on a shared machine it wavers less than throughput does.
+    const half = SECONDS / 2;
+    const cpu = { on: 0, off: 0, onRequests: 0, offRequests: 0 };
+    const timed = async (server: Child, which: 'on' | 'off') => {
+      const before = await cpuOf(server);
+      const result = await run(`${server.base}${c.path}`, c, undefined, half);
+      cpu[which] += (await cpuOf(server)) - before;
+      cpu[which === 'on' ? 'onRequests' : 'offRequests'] += result.requests.total;
+      return result;
+    };
+    const on1 = await timed(logged, 'on');
+    const off1 = await timed(quiet, 'off');
+    const bare = await run(`${floor.base}${c.path}`, c);
+    const same = await run(`${floor.base}/fixed/${i}`, c);
+    const off2 = await timed(quiet, 'off');
+    const on2 = await timed(logged, 'on');
+    const cpuOn = cpu.on / cpu.onRequests;
+    const cpuOff = cpu.off / cpu.offRequests;
+    const rate = (r: Result) => r.requests.average;
+    const service = {
+      rate: (rate(on1) + rate(on2)) / 2,
+      p50: Math.max(on1.latency.p50, on2.latency.p50),
+      p99: Math.max(on1.latency.p99, on2.latency.p99),
+    };
+    const silent = (rate(off1) + rate(off2)) / 2;
     rows.push([
       c.name,
       `${(samples[i].length / 1024).toFixed(1)} KiB`,
-      service.requests.average.toFixed(0),
-      `${service.latency.p50} / ${service.latency.p99}`,
-      baseline.requests.average.toFixed(0),
-      `${baseline.latency.p50} / ${baseline.latency.p99}`,
-      (service.requests.average / baseline.requests.average).toFixed(3),
+      service.rate.toFixed(0),
+      `${service.p50} / ${service.p99}`,
+      rate(bare).toFixed(0),
+      (service.rate / rate(bare)).toFixed(2),
+      rate(same).toFixed(0),
+      (service.rate / rate(same)).toFixed(2),
+      silent.toFixed(0),
+      `${((1 - service.rate / silent) * 100).toFixed(1)} %`,
+      `${cpuOn.toFixed(0)} / ${cpuOff.toFixed(0)}`,
+      `${((cpuOn / cpuOff - 1) * 100).toFixed(1)} %`,
     ]);
+    if (i === 0) {
+      const pace = Math.round(service.rate / 2);
+      const paced = await run(`${logged.base}${c.path}`, c, pace);
+      notes.push(
+        `${c.name} at ${pace} req/s (half its maximum): p50 ${paced.latency.p50} ms, p99 ${paced.latency.p99} ms`,
+      );
+    }
   }
-  const header = ['route', 'body', 'req/s', 'p50/p99 ms', 'bare req/s', 'bare p50/p99 ms', 'ratio'];
+  const header = [
+    'route',
+    'body',
+    'req/s',
+    'p50/p99 ms',
+    'floor req/s',
+    '× floor',
+    'fixed req/s',
+    '× fixed',
+    'no log req/s',
+    'log cost',
+    'CPU µs/req log on/off',
+    'log CPU',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (r: string[]) => r.map((v, i) => v.padEnd(widths[i])).join('  ');
-  process.stdout.write(
-    `\n${CONNECTIONS} connections, ${SECONDS} s per route, database ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite in memory'}\n`,
-  );
-  process.stdout.write(`${[line(header), ...rows.map(line)].join('\n')}\n`);
-  await bare.close();
-  await app.close();
+  const line = (r: string[]) =>
+    r
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per run, SQLite file, request log on\n`);
+  process.stdout.write(`${[line(header), ...rows.map(line), ...notes].join('\n')}\n`);
+
+  await Promise.all([logged, quiet, floor].map(stop));
+  fs.closeSync(logFile);
+  fs.rmSync(folder, { recursive: true, force: true });
+}
+
+async function main() {
+  for (const size of SIZES) await measureSize(size);
 }
 
 main().catch((error) => {

@@ -1,8 +1,15 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hostname } from 'node:os';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { HttpError, badRequest, describeFailure } from './lib/errors.js';
+import { batchedOutput } from './lib/log-output.js';
 import { unstorable } from './lib/validate.js';
 import { paymentProvider } from './payments/provider.js';
 import { authRoutes } from './routes/auth.js';
@@ -35,17 +42,48 @@ function errorReply(reply: FastifyReply, status: number, body: Record<string, un
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
+/**
+ * One line per request, written once it is answered: what came in, and how and how fast it was answered.
+ * The line has the fields and form of the logger's own lines, but is put together here: going through
+ * the logger cost several times as much, and this is the one line every request writes.
+ */
+class RequestLog extends LogController {
+  private readonly prefix = `{"level":30,"time":`;
+  private readonly origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+  constructor(private readonly output: { write(line: string): void }) {
+    super();
+  }
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+    if (error) {
+      req.log.error(
+        { method: req.method, url: req.url, statusCode: reply.statusCode, err: error },
+        'request errored',
+      );
+      return;
+    }
+    this.output.write(
+      `${this.prefix}${Date.now()}${this.origin}${JSON.stringify(req.id)},"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)},"remoteAddress":${JSON.stringify(req.ip ?? null)},"statusCode":${reply.statusCode},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+    );
+  }
+}
+
 /** The service as a Fastify instance; nothing listens until the caller does. */
 export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   const config: Config = { ...loadConfig(process.env), ...overrides };
   const trusted = config.trustProxy;
+  const output = config.logger ? batchedOutput() : undefined;
   const app = Fastify({
-    logger: config.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: output ? { level: 'info', redact: ['req.headers.authorization'], stream: output } : false,
+    logController: output ? new RequestLog(output) : undefined,
     bodyLimit: 512 * 1024,
     // A hop count trusts that many proxies nearest to the service.
     trustProxy: typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
   });
   app.decorate('mevora', {});
+  if (output) {
+    app.addHook('onClose', async () => output.close());
+  }
 
   // The app sends "Content-Type: application/json" on every request, bodiless DELETEs included.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

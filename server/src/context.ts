@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Dialect } from './db/migrations.js';
+import { PreparedQuery } from './db/prepared.js';
 import type { DB, UserRow } from './db/schema.js';
 import { unauthorized } from './lib/errors.js';
 import { tokenHash } from './lib/passwords.js';
@@ -31,6 +32,16 @@ export function bearer(req: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+const sessionQuery = new PreparedQuery<0, { hash: string }, SessionRow>((db, value) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .select(['tokens.id as token_id', 'tokens.created_at as token_created_at', 'tokens.last_used_at'])
+    .where('tokens.token_hash', '=', value('hash')),
+);
+type SessionRow = UserRow & { token_id: number; token_created_at: string; last_used_at: string | null };
+
 export function createContext(
   db: Kysely<DB>,
   dialect: Dialect,
@@ -49,13 +60,7 @@ export function createContext(
       const token = bearer(req);
       if (!token) throw unauthorized();
       const hash = tokenHash(token);
-      const row = await db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .selectAll('users')
-        .select(['tokens.id as token_id', 'tokens.created_at as token_created_at', 'tokens.last_used_at'])
-        .where('tokens.token_hash', '=', hash)
-        .executeTakeFirst();
+      const [row] = await sessionQuery.execute(db, 0, { hash });
       const ended = () => unauthorized('Your session has ended. Please sign in again.');
       if (!row) throw ended();
       const { token_id, token_created_at, last_used_at, ...user } = row;

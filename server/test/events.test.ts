@@ -296,6 +296,16 @@ describe('the event list as time passes', () => {
     assert.deepEqual(await titles(), ['Twice:1']);
   });
 
+  test('a date that ends leaves the list while an earlier-starting date of its event goes on', async () => {
+    await addEvent('Long', [
+      [1, 40],
+      [2, 3],
+    ]);
+    assert.ok((await titles()).includes('Long:2'));
+    t.clock.now = new Date(t.clock.now.getTime() + 4 * hour);
+    assert.ok((await titles()).includes('Long:1'));
+  });
+
   test('search texts with quotes and backslashes are plain text', async () => {
     for (const q of ["it's", 'back\\slash', '"; drop table events; --']) {
       const res = await t.call('GET', `/api/v1/events?q=${encodeURIComponent(q)}`);

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { testApp, type TestApp } from './helpers.js';
+import { sql } from 'kysely';
+import { addBareEvent, testApp, type TestApp } from './helpers.js';
 
 const onPostgres = (process.env.DATABASE_URL ?? '').startsWith('postgres');
 
@@ -31,6 +32,29 @@ describe('two instances on one database', () => {
 
   const login = (app: TestApp, email: string, password: string) =>
     app.call('POST', '/api/v1/auth/login', { body: { email, password } });
+  const kampala = (d: Date) => new Date(d.getTime() + 3 * 3600_000).toISOString().slice(0, 13);
+  const event = async (app: TestApp, id: number) =>
+    (await app.call('GET', '/api/v1/events?per_page=100')).json.data.find((e: { id: number }) => e.id === id);
+  let planToken = '';
+  // A user of b with every date of the event in their plan.
+  const testPlan = async (app: TestApp) => {
+    planToken = (await app.signUp()).token;
+    return {
+      ids: async () => {
+        const e = await event(
+          app,
+          (await app.ctx.db.selectFrom('events').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow())
+            .id,
+        );
+        for (const o of e?.occurrences ?? [])
+          await app.call('POST', `/api/v1/my-mevora/${o.id}`, { token: planToken });
+      },
+    };
+  };
+  const planned = async (app: TestApp, id: number) =>
+    (await app.call('GET', '/api/v1/my-mevora', { token: planToken })).json.find(
+      (entry: { event: { id: number } }) => entry.event.id === id,
+    )?.event;
   const wait = (ms: number) => {
     for (const app of [a, b]) app.clock.now = new Date(app.clock.now.getTime() + ms);
   };
@@ -47,6 +71,96 @@ describe('two instances on one database', () => {
     for (const app of [a, b]) assert.equal((await login(app, u.email, u.password)).status, 429);
     wait(16 * 60_000);
     assert.equal((await login(b, u.email, u.password)).status, 200);
+  });
+
+  test('what one instance answers of events follows every write to them, whoever made it', async () => {
+    const hour = 3600_000;
+    const at = (h: number) => new Date(a.clock.now.getTime() + h * hour);
+    const { eventId, occurrenceIds } = await addBareEvent(a, 'Kept', [
+      { starts_at: at(2), ends_at: at(4) },
+      { starts_at: at(30), ends_at: at(32) },
+    ]);
+    const venue = await a.ctx.db
+      .insertInto('venues')
+      .values({ name: 'Kept Hall', address: 'Road 1', city: 'Kampala' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await a.ctx.db.updateTable('events').set({ venue_id: venue.id }).where('id', '=', eventId).execute();
+    const [category] = await a.ctx.db.selectFrom('categories').select(['id', 'name']).limit(1).execute();
+    await a.ctx.db
+      .updateTable('events')
+      .set({ category_id: category.id })
+      .where('id', '=', eventId)
+      .execute();
+    const db = a.ctx.db;
+    const { ids } = await testPlan(b);
+
+    const changes: [string, () => Promise<unknown>, (e: any) => unknown, unknown][] = [
+      [
+        'a title',
+        () => db.updateTable('events').set({ title: 'Renamed' }).where('id', '=', eventId).execute(),
+        (e) => e.title,
+        'Renamed',
+      ],
+      [
+        'a venue',
+        () => db.updateTable('venues').set({ name: 'New Hall' }).where('id', '=', venue.id).execute(),
+        (e) => e.venue.name,
+        'New Hall',
+      ],
+      [
+        'a category',
+        () =>
+          db.updateTable('categories').set({ name: 'Renamed kind' }).where('id', '=', category.id).execute(),
+        (e) => e.category.name,
+        'Renamed kind',
+      ],
+      [
+        'an added date',
+        () =>
+          db
+            .insertInto('occurrences')
+            .values({
+              event_id: eventId,
+              starts_at: at(50).toISOString(),
+              ends_at: null,
+              timezone: 'Africa/Kampala',
+            })
+            .execute(),
+        (e) => e.occurrences.length,
+        3,
+      ],
+      [
+        'a removed date',
+        () => db.deleteFrom('occurrences').where('id', '=', occurrenceIds[1]).execute(),
+        (e) => e.occurrences.length,
+        2,
+      ],
+      [
+        'a moved date',
+        () =>
+          sql`update occurrences set starts_at = ${at(3).toISOString()} where id = ${occurrenceIds[0]}`.execute(
+            db,
+          ),
+        (e) => e.occurrences[0].starts_at.slice(0, 13),
+        kampala(at(3)),
+      ],
+    ];
+    for (const [what, change, read, expected] of changes) {
+      // Asked first, so that each instance has an answer it could keep.
+      await ids();
+      const before = await Promise.all([event(a, eventId), event(b, eventId), planned(b, eventId)]);
+      assert.ok(before.every(Boolean), what);
+      await change();
+      for (const [where, e] of [
+        ['the list of a', await event(a, eventId)],
+        ['the list of b', await event(b, eventId)],
+        ['the plan on b', await planned(b, eventId)],
+      ])
+        assert.deepEqual(read(e), expected, `${what}: ${where}`);
+    }
+    await db.deleteFrom('events').where('id', '=', eventId).execute();
+    assert.equal(await event(b, eventId), undefined);
   });
 
   test(

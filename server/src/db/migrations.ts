@@ -4,6 +4,9 @@ export type Dialect = 'sqlite' | 'postgres';
 
 type Table = CreateTableBuilder<string, string>;
 
+/** The tables an event object is made from. */
+const CATALOGUE_TABLES = ['events', 'occurrences', 'categories', 'venues', 'organizers'];
+
 /** The one set of migrations, written once for both engines; only the identity column differs. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
   const withId = (t: Table): Table =>
@@ -322,6 +325,46 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
       // Attempts past every window are pruned by age, whatever their key.
       async up(db: Kysely<unknown>) {
         await db.schema.createIndex('throttle_attempts_at').on('throttle_attempts').column('at').execute();
+      },
+    },
+    '010_catalogue_version': {
+      // One counter that every write to what an event object shows moves on, kept by the database itself:
+      // each instance may keep answers made from these tables for as long as the counter stands still,
+      // whoever wrote (another instance, the seed, an operator's SQL).
+      async up(db: Kysely<unknown>) {
+        await (db.schema.createTable('catalogue_version') as Table)
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('version', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into catalogue_version (id, version) values (1, 1)`.execute(db);
+        const bump = 'update catalogue_version set version = version + 1 where id = 1';
+        if (dialect === 'postgres') {
+          await sql
+            .raw(
+              `create function bump_catalogue_version() returns trigger language plpgsql as $$
+               begin ${bump}; return null; end $$`,
+            )
+            .execute(db);
+        }
+        for (const table of CATALOGUE_TABLES) {
+          if (dialect === 'postgres') {
+            // Once per statement: a bulk write moves the counter once.
+            await sql
+              .raw(
+                `create trigger ${table}_catalogue_version after insert or update or delete or truncate
+                 on ${table} for each statement execute function bump_catalogue_version()`,
+              )
+              .execute(db);
+          } else {
+            for (const change of ['insert', 'update', 'delete']) {
+              await sql
+                .raw(
+                  `create trigger ${table}_catalogue_${change} after ${change} on ${table} begin ${bump}; end`,
+                )
+                .execute(db);
+            }
+          }
+        }
       },
     },
   };

@@ -238,7 +238,14 @@ export interface ThrottleAttemptsTable {
   state: string;
 }
 
+/** One row (id 1): moved on by the database at every write to events, occurrences and their catalogues. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number | string;
+}
+
 export interface DB {
+  catalogue_version: CatalogueVersionTable;
   users: UsersTable;
   tokens: TokensTable;
   categories: CategoriesTable;

@@ -6,23 +6,46 @@ export function isoUtc(date: Date): string {
   return date.toISOString();
 }
 
-// Instants as stored ("2026-01-31T17:00:00.000Z"): date, day, hour, minutes and seconds.
-const STORED = /^(\d{4}-\d{2}-)(\d{2})T([01]\d|2[0-3])(:[0-5]\d:[0-5]\d)(?:\.\d{1,9})?Z$/;
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+const digit = (text: string, at: number) => {
+  const c = text.charCodeAt(at) - 48;
+  return c >= 0 && c <= 9 ? c : NaN;
+};
+const pair = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+const ZERO = '0'.charCodeAt(0);
+
+/**
+ * An instant as stored ("2026-01-31T17:00:00.000Z", up to nine decimals or none) in Kampala time, read
+ * by position: lists answer hundreds of these. Undefined for any other form, and near a month's end,
+ * where moving the clock may change the month: the caller then goes through Date.
+ */
+function storedInKampala(text: string): string | undefined {
+  const n = text.length;
+  if (n < 20 || n === 21 || n > 30 || text[n - 1] !== 'Z' || text[4] !== '-' || text[7] !== '-')
+    return undefined;
+  if (text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || (n > 20 && text[19] !== '.'))
+    return undefined;
+  for (const at of [0, 1, 2, 3, 5, 6]) if (Number.isNaN(digit(text, at))) return undefined;
+  for (let at = 20; at < n - 1; at++) if (Number.isNaN(digit(text, at))) return undefined;
+  const day = pair(text, 8);
+  const hour = pair(text, 11);
+  // Minutes and seconds 00 to 59: a tens digit of at most 5.
+  if (!(day >= 1 && day <= 27 && hour <= 23 && pair(text, 14) >= 0 && pair(text, 17) >= 0)) return undefined;
+  if (text.charCodeAt(14) > ZERO + 5 || text.charCodeAt(17) > ZERO + 5) return undefined;
+  const later = hour + 3;
+  const minutesSeconds = text.slice(13, 19);
+  return later < 24
+    ? `${text.slice(0, 11)}${two(later)}${minutesSeconds}+03:00`
+    : `${text.slice(0, 8)}${two(day + 1)}T${two(later - 24)}${minutesSeconds}+03:00`;
+}
 
 /** An instant in ISO-8601 with the Kampala offset: 2026-01-31T20:00:00+03:00. */
 export function kampalaIso(instant: string | Date | null | undefined): string | null {
   if (instant === null || instant === undefined) return null;
   if (typeof instant === 'string') {
-    // Lists answer hundreds of these: away from a month's end, moving the clock needs no Date.
-    const match = STORED.exec(instant);
-    const day = match ? Number(match[2]) : 0;
-    if (match && day >= 1 && day <= 27) {
-      const hour = Number(match[3]) + 3;
-      return hour < 24
-        ? `${match[1]}${match[2]}T${two(hour)}${match[4]}+03:00`
-        : `${match[1]}${two(day + 1)}T${two(hour - 24)}${match[4]}+03:00`;
-    }
+    const quick = storedInKampala(instant);
+    if (quick !== undefined) return quick;
   }
   const d = typeof instant === 'string' ? new Date(instant) : instant;
   if (Number.isNaN(d.getTime())) return null;

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { DB } from '../db/schema.js';
 import type { Context } from '../context.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 import { kampalaIso, kampalaLabel } from '../lib/time.js';
 import { likePattern } from '../lib/validate.js';
-import { eventDetails, eventObjects, findEvent, loadEvents, refreshSchedule } from '../domain/events.js';
+import { eventList, findEvent, loadEvents } from '../domain/events.js';
 
 /** A query as parsed: a repeated key gives a list. */
 type Query = Record<string, string | string[] | undefined>;
@@ -21,7 +19,7 @@ function queryInt(value: unknown, name: string, fallback: number, max: number): 
 
 // Events are public; saving one, and the saved list, are the signed-in user's own.
 export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get<{ Querystring: Query }>('/events', async (req) => {
+  app.get<{ Querystring: Query }>('/events', async (req, reply) => {
     const query = req.query;
     const q = typeof query.q === 'string' ? query.q.trim() : '';
     const category = typeof query.category === 'string' ? query.category.trim() : '';
@@ -29,53 +27,15 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     const perPage = queryInt(query.per_page, 'per_page', 20, 100);
     const page = queryInt(query.page, 'page', 1, 1_000_000);
 
-    await refreshSchedule(ctx);
-    const search = q ? likePattern(q) : undefined;
-    const listed = (eb: ExpressionBuilder<DB & { e: DB['events'] }, 'e'>) => {
-      // A literal status lets the database use the index of listed events.
-      const conditions: Expression<SqlBool>[] = [
-        eb('e.status', '=', sql.lit('published')),
-        eb('e.next_start', 'is not', null),
-      ];
-      if (search !== undefined) {
-        conditions.push(sql<boolean>`(lower(e.title) like ${search} escape '\\'
-          or lower(e.summary) like ${search} escape '\\' or lower(e.description) like ${search} escape '\\'
-          or lower(coalesce(v.name, '')) like ${search} escape '\\')`);
-      }
-      if (category) {
-        conditions.push(
-          eb('e.category_id', 'in', eb.selectFrom('categories').select('id').where('slug', '=', category)),
-        );
-      }
-      if (free) conditions.push(eb.or([eb('e.price_min', 'is', null), eb('e.price_min', '=', 0)]));
-      return eb.and(conditions);
-    };
-    const page$ = eventDetails(ctx)
-      .where(listed)
-      .orderBy('e.next_start')
-      .orderBy('e.id')
-      .limit(perPage)
-      .offset((page - 1) * perPage)
-      .execute();
-    // Counted without the joins (the venue only when searching), so the total comes from the index.
-    const count$ = ctx.db
-      .selectFrom('events as e')
-      .$if(search !== undefined, (qb) => qb.leftJoin('venues as v', 'v.id', 'e.venue_id'))
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where(listed)
-      .executeTakeFirstOrThrow();
-    const [rows, count] = await Promise.all([page$, count$]);
-    const total = Number(count.n);
-    const events = await eventObjects(ctx, rows);
-    return {
-      data: rows.map((r) => events.get(r.id)),
-      meta: {
-        current_page: page,
-        per_page: perPage,
-        total,
-        last_page: Math.max(1, Math.ceil(total / perPage)),
-      },
-    };
+    const body = await eventList(ctx, {
+      search: q ? likePattern(q) : undefined,
+      category: category || undefined,
+      free,
+      perPage,
+      page,
+    });
+    reply.type('application/json; charset=utf-8');
+    return body;
   });
 
   app.get<{ Params: { id: string } }>('/events/:id', async (req) => {

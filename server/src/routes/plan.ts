@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { PreparedQuery } from '../db/prepared.js';
 import { notFound } from '../lib/errors.js';
 import { loadEvents, occurrenceJson } from '../domain/events.js';
 import { DEFAULT_REMINDERS, addPlanEntry } from '../domain/reminders.js';
@@ -22,27 +23,40 @@ function readReminders(body: BodyReader): number[] {
   return [...new Set(raw as number[])].sort((a, b) => b - a);
 }
 
+const planQuery = new PreparedQuery<0, { user: number }, PlanRow>((db, value) =>
+  db
+    .selectFrom('plan_entries as p')
+    .innerJoin('occurrences as o', 'o.id', 'p.occurrence_id')
+    .select([
+      'p.id as entry_id',
+      'p.reminders',
+      'p.created_at',
+      'o.id',
+      'o.event_id',
+      'o.starts_at',
+      'o.ends_at',
+      'o.timezone',
+    ])
+    .where('p.user_id', '=', value('user'))
+    .orderBy('o.starts_at')
+    .orderBy('o.id'),
+);
+type PlanRow = {
+  entry_id: number;
+  reminders: string;
+  created_at: string;
+  id: number;
+  event_id: number;
+  starts_at: string;
+  ends_at: string | null;
+  timezone: string;
+};
+
 // Each signed-in user reads and changes only their own plan (My Mevora).
 export async function planRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get('/my-mevora', async (req) => {
     const user = await ctx.user(req);
-    const rows = await ctx.db
-      .selectFrom('plan_entries as p')
-      .innerJoin('occurrences as o', 'o.id', 'p.occurrence_id')
-      .select([
-        'p.id as entry_id',
-        'p.reminders',
-        'p.created_at',
-        'o.id',
-        'o.event_id',
-        'o.starts_at',
-        'o.ends_at',
-        'o.timezone',
-      ])
-      .where('p.user_id', '=', user.id)
-      .orderBy('o.starts_at')
-      .orderBy('o.id')
-      .execute();
+    const rows = await planQuery.execute(ctx.db, 0, { user: user.id });
     const events = await loadEvents(
       ctx,
       rows.map((r) => r.event_id),
