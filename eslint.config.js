@@ -81,12 +81,28 @@ module.exports = defineConfig([
     },
   },
   {
-    // the route table is the one file below the screens that names them, and loads each on its first push
-    files: ['src/navigation/routes.ts'],
+    // colours are written once, in the palette the theme hands out
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/lib/palette.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message:
+            'Take colours from the theme (colors in src/ui/theme.ts); new ones go into src/lib/palette.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // the route table's screens are the one file below the screens that names them, and loads each on
+    // its first push
+    files: ['src/navigation/route-screens.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src/navigation/routes.ts', from: ['./src/app', './src/test-utils'] }] },
+        { zones: [{ target: './src/navigation/route-screens.ts', from: ['./src/app', './src/test-utils'] }] },
       ],
     },
   },

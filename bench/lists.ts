@@ -1,10 +1,10 @@
 // npm run bench:lists — render time of Discover with 50 events beside 50 plain text rows (same run, as a
 // ratio, since these machines are shared and noisy), and the sizes of the web and Android bundles.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { runJestBench } from './jest-bench';
 
 const root = path.resolve(__dirname, '..');
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -17,32 +17,9 @@ function filesUnder(dir: string, suffix: string): string[] {
 }
 
 function renderFigures(): void {
-  const out = path.join(mkdtempSync(path.join(tmpdir(), 'bench-lists-')), 'result.json');
-  const jest = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules/jest/bin/jest.js'),
-      '--rootDir',
-      root,
-      '--roots',
-      '<rootDir>/bench',
-      '--testMatch',
-      '**/lists-render.bench.tsx',
-      '--silent',
-    ],
-    { cwd: root, env: { ...process.env, TZ: 'Africa/Kampala', BENCH_OUT: out }, encoding: 'utf8' },
-  );
-  if (jest.status !== 0 || !existsSync(out)) {
-    console.log('render: the jest run failed');
-    console.log(jest.stderr.slice(-2000));
-    process.exitCode = 1;
-    return;
-  }
-  const { rounds, discover, plain } = JSON.parse(readFileSync(out, 'utf8')) as {
-    rounds: number;
-    discover: number;
-    plain: number;
-  };
+  const figures = runJestBench<{ rounds: number; discover: number; plain: number }>('lists-render.bench.tsx');
+  if (!figures) return;
+  const { rounds, discover, plain } = figures;
   console.log(`render, median of ${rounds} rounds (react-test-renderer under jest-expo):`);
   console.log(`  Discover with 50 events   ${discover.toFixed(1)} ms`);
   console.log(`  50 plain text rows        ${plain.toFixed(1)} ms`);

@@ -65,10 +65,12 @@ async function coldPage(context: BrowserContext): Promise<Page> {
 async function timeMark(context: BrowserContext, url: string, mark: 'signIn' | 'home'): Promise<number> {
   const page = await coldPage(context);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(`window.__marks && window.__marks.${mark}`, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  // predicates are functions, not strings: the app's CSP forbids evaluating text in the page
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[name],
+    mark,
+    { timeout: 60_000, polling: 50 },
+  );
   const value = Number(await handle.jsonValue());
   await page.close();
   return value;
@@ -78,7 +80,7 @@ async function timeFloor(context: BrowserContext, url: string): Promise<number> 
   const page = await coldPage(context);
   await page.goto(url, { waitUntil: 'load' });
   const handle = await page.waitForFunction(
-    `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`,
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     undefined,
     { timeout: 10_000, polling: 50 },
   );
@@ -256,6 +258,9 @@ async function main(): Promise<void> {
   const blankWeb = await serveStatic(BLANK_DIST, SERVICE_PORT + 2);
   try {
     await lighthouseFigures(web.url, blankWeb.url, SERVICE_PORT + 3);
+  } catch (error) {
+    await Promise.all([web.close(), service.stop()]);
+    throw error;
   } finally {
     await blankWeb.close();
   }
@@ -269,7 +274,8 @@ async function main(): Promise<void> {
       '--no-first-run',
     ],
   });
-  const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+  // the page's policy forbids evaluating strings, which the marks below rely on
+  const options = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, bypassCSP: true };
   try {
     // one signed-in context, kept for the "stored session" loads
     const session = await browser.newContext(options);
@@ -339,7 +345,7 @@ async function main(): Promise<void> {
     ],
     { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
   );
-  const bundles = filesUnder(ANDROID_DIST).filter((f) => /\.(hbc|js)$/.test(f));
+  const bundles = filesUnder(path.join(ANDROID_DIST, '_expo')).filter((f) => /\.(hbc|js)$/.test(f));
   const size = bundles.reduce((sum, f) => sum + statSync(f).size, 0);
   console.log(`Android bundle: ${kb(size)} (${bundles.map((b) => path.basename(b)).join(', ')})`);
 }

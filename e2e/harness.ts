@@ -25,7 +25,9 @@
  * - `h.webUrl`, `h.serviceUrl` (…/api/v1 is under it), `h.appBuild` (the build number the app reports).
  * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
- *   `h.signOut(page)` (Profile → Sign out → confirm); `DEMO` is the seeded account.
+ *   `h.signOut(page)` (Profile → Sign out → confirm); `h.signInRefused(page, email, password)` tries to sign
+ *   in and waits for the red error, staying on sign-in; `h.pull(page, locator)` drags down from the top of
+ *   `locator` far enough to refresh its list; `DEMO` is the seeded account.
  * - `h.stopService()` / `h.startService()`: the service goes away / comes back on a fresh database.
  * - `h.manifest.set({ status?, body? })` / `h.manifest.reset()` (404, and the count back to 0): what the
  *   update manifest answers; `h.manifest.hits` counts its fetches.
@@ -38,7 +40,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
@@ -83,6 +85,8 @@ export interface Harness {
   signUp(page: Page, account?: Partial<Account>): Promise<Account>;
   signIn(page: Page, email: string, password: string): Promise<void>;
   signOut(page: Page): Promise<void>;
+  signInRefused(page: Page, email: string, password: string): Promise<void>;
+  pull(page: Page, from: Locator): Promise<void>;
   stopService(): Promise<void>;
   startService(): Promise<void>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -138,16 +142,24 @@ let counter = 0;
 
 // The one place where findings are accepted, each with its reason.
 const BRAND_ORANGE = '#ff7a1a';
+const UNLOCKED_PEACH = '#ffe8d8';
 const ACCEPTED: { rule: string; reason: string; applies: (data: ContrastData) => boolean }[] = [
   {
     rule: 'color-contrast',
     // Orange on white is about 2.6:1, under even the 3:1 that large text needs, so no size or weight makes
     // it pass; the brand keeps it for prices, category labels, date badges, the tag line and selected
     // chips and tabs, each of which also reads from its text or its state, not from the colour alone.
-    reason: 'the brand orange with white or a near-white',
+    reason: 'the brand orange with white or one of its pale tints',
     applies: ({ fgColor, bgColor }) =>
       (fgColor === BRAND_ORANGE && isNearWhite(bgColor)) ||
       (bgColor === BRAND_ORANGE && isNearWhite(fgColor)),
+  },
+  {
+    rule: 'color-contrast',
+    // An unlocked badge is drawn as a peach card with its subtitle in the brand orange; the word
+    // "Unlocked" tells the state, the colour only repeats it.
+    reason: 'the brand orange on the unlocked badge’s peach',
+    applies: ({ fgColor, bgColor }) => fgColor === BRAND_ORANGE && bgColor === UNLOCKED_PEACH,
   },
 ];
 
@@ -156,16 +168,45 @@ interface ContrastData {
   bgColor?: string;
 }
 
+/** White, the screen background and the brand's pale tints (relative luminance 0.8 and above). */
 function isNearWhite(hex: string | undefined): boolean {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex ?? '');
-  return !!m && m.slice(1).every((c) => parseInt(c, 16) >= 0xf0);
+  if (!m) return false;
+  const [r, g, b] = m.slice(1).map((c) => {
+    const v = parseInt(c, 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b >= 0.8;
 }
 
-/** Serious and critical axe-core findings on what the page shows, one line each. */
+// Rules of lesser impact that still fail the check: every screen has a main landmark, one top-level
+// heading and section headings in order.
+const STRUCTURE = ['landmark-one-main', 'page-has-heading-one', 'heading-order'];
+
+/** Controls in view whose touch area is under 48 × 48 (text fields aside, which are as wide as their row). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]') || el.offsetParent === null) continue;
+      const r = el.getBoundingClientRect();
+      const inView = r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      if (!inView || (r.width >= min - 0.5 && r.height >= min - 0.5)) continue;
+      const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+      small.push(`target-size: "${name.slice(0, 40)}" is ${Math.round(r.width)} × ${Math.round(r.height)}`);
+    }
+    return small;
+  }, 48);
+}
+
+/** Serious and critical axe-core findings (and the structure rules) on what the page shows, one line each. */
 export async function accessFindings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || STRUCTURE.includes(v.id))
     .flatMap((v) =>
       v.nodes
         .filter((n) => {
@@ -260,6 +301,24 @@ export async function startHarness(): Promise<Harness> {
       await page.getByTestId('tab-discover').waitFor();
     },
 
+    async signInRefused(page, email, password) {
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-password').fill(password);
+      await page.getByTestId('auth-submit').click();
+      await page.getByTestId('auth-error').waitFor();
+      if ((await page.getByTestId('tab-discover').count()) > 0) throw new Error('The sign-in was accepted');
+    },
+
+    async pull(page, from) {
+      const box = await from.boundingBox();
+      if (!box) throw new Error('Nothing to pull from');
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, box.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(x, box.y + 170, { steps: 12 });
+      await page.mouse.up();
+    },
+
     async signOut(page) {
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('sign-out').click();
@@ -287,6 +346,15 @@ export async function startHarness(): Promise<Harness> {
 
     async checkAccess(page, name) {
       const findings = await accessFindings(page);
+      const titles = await page.evaluate(
+        () =>
+          [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(
+            (e) => !e.closest('[aria-hidden="true"], [inert]') && (e as HTMLElement).offsetParent !== null,
+          ).length,
+      );
+      if (titles > 1) findings.push(`${titles} top-level headings: a screen has one title`);
+      // the app's own controls; a page of the service (the sandbox checkout) stands for another site
+      if (page.url().startsWith(web.url)) findings.push(...(await smallTargets(page)));
       if (findings.length) {
         throw new Error(`Accessibility findings on "${name}":\n${findings.join('\n')}`);
       }
@@ -305,4 +373,9 @@ export async function startHarness(): Promise<Harness> {
     },
   };
   return h;
+}
+
+/** Waits until the message bar shows `text`. */
+export async function messageShown(page: Page, text: string) {
+  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
 }

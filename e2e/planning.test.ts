@@ -154,6 +154,11 @@ test('a one-off event and a weekly series of 4 appear on their days and delete t
   await rows.filter({ hasText: 'Gym' }).getByTestId('personal-event-delete').click();
   await dialog.getByTestId('delete-event-confirm').click();
   await tab(page).getByText('Make this day memorable').waitFor();
+
+  // the empty day's arrow goes looking on Discover
+  await tab(page).getByRole('button', { name: 'Discover events' }).click();
+  await page.getByTestId('discover-list').waitFor({ state: 'visible' });
+  assert.equal(await page.getByTestId('tab-discover').getAttribute('aria-selected'), 'true');
   h.assertNoPageErrors(page);
 });
 
@@ -217,7 +222,7 @@ test('an occurrence added from its detail is marked, counted, coming up with its
   h.assertNoPageErrors(page);
 });
 
-test('the format button cycles "Week", "Month", "2 weeks" and the pages follow', async () => {
+test('the format button cycles "Week", "Month", "2 weeks", the pages follow, and vertical swipes step the format without wrapping', async () => {
   const page = await h.newPage();
   await h.signUp(page);
   await openTab(page);
@@ -240,6 +245,28 @@ test('the format button cycles "Week", "Month", "2 weeks" and the pages follow',
   await calendar(page).getByTestId('calendar-title').getByText(monthTitle(next)).waitFor();
   await format.click();
   assert.equal(await format.textContent(), 'Week');
+
+  // vertical swipes on the days step the format without wrapping: up towards week, down towards month
+  const swipe = async (dy: number) => {
+    const box = (await calendar(page).getByTestId('calendar-days').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i += 1) await page.mouse.move(x, y + (dy * i) / 8);
+    await page.mouse.up();
+  };
+  const formats: [number, string][] = [
+    [-80, 'Month'],
+    [-80, 'Month'],
+    [80, 'Week'],
+    [80, '2 weeks'],
+    [80, '2 weeks'],
+  ];
+  for (const [dy, label] of formats) {
+    await swipe(dy);
+    assert.equal(await format.textContent(), label, `after a swipe of ${dy}`);
+  }
   h.assertNoPageErrors(page);
 });
 

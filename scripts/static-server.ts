@@ -56,7 +56,7 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
 
 /** The Content-Security-Policy of the app's pages: its own files, and the service for data and pictures. */
 export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
-  const origins = serviceOrigins.map((o) => new URL(o).origin);
+  const origins = [...new Set(serviceOrigins.map((o) => new URL(o).origin))];
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -4,8 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+// Designs are drawn in a 480 × 640 space and rendered SCALE times larger, so a poster across a phone
+// screen at 3× density (about 1,170 pixels) is not a small picture scaled up.
 const W = 480;
 const H = 640;
+const SCALE = 2.5;
+const PW = W * SCALE;
+const PH = H * SCALE;
 type RGB = [number, number, number];
 
 const PALETTES: Record<string, RGB[][]> = {
@@ -124,16 +129,17 @@ const PALETTES: Record<string, RGB[][]> = {
 };
 
 class Canvas {
-  readonly px = new Uint8Array(W * H * 3);
+  readonly px = new Uint8Array(PW * PH * 3);
+  /** One pixel of the rendered picture (pixel coordinates, not design ones). */
   set(x: number, y: number, c: RGB, alpha = 1) {
-    if (x < 0 || y < 0 || x >= W || y >= H) return;
-    const i = (y * W + x) * 3;
+    if (x < 0 || y < 0 || x >= PW || y >= PH) return;
+    const i = (y * PW + x) * 3;
     for (let k = 0; k < 3; k++) this.px[i + k] = Math.round(this.px[i + k] * (1 - alpha) + c[k] * alpha);
   }
   gradient(a: RGB, b: RGB) {
-    for (let y = 0; y < H; y++) {
-      for (let x = 0; x < W; x++) {
-        const t = Math.min(1, Math.max(0, (y / H) * 0.8 + (x / W) * 0.2));
+    for (let y = 0; y < PH; y++) {
+      for (let x = 0; x < PW; x++) {
+        const t = Math.min(1, Math.max(0, (y / PH) * 0.8 + (x / PW) * 0.2));
         this.set(x, y, [0, 1, 2].map((k) => a[k] + (b[k] - a[k]) * t) as RGB);
       }
     }
@@ -148,8 +154,8 @@ class Canvas {
     c: RGB,
     alpha = 1,
   ) {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(H, Math.ceil(y1)); y++) {
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(W, Math.ceil(x1)); x++) {
+    for (let y = Math.max(0, Math.floor(y0 * SCALE)); y < Math.min(PH, Math.ceil(y1 * SCALE)); y++) {
+      for (let x = Math.max(0, Math.floor(x0 * SCALE)); x < Math.min(PW, Math.ceil(x1 * SCALE)); x++) {
         let n = 0;
         for (const [dx, dy] of [
           [0.25, 0.25],
@@ -157,7 +163,7 @@ class Canvas {
           [0.25, 0.75],
           [0.75, 0.75],
         ])
-          if (inside(x + dx, y + dy)) n++;
+          if (inside((x + dx) / SCALE, (y + dy) / SCALE)) n++;
         if (n) this.set(x, y, c, (alpha * n) / 4);
       }
     }
@@ -304,14 +310,14 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 function encodePng(px: Uint8Array): Buffer {
-  const stride = W * 3;
-  const raw = Buffer.alloc((stride + 1) * H);
+  const stride = PW * 3;
+  const raw = Buffer.alloc((stride + 1) * PH);
   const paeth = (a: number, b: number, c: number) => {
     const p = a + b - c;
     const [pa, pb, pc] = [Math.abs(p - a), Math.abs(p - b), Math.abs(p - c)];
     return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
   };
-  for (let y = 0; y < H; y++) {
+  for (let y = 0; y < PH; y++) {
     let best = { cost: Infinity, filter: 0, row: Buffer.alloc(0) };
     for (let f = 0; f < 5; f++) {
       const row = Buffer.alloc(stride);
@@ -331,8 +337,8 @@ function encodePng(px: Uint8Array): Buffer {
     best.row.copy(raw, y * (stride + 1) + 1);
   }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(W, 0);
-  ihdr.writeUInt32BE(H, 4);
+  ihdr.writeUInt32BE(PW, 0);
+  ihdr.writeUInt32BE(PH, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
   return Buffer.concat([

@@ -62,7 +62,8 @@ before(async () => {
     mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     writeFileSync(path.join(root, name), body);
   }
-  server = await serveStatic(root, 0, '127.0.0.1', { serviceOrigins: [`${SERVICE}/api/v1`] });
+  // the API and the downloads on one host, as `npm start` runs them
+  server = await serveStatic(root, 0, '127.0.0.1', { serviceOrigins: [`${SERVICE}/api/v1`, SERVICE] });
 });
 
 after(async () => {
@@ -162,8 +163,8 @@ describe('safety', () => {
       );
       assert.deepEqual(csp['frame-ancestors'], ["'none'"], url);
       assert.deepEqual(csp['script-src'], ["'self'"], url);
-      assert.ok(csp['connect-src'].includes(SERVICE), url);
-      assert.ok(csp['img-src'].includes(SERVICE), url);
+      assert.deepEqual(csp['connect-src'], ["'self'", SERVICE], url);
+      assert.deepEqual(csp['img-src'], ["'self'", 'data:', 'blob:', SERVICE], url);
     }
   });
 

@@ -98,8 +98,8 @@ describe('signing in and out', () => {
     await user.type(screen.getByLabelText('Password'), DEMO.password);
     await user.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await homeShell()).toBeTruthy();
-    // a new shell: its tabs load anew
-    await waitFor(() => expect(savedLoads()).toBe(before + 1));
+    // a new shell: its tabs load anew (Saved and the profile both read the saved events)
+    await waitFor(() => expect(savedLoads()).toBe(before + 2));
     expect(screen.getByTestId('tab-discover').props.accessibilityState).toMatchObject({
       selected: true,
     });

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { launchScreen } from '../platform/launch-screen';
 import { AuthScreen } from '../screens/shell/AuthScreen';
@@ -10,7 +11,13 @@ import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
 import { appLinking } from '../navigation/linking';
 import { useAppServices, type AppServices } from '../services/app-services';
-import { FIRST_SCREEN_ASSETS, loadSignedIn, SignedInPart, useSignedIn } from './signed-in-loader';
+import {
+  FIRST_SCREEN_ASSETS,
+  loadSignedIn,
+  SignedInPart,
+  startSignIn,
+  useSignedIn,
+} from './signed-in-loader';
 import { SplashScreen } from './SplashScreen';
 import { showUpdateDialog } from '../ui/update-dialog';
 
@@ -68,8 +75,11 @@ function Root({ api }: { api: Api }) {
       )
       .then((hasToken) => {
         if (cancelled) return;
-        setSignedIn(hasToken);
-        setReady(true);
+        // a transition: the first screen is drawn in short slices, so the page still answers input meanwhile
+        startTransition(() => {
+          setSignedIn(hasToken);
+          setReady(true);
+        });
       });
     return () => {
       cancelled = true;
@@ -92,7 +102,7 @@ function Root({ api }: { api: Api }) {
   }, [ready, checkForUpdate]);
 
   const shellHere = useSignedIn(ready, signedIn);
-  // the sign-in screen stays until the shell's code is here (fetched ahead, so almost never a wait)
+  // the sign-in screen stays until the shell’s code is here (fetched once the user starts, so rarely a wait)
   const onSignedIn = useCallback(() => {
     void loadSignedIn().then(
       () => mounted.current && setSignedIn(true),
@@ -110,7 +120,10 @@ function Root({ api }: { api: Api }) {
         // a fresh stack on every sign-in, so no screen of an earlier session survives
         <SignedInPart key="signed-in" onSignedOut={onSignedOut} />
       ) : (
-        <AuthScreen key="signed-out" onSignedIn={onSignedIn} />
+        // any touch on it starts fetching the shell
+        <View key="signed-out" style={styles.fill} onStartShouldSetResponderCapture={startSignIn}>
+          <AuthScreen onSignedIn={onSignedIn} />
+        </View>
       )}
     </>
   );
@@ -121,3 +134,5 @@ function LaunchScreenRelease() {
   useEffect(() => launchScreen.hide(), []);
   return null;
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,8 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { screenTitle } from '../ui/heading';
 
-const launcherLogo = require('../../assets/mevora_launcher_logo.png');
+// the launcher mark at the size the splash draws it (150 points at up to 3×), light enough to come first
+const launcherLogo = require('../../assets/mevora_splash_logo.png');
 
 /** Shown while the stored session is read. */
 export function SplashScreen() {
@@ -13,7 +15,7 @@ export function SplashScreen() {
       <View style={styles.tile}>
         <Image source={launcherLogo} style={styles.logo} accessibilityLabel="Mevora logo" />
       </View>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} {...screenTitle}>
         Mevora
       </Text>
       <Text style={styles.tagline}>WHAT&apos;S POPIN&apos;?</Text>

@@ -3,18 +3,21 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
-const page = readFileSync(path.join(root, 'public/index.html'), 'utf8');
+const page = ['public/index.html', 'public/launch.js']
+  .map((file) => readFileSync(path.join(root, file), 'utf8'))
+  .join('\n');
 
-// The export writes `<dir>/<name>.png` as `/assets/<dir>/<name>.<md5 of the file>.png`.
-const exported = [...page.matchAll(/"\/assets\/([^"]+)\.([0-9a-f]{32})(\.[a-z0-9]+)"/g)].map(
+// The export writes `<dir>/<name>.png` as `/assets/<dir>/<name>.<md5 of the file>.png`; the page and its
+// script name the splash logo and what the sign-in screen draws first.
+const exported = [...page.matchAll(/["']\/assets\/([^"']+)\.([0-9a-f]{32})(\.[a-z0-9]+)["']/g)].map(
   ([, stem, hash, extension]) => ({ source: `${stem}${extension}`, hash }),
 );
 
 test('the launch page names the files the export writes for the splash logo, the sign-in logo and the icon font', () => {
   expect(exported.map((e) => path.basename(e.source)).sort()).toEqual([
     'Ionicons.ttf',
-    'mevora_launcher_logo.png',
     'mevora_logo.png',
+    'mevora_splash_logo.png',
   ]);
   for (const { source, hash } of exported) {
     const md5 = createHash('md5')

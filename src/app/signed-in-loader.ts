@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
+import { loadOnce } from '../lib/load-once';
 import type { FirstScreenAssets } from '../platform/launch-screen/types';
 import { Ionicons } from '../ui/icons';
 import type { SignedIn } from './signed-in';
@@ -10,37 +11,33 @@ export const FIRST_SCREEN_ASSETS: FirstScreenAssets = {
   fonts: Ionicons.font,
 };
 
-// In the browser build the signed-in part is a bundle of its own; one load serves every sign-in.
-let loading: Promise<typeof SignedIn> | undefined;
-let loaded: typeof SignedIn | undefined;
-
-export function loadSignedIn(): Promise<typeof SignedIn> {
-  loading ??= import('./signed-in').then(
-    (m) => (loaded = m.SignedIn),
-    (error: unknown) => {
-      // a failed fetch (the network, a newer deployment) is tried again on the next call
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-const RETRY_MS = 3000;
+/** The signed-in part's code: in the browser build a bundle of its own, fetched once. */
+export const loadSignedIn = loadOnce(() => import('./signed-in').then((m) => m.SignedIn));
 
 /** The signed-in part, once `useSignedIn` says its code is here. */
 export function SignedInPart(props: ComponentProps<typeof SignedIn>) {
-  if (!loaded) throw new Error('The signed-in part is drawn before its code arrived');
-  return createElement(loaded, props);
+  const component = loadSignedIn.current();
+  if (!component) throw new Error('The signed-in part is drawn before its code arrived');
+  return createElement(component, props);
+}
+
+const RETRY_MS = 3000;
+// Fetched when the user starts to sign in (`startSignIn`), or after this long on the sign-in screen.
+const PREFETCH_AFTER_MS = 10_000;
+
+/** The user has started to sign in: fetch the signed-in part now, so that a sign-in rarely waits for it. */
+export function startSignIn(): false {
+  void loadSignedIn().catch(() => {});
+  return false;
 }
 
 /**
- * Whether the signed-in part's code is here. After the first screen is drawn it is
- * fetched when the page is idle, so a sign-in rarely waits for it; while it is wanted and missing, the
- * load is tried again every few seconds.
+ * Whether the signed-in part's code is here. While it is wanted and missing, the load is tried again
+ * every few seconds; on the sign-in screen it is fetched once the user starts to sign in, or after a
+ * while, rather than while that screen is coming up.
  */
 export function useSignedIn(ready: boolean, wanted: boolean): boolean {
-  const [here, setHere] = useState(() => loaded !== undefined);
+  const [here, setHere] = useState(() => loadSignedIn.current() !== undefined);
   useEffect(() => {
     if (!ready || here) return;
     let live = true;
@@ -52,23 +49,12 @@ export function useSignedIn(ready: boolean, wanted: boolean): boolean {
           if (live && wanted) timer = setTimeout(attempt, RETRY_MS);
         },
       );
-    const idle = wanted ? undefined : whenIdle(attempt);
     if (wanted) void attempt();
+    else timer = setTimeout(attempt, PREFETCH_AFTER_MS);
     return () => {
       live = false;
       clearTimeout(timer);
-      idle?.();
     };
   }, [ready, wanted, here]);
   return here;
-}
-
-/** Runs `run` when the UI thread has nothing to do; returns a cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
 }

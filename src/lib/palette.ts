@@ -4,6 +4,8 @@ export const palette = {
   brand: '#FF7A1A',
   brandPale: '#FFE8D6',
   brandFaint: '#FFF3EA',
+  /** The palest orange, light enough for orange text on it (cards with an orange overline). */
+  brandWash: '#FFF7F1',
   /** The warm shadow under the splash's logo tile. */
   brandShadow: '#7A2E00',
   background: '#F8F8F8',
@@ -29,9 +31,19 @@ export const palette = {
   /** Darkenings laid over content: a pressed light control, round buttons on pictures, gradients. */
   pressedOverlay: 'rgba(0,0,0,0.05)',
   scrimLight: 'rgba(0,0,0,0.25)',
+  scrimMedium: 'rgba(0,0,0,0.35)',
   overlayDark: 'rgba(0,0,0,0.45)',
   scrim: 'rgba(0,0,0,0.6)',
   overlayDarkPressed: 'rgba(0,0,0,0.65)',
   scrimStrong: 'rgba(0,0,0,0.9)',
   transparent: 'transparent',
+  /** The profile's warm surfaces: the header's gradient, unlocked and locked badges, tile icon squares. */
+  brandLight: '#FF9F57',
+  peach: '#FFE8D8',
+  tileIcon: '#FFE9DA',
+  lockedSurface: '#F3F3F3',
+  /** Pills over the orange header. */
+  onBrandSoft: 'rgba(255,255,255,0.22)',
+  /** An unread notification's fill: the brand at 7 %. */
+  unreadTint: 'rgba(255,122,26,0.07)',
 } as const;

@@ -170,6 +170,10 @@ describe('Interest.fromJson', () => {
   test.each([
     ['{"id": 1, "name": "Music", "slug": "music"}', new Interest(1, 'Music', 'music')],
     ['{"id": 2, "name": null}', new Interest(2, '', '')],
+    ['{"id": 3, "name": "Art", "slug": "art", "selected": true}', new Interest(3, 'Art', 'art', true)],
+    ['{"id": 4, "selected": false}', new Interest(4, '', '', false)],
+    // a flag of another kind is no answer: the profile then treats the list as the user's own
+    ['{"id": 5, "selected": 1}', new Interest(5, '', '', undefined)],
   ])('reads %s', (text, interest) => {
     expect(Interest.fromJson(json(text))).toEqual(interest);
   });

@@ -197,15 +197,27 @@ export class Interest {
   readonly id: number;
   readonly name: string;
   readonly slug: string;
+  /**
+   * Whether the user follows it, when the service says so: the list of every interest marks the user's own
+   * with "selected". Undefined when the member is missing or not a boolean.
+   */
+  readonly selected?: boolean;
 
-  constructor(id: number, name: string, slug: string) {
+  constructor(id: number, name: string, slug: string, selected?: boolean) {
     this.id = id;
     this.name = name;
     this.slug = slug;
+    this.selected = selected;
     Object.freeze(this);
   }
 
   static fromJson(o: JsonObject): Interest {
-    return new Interest(mustInt(o, 'id'), textOr(o, 'name', ''), textOr(o, 'slug', ''));
+    const selected = member(o, 'selected');
+    return new Interest(
+      mustInt(o, 'id'),
+      textOr(o, 'name', ''),
+      textOr(o, 'slug', ''),
+      typeof selected === 'boolean' ? selected : undefined,
+    );
   }
 }

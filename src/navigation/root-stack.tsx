@@ -2,7 +2,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ComponentType, ReactNode } from 'react';
 
 import { colors } from '../ui/theme';
-import { routes, type RootStackParamList, type RouteEntry, type RouteName } from './routes';
+import { routeScreens } from './route-screens';
+import { routes, type RootStackParamList, type RouteName, type RouteScreenProps } from './routes';
 import { useScreenResult } from './screen-results';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -16,7 +17,7 @@ const wrappers = new Map<RouteName, ComponentType<RouteProps>>();
 function wrapperOf(name: RouteName): ComponentType<RouteProps> {
   let wrapper = wrappers.get(name);
   if (!wrapper) {
-    const Screen = (routes[name] as RouteEntry<object, unknown>).load();
+    const Screen = routeScreens[name]() as ComponentType<RouteScreenProps<object, unknown>>;
     // params in, the screen's answer out
     const RouteScreen = ({ route }: RouteProps) => {
       const { resultKey, ...params } = (route.params ?? {}) as { resultKey?: string };

@@ -1,22 +1,24 @@
-import type { ComponentType } from 'react';
-
 /*
- * The route table: every full screen pushed over the home shell, one entry each.
+ * The route table: every full screen pushed over the home shell, one entry each, with its screen in
+ * ./route-screens.ts.
  *
- * To add a screen, add one entry:
+ * To add a screen, add one entry here:
  *
- *   ChangePassword: route<{ email: string }, boolean>(
- *     () => (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
- *   ),
+ *   ChangePassword: route<{ email: string }, boolean>(),
+ *
+ * and its screen there (the typecheck fails until both are in):
+ *
+ *   ChangePassword: () => (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
  *
  * - the key is the route name (`navigation.push('ChangePassword', { email })`);
  * - the first type is the params (plain data only; omit it for a screen without params);
  * - the second type is what the screen answers its opener, if anything: the screen calls the
  *   `setResult` prop it is given, and the opener awaits `pushForResult(navigation, 'ChangePassword', …)`;
- * - the getter `require`s the screen's module when the route is first pushed, so pushed screens stay off
- *   the start path. It is the only place the layers below screens name a screen;
  * - an optional address in the browser, `{ path: 'events/:eventId', parse: { eventId: Number } }`; without
- *   one the screen's address is its name in kebab case (`/change-password`), its params in the query.
+ *   one the screen's address is its name in kebab case (`/change-password`), its params in the query;
+ * - the screen's getter `require`s its module when the route is first pushed. The screens stay apart
+ *   from this table because the addresses are needed from the start, while the screens come in the
+ *   browser build's signed-in bundle, after the first screen is drawn.
  *
  * The screen component receives its params as props, plus `setResult` (`RouteScreenProps<P, R>`).
  */
@@ -27,9 +29,6 @@ export type RouteScreenProps<P extends object = object, R = never> = P & {
   setResult: (value: R) => void;
 };
 
-// A module loaded by `require`, typed loosely: the entry's types say what its component takes.
-export type ScreenModule = Record<string, ComponentType<never>>;
-
 /** Where a route lives in the browser's address bar; `parse` turns path texts back into params. */
 export interface RouteAddress {
   readonly path: string;
@@ -37,7 +36,6 @@ export interface RouteAddress {
 }
 
 export interface RouteEntry<P extends object, R> {
-  readonly load: () => ComponentType<RouteScreenProps<P, R>>;
   readonly address?: RouteAddress;
   /** Type carriers only, never read at run time. */
   readonly params?: P;
@@ -45,36 +43,31 @@ export interface RouteEntry<P extends object, R> {
 }
 
 /** One entry of the table; `P` are the params (none by default), `R` the screen's answer (none by default). */
-function route<P extends object = Record<never, never>, R = never>(
-  load: () => ComponentType<never>,
-  address?: RouteAddress,
-): RouteEntry<P, R> {
-  return { load: load as () => ComponentType<RouteScreenProps<P, R>>, address };
+function route<P extends object = Record<never, never>, R = never>(address?: RouteAddress): RouteEntry<P, R> {
+  return { address };
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- pushed screens are required on first push */
 export const routes = {
-  EventDetail: route<{ eventId: number }>(
-    () => (require('../screens/discovery/EventDetailScreen') as ScreenModule).EventDetailScreen,
-    { path: 'events/:eventId', parse: { eventId: Number } },
-  ),
-  Notifications: route(
-    () => (require('../screens/profile/InAppNotificationsScreen') as ScreenModule).InAppNotificationsScreen,
-  ),
-  PersonalEventEditor: route<Record<never, never>, boolean>(
-    () => (require('../screens/planning/PersonalEventEditor') as ScreenModule).PersonalEventEditor,
-  ),
-  MevoraCircles: route(
-    () => (require('../screens/planning/MevoraCirclesScreen') as ScreenModule).MevoraCirclesScreen,
-    { path: 'circles' },
-  ),
+  EventDetail: route<{ eventId: number }>({ path: 'events/:eventId', parse: { eventId: Number } }),
+  Notifications: route(),
+  PersonalEventEditor: route<Record<never, never>, boolean>(),
+  MevoraCircles: route({ path: 'circles' }),
   // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
-  MevoraCircleDetail: route<{ id: number | string }>(
-    () => (require('../screens/planning/MevoraCircleDetail') as ScreenModule).MevoraCircleDetail,
-    { path: 'circles/:id', parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) } },
-  ),
+  MevoraCircleDetail: route<{ id: number | string }>({
+    path: 'circles/:id',
+    parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
+  }),
+  Interests: route(),
+  // the account screens the profile opens
+  NotificationSettings: route(),
+  LocationSettings: route(),
+  CalendarSettings: route(),
+  PrivacySettings: route(),
+  PlansSubscription: route(),
+  ChangePassword: route(),
+  HelpSupport: route(),
+  AboutMevora: route(),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type RouteName = keyof typeof routes;
 type EntryOf<K extends RouteName> = (typeof routes)[K];

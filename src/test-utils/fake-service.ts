@@ -40,7 +40,8 @@ export const DEMO = { name: 'Demo User', email: 'demo@mevora.ug', password: 'mev
 const demoUser = { id: 1, name: DEMO.name, email: DEMO.email, role: 'user' };
 
 /**
- * The account routes of the shell's screens: sign-in with the demo account, sign-up, sign-out, deletion.
+ * The account routes of the shell's screens: sign-in with the demo account, sign-up, sign-out, deletion,
+ * and the signed-in user with empty interests and plan for the profile tab.
  * With `everyGetEmpty`, any other GET answers an empty list.
  */
 export const accountRoutes: Record<string, Handler | Reply> = {
@@ -56,6 +57,10 @@ export const accountRoutes: Record<string, Handler | Reply> = {
   },
   'POST /auth/logout': { status: 204 },
   'DELETE /account': { json: { deleted: true } },
+  // what the profile tab loads: the signed-in user, and the two lists the service sends bare
+  'GET /me': { json: demoUser },
+  'GET /interests': { json: [] },
+  'GET /my-mevora': { json: [] },
 };
 
 export function fakeService(

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { FilledButton } from './buttons';
 import { colors, spacing, type } from './theme';
+import { screenTitle, sectionHeading } from './heading';
 
 /**
  * Shown in place of a screen's content when its load fails, whatever the failure; "Try again" calls
@@ -11,16 +12,19 @@ import { colors, spacing, type } from './theme';
 export function ServiceUnavailableView({
   retry,
   style,
+  underTitle = false,
 }: {
   retry: () => unknown;
   style?: StyleProp<ViewStyle>;
+  /** The screen keeps its own title above the view, so the view's title is a section heading. */
+  underTitle?: boolean;
 }) {
   return (
     <View style={[styles.container, style]} testID="service-unavailable">
       <View style={styles.disc}>
         <MaterialIcons name="cloud-off" size={44} color={colors.brand} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...(underTitle ? sectionHeading : screenTitle)}>
         Mevora isn&apos;t available right now
       </Text>
       <Text style={styles.text}>

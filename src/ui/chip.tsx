@@ -40,6 +40,8 @@ export function Chip({
       accessibilityState={{ selected }}
       onPress={onPress}
       disabled={!onPress}
+      // 36 high on screen, 48 to the finger
+      hitSlop={onPress ? { top: 6, bottom: 6 } : undefined}
       testID={testID}
       style={outer}
     >

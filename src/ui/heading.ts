@@ -1,5 +1,7 @@
-/**
- * A section heading under a screen's title: a heading for assistive technology, one level below the
- * title, so each screen has a single top-level heading (the browser draws it as h2).
- */
+// Heading levels are spelled out: the browser reads a heading without a level as no top-level heading.
+
+/** A screen's title: its one top-level heading (h1 in the browser). */
+export const screenTitle = { accessibilityRole: 'header', 'aria-level': 1 } as const;
+
+/** A section heading under a screen's title, one level below it (h2 in the browser). */
 export const sectionHeading = { accessibilityRole: 'header', 'aria-level': 2 } as const;

@@ -5,6 +5,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { IconButton } from './buttons';
 import { colors, spacing, type } from './theme';
+import { screenTitle } from './heading';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -26,7 +27,7 @@ export function ScreenHeader({ title, subtitle, back, actions, testID }: ScreenH
     return (
       <View style={styles.bar} testID={testID}>
         {typeof back === 'function' ? <BackButton onPress={back} /> : <NavigatorBackButton />}
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.barTitle} {...screenTitle} numberOfLines={1}>
           {title}
         </Text>
         {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -36,7 +37,7 @@ export function ScreenHeader({ title, subtitle, back, actions, testID }: ScreenH
   return (
     <View style={styles.large} testID={testID}>
       <View style={styles.titles}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenTitle}>
           {title}
         </Text>
         {subtitle !== undefined ? (

@@ -11,7 +11,7 @@ export interface Choice<T> {
 
 /**
  * A drop-down field: shows the chosen entry and offers the others in a sheet. `onChange` gets the picked
- * value, or undefined when the sheet is dismissed without a choice.
+ * value; a sheet dismissed without a choice changes nothing.
  */
 export function SelectField<T>({
   label,
@@ -23,7 +23,7 @@ export function SelectField<T>({
   label?: string;
   value: T;
   choices: readonly Choice<T>[];
-  onChange: (value: T | undefined) => void;
+  onChange: (value: T) => void;
   testID?: string;
 }) {
   const sheets = useBottomSheet();
@@ -42,6 +42,8 @@ export function SelectField<T>({
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
                 accessibilityState={{ checked: selected }}
+                // the browser build reads a radio's state from this
+                aria-checked={selected}
                 onPress={() => close(choice)}
                 style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
               >
@@ -57,7 +59,7 @@ export function SelectField<T>({
         </View>
       ),
     });
-    onChange(picked?.value);
+    if (picked) onChange(picked.value);
   };
   return (
     <View style={styles.field}>

@@ -1,5 +1,5 @@
-import { forwardRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radii, spacing, type } from './theme';
 
@@ -14,11 +14,16 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => field.current as TextInput);
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
+      {/* a tap on the label puts the cursor in the field */}
+      <Pressable accessible={false} focusable={false} onPress={() => field.current?.focus()}>
+        <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
+      </Pressable>
       <TextInput
-        ref={ref}
+        ref={field}
         accessibilityLabel={label}
         placeholderTextColor={colors.textFaint}
         selectionColor={colors.brand}

@@ -47,6 +47,8 @@ export async function showUpdateDialog(
   });
 }
 
+const CHECKING_SECONDS = 1;
+
 /** The manual check behind "Check for updates": its messages, then the dialog when there is news. */
 export function useManualUpdateCheck(): () => Promise<void> {
   const bar = useMessageBar();
@@ -54,8 +56,12 @@ export function useManualUpdateCheck(): () => Promise<void> {
   const mounted = useMounted();
   const { updates } = useAppServices();
   return useCallback(async () => {
-    bar.show('Checking for Mevora updates…', { seconds: 1 });
-    const result = await updates().checkDetailed();
+    bar.show('Checking for Mevora updates…', { seconds: CHECKING_SECONDS });
+    // the checking message keeps its whole second: an answer that comes sooner waits, so it never flashes
+    const [result] = await Promise.all([
+      updates().checkDetailed(),
+      new Promise((resolve) => setTimeout(resolve, CHECKING_SECONDS * 1000)),
+    ]);
     if (!mounted()) return;
     if (result.status === AppUpdateCheckStatus.updateAvailable && result.info) {
       await showUpdateDialog(dialogs, result.info);

@@ -1,25 +1,43 @@
-import { Asset } from 'expo-asset';
-import { loadAsync } from 'expo-font';
-import { Image } from 'react-native';
-
 import type { FirstScreenAssets, LaunchScreen } from './types';
 
 // Past this the launch screen leaves anyway: a slow picture must not hold the app back.
 const MOST_MS = 3000;
+// Nor does the app wait longer than this for the splash logo before it starts.
+const MOST_LOGO_MS = 500;
+
+/** Resolves with `work`, or after `ms` if that comes first. */
+async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    work.catch(() => {}),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]);
+  clearTimeout(timer);
+}
 
 export const launchScreen = {
   async preload({ images, fonts }: FirstScreenAssets) {
+    // required here: the entry imports this module before the launch screen is drawn, and these are heavy
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { Asset } = require('expo-asset') as typeof import('expo-asset');
+    const { loadAsync } = require('expo-font') as typeof import('expo-font');
+    const { Image } = require('react-native') as typeof import('react-native');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     const loads = [
       // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
       ...images.map((image) => Image.prefetch(Asset.fromModule(image).uri)),
       loadAsync(fonts),
     ].map((load) => Promise.resolve(load).catch(() => {}));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      Promise.all(loads),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, MOST_MS))),
-    ]);
-    clearTimeout(timer);
+    await atMost(Promise.all(loads), MOST_MS);
+  },
+  afterDrawn(steps: (() => void)[]) {
+    const logo = document.querySelector<HTMLImageElement>('#launch-screen img');
+    const nextTask = () => new Promise((next) => setTimeout(next, 0));
+    // decoded, then one frame painted with it
+    let run = atMost(logo?.decode() ?? Promise.resolve(), MOST_LOGO_MS).then(
+      () => new Promise((painted) => requestAnimationFrame(painted)),
+    );
+    for (const step of steps) run = run.then(nextTask).then(step);
   },
   hide() {
     document.getElementById('launch-screen')?.remove();

@@ -13,6 +13,12 @@ export interface LaunchScreen {
    * a moment: a picture or font that does not come in time is drawn when it arrives, as without this.
    */
   preload(assets: FirstScreenAssets): Promise<void>;
+  /**
+   * Runs `steps` in order once the launch screen is on screen with its logo (at once where there is
+   * nothing to wait for), so that the app's own work does not hold back that first frame. In the browser
+   * each step is a task of its own, so that none blocks input for long.
+   */
+  afterDrawn(steps: (() => void)[]): void;
   /** Takes the launch screen away, showing what the app has drawn under it. */
   hide(): void;
 }

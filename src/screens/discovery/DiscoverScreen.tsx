@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -8,6 +8,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,7 +24,7 @@ import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 const CAROUSEL_HEIGHT = 350;
 const PAGE_SHARE = 0.88;
@@ -94,7 +96,7 @@ function DiscoverHeader() {
   return (
     <View style={styles.header}>
       <View style={styles.brand}>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} {...screenTitle}>
           Mevora
         </Text>
         <Text style={styles.tagline}>What&apos;s popin&apos;?</Text>
@@ -115,6 +117,17 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
   const [width, setWidth] = useState(window.width);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const page = Math.round(width * PAGE_SHARE);
+  const list = useRef<FlatList<Event>>(null);
+  const [current, setCurrent] = useState(0);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setCurrent(Math.round(e.nativeEvent.contentOffset.x / Math.max(1, page))),
+    [page],
+  );
+  const turn = (by: number) => {
+    const index = Math.max(0, Math.min(events.length - 1, current + by));
+    list.current?.scrollToOffset({ offset: index * page, animated: true });
+  };
 
   const renderPage: ListRenderItem<Event> = useCallback(
     ({ item }) => (
@@ -132,8 +145,11 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
         Featured
       </Text>
       <FlatList
+        ref={list}
         testID="featured-carousel"
         horizontal
+        onScroll={withArrows ? onScroll : undefined}
+        scrollEventThrottle={100}
         data={events}
         keyExtractor={eventKey}
         renderItem={renderPage}
@@ -149,9 +165,34 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
         initialNumToRender={2}
         windowSize={3}
       />
+      {withArrows && current > 0 ? (
+        <IconButton
+          icon="chevron-back"
+          accessibilityLabel="Previous featured event"
+          onPress={() => turn(-1)}
+          style={[styles.arrow, styles.arrowBack]}
+          testID="featured-previous"
+        />
+      ) : null}
+      {withArrows && current < events.length - 1 ? (
+        <IconButton
+          icon="chevron-forward"
+          accessibilityLabel="Next featured event"
+          onPress={() => turn(1)}
+          style={[styles.arrow, styles.arrowNext]}
+          testID="featured-next"
+        />
+      ) : null}
     </View>
   );
 }
+
+// A mouse cannot swipe: where the pointer is a fine one (a browser on a computer), arrows turn the pages.
+const withArrows =
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  typeof window.matchMedia === 'function' &&
+  window.matchMedia('(pointer: fine)').matches;
 
 // CSS snap points align each page with the scroller's edge; this keeps the side margin the phone shows.
 const webSnapInset = { scrollPaddingLeft: spacing.lg } as object;
@@ -176,6 +217,17 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   carousel: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
+  arrow: {
+    position: 'absolute',
+    bottom: CAROUSEL_HEIGHT / 2 - 22,
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  arrowBack: { left: spacing.sm },
+  arrowNext: { right: spacing.sm },
   carouselContent: { paddingLeft: spacing.lg, paddingRight: spacing.lg - PAGE_GAP },
   headingRow: {
     flexDirection: 'row',

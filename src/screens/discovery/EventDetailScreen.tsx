@@ -29,7 +29,7 @@ import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 export const HEADER_HEIGHT = 470;
 const BAR_HEIGHT = 56;
@@ -105,10 +105,12 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
       };
       const title = member(data, 'title');
       if (!mounted()) return;
-      await shareSheet.share(
+      const outcome = await shareSheet.share(
         `${textOf('text')}\n${textOf('url')}`,
         typeof title === 'string' ? title : undefined,
       );
+      // without a share sheet the text went to the clipboard, which nothing else would show
+      if (outcome === 'copied') msg('Copied to the clipboard.');
     } catch (e) {
       msg(errorText(e));
     }
@@ -170,7 +172,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
         </View>
         <View style={styles.body}>
           {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...screenTitle}>
             {event.title}
           </Text>
           {date !== undefined ? <InfoRow icon="calendar-outline" text={date} testID="detail-date" /> : null}

@@ -230,7 +230,7 @@ describe('searching', () => {
     expect(screen.queryByText('Quick One')).toBeNull();
   });
 
-  test('a failed search keeps the previous results under their count and says nothing', async () => {
+  test('a failed search keeps the previous results under their count and says the search failed', async () => {
     const service = fakeService({ 'GET /events': list(eventJson({ id: 1, title: 'Kept' })) });
     const { user } = renderWithApp(<ExploreScreen />, { api: service.api });
     await screen.findByTestId('trending-rail');
@@ -241,6 +241,7 @@ describe('searching', () => {
     await waitFor(() => expect(screen.queryByTestId('explore-loading')).toBeNull());
     expect(screen.getByText('1 experience found')).toBeTruthy();
     expect(screen.getByText('Kept')).toBeTruthy();
+    expect(await screen.findByText("We couldn't search Mevora right now. Please try again.")).toBeTruthy();
     expect(screen.queryByText('Boom')).toBeNull();
   });
 

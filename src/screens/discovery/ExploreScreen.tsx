@@ -4,6 +4,7 @@ import {
   Animated,
   FlatList,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -24,7 +25,7 @@ import { eventKey, renderEventCard } from './event-list';
 import { CATEGORIES, countLine, QUICK_FILTERS, type QuickKey } from './explore-state';
 import { ExplorePosterRail } from './ExplorePosterRail';
 import { useExplore } from './use-explore';
-import { sectionHeading } from '../../ui/heading';
+import { screenTitle, sectionHeading } from '../../ui/heading';
 
 /** One horizontally scrolling row of tiles or chips; taps go through while the keyboard is up. */
 function Strip({ children }: { children: ReactNode }) {
@@ -46,6 +47,7 @@ export function ExploreScreen() {
   const api = useApi();
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   const beforeSearch = useCallback(() => {
     Keyboard.dismiss();
     input.current?.blur();
@@ -59,12 +61,12 @@ export function ExploreScreen() {
   const header = (
     <View>
       <View style={styles.titleBlock}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenTitle}>
           Explore
         </Text>
         <Text style={styles.subtitle}>Find your next story.</Text>
       </View>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focused && styles.searchBoxFocused]}>
         <Pressable accessible={false} focusable={false} onPress={() => input.current?.focus()}>
           <Ionicons name="search" size={20} color={colors.brand} />
         </Pressable>
@@ -81,6 +83,8 @@ export function ExploreScreen() {
           autoCapitalize="none"
           numberOfLines={1}
           style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel="Search events"
           testID="explore-search"
         />
@@ -314,8 +318,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
     gap: spacing.sm,
+    // transparent until focused: the box's own border shows the focus
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0, height: '100%' },
+  searchBoxFocused: { borderColor: colors.brand },
+  // minWidth 0: the browser's text box would otherwise keep its own width and push the arrow out
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 0,
+    height: '100%',
+    // the box's border shows the focus; the browser's own outline would draw a second one inside it
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   go: {
     width: 44,
     height: 44,

@@ -11,6 +11,7 @@ import { useLoad } from '../../ui/use-load';
 import { EventCard } from './EventCard';
 import { eventKey } from './event-list';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { screenTitle } from '../../ui/heading';
 
 const renderCard: ListRenderItem<Event> = ({ item }) => <EventCard event={item} />;
 
@@ -25,7 +26,7 @@ export function SavedScreen() {
   if (state.status === 'pending') {
     content = <CenteredSpinner />;
   } else if (state.status === 'failed') {
-    content = <ServiceUnavailableView retry={refresh} />;
+    content = <ServiceUnavailableView retry={refresh} underTitle />;
   } else if (state.value.length === 0) {
     content = (
       <View style={styles.empty} testID="saved-empty">
@@ -64,7 +65,7 @@ export function SavedScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenTitle}>
           Saved
         </Text>
         <IconButton

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import type { Api } from '../../services/api';
+import { useMessageBar } from '../../ui/message-bar';
 import { useMounted } from '../../ui/use-mounted';
 import { useScreenState } from '../../ui/use-screen-state';
 import {
@@ -20,6 +21,8 @@ import {
   type QuickKey,
 } from './explore-state';
 
+export const SEARCH_FAILED = "We couldn't search Mevora right now. Please try again.";
+
 /**
  * Explore's state over its pure module: loads the events once, runs the searches the user's picks start.
  * `beforeSearch` runs as each search starts (the screen puts the keyboard away).
@@ -27,6 +30,7 @@ import {
 export function useExplore(api: Api, beforeSearch: () => void) {
   const { state, get, update } = useScreenState(initialExploreState);
   const mounted = useMounted();
+  const bar = useMessageBar();
 
   useEffect(() => {
     let live = true;
@@ -47,9 +51,12 @@ export function useExplore(api: Api, beforeSearch: () => void) {
       const answer = await api.events(asked);
       if (mounted()) update((s) => searchAnswered(s, answer, quick));
     } catch {
-      if (mounted()) update(searchFailed);
+      if (!mounted()) return;
+      // the earlier results stay on screen; saying so keeps them from being taken for the new answer
+      update(searchFailed);
+      bar.show(SEARCH_FAILED);
     }
-  }, [api, beforeSearch, get, mounted, update]);
+  }, [api, bar, beforeSearch, get, mounted, update]);
 
   const submit = useCallback(() => void search(), [search]);
   const pickQuick = useCallback(

@@ -4,7 +4,10 @@ import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import type { StatusIcon } from './CircleStatus';
 
-/** A tappable card row of the circle screens: a pale disc with a symbol, two lines and a chevron. */
+/**
+ * A tappable card row of the circle screens: a pale disc with a symbol, two lines and a chevron. Its two
+ * lines are its accessible name, exactly as shown.
+ */
 export function DiscRow({
   icon,
   title,
@@ -22,8 +25,8 @@ export function DiscRow({
 }) {
   return (
     <Pressable
+      // named by the two lines it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { colors, radii, spacing, type } from '../../ui/theme';
 
 /** The selected day has nothing: an invitation to go and find something. */
-export function EmptyMevoraDay({ onTap }: { onTap: () => void }) {
+export const EmptyMevoraDay = memo(function EmptyMevoraDay({ onTap }: { onTap: () => void }) {
   return (
     <LinearGradient
       colors={[colors.brandPale, colors.brandFaint]}
@@ -32,7 +33,7 @@ export function EmptyMevoraDay({ onTap }: { onTap: () => void }) {
       />
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

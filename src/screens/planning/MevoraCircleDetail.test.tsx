@@ -2,7 +2,9 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
-import { fakeService, type Reply } from '../../test-utils/fake-service';
+import { fakeService, type Handler, type Reply } from '../../test-utils/fake-service';
+import { gate } from '../../test-utils/gate';
+import { MevoraCirclesScreen } from './MevoraCirclesScreen';
 import { MevoraCircleDetail } from './MevoraCircleDetail';
 
 const CIRCLE = {
@@ -15,7 +17,7 @@ const CIRCLE = {
   ],
 };
 
-function setup(routes: Record<string, Reply | ((r: never) => Reply)> = {}, id: number | string = 7) {
+function setup(routes: Record<string, Reply | Handler> = {}, id: number | string = 7) {
   const service = fakeService({ 'GET /circles/7': { json: CIRCLE }, ...routes });
   const view = renderWithApp(<MevoraCircleDetail id={id} />, { api: service.api });
   const sent = (method: string) =>
@@ -87,10 +89,11 @@ describe('the circle', () => {
       await screen.findByText('Hill run');
       await user.press(screen.getByRole('button', { name: 'Toggle calendar' }));
       expect(screen.getByText('March 2025')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Saturday, March 1, 2025, 1 plan' })).toBeTruthy();
       expect(screen.getByText('Hill run')).toBeTruthy();
       expect(screen.queryByText('Shared event')).toBeNull();
       // the Z text is read by its UTC date, the 2nd
-      await user.press(screen.getByRole('button', { name: 'Sunday, March 2, 2025' }));
+      await user.press(screen.getByRole('button', { name: 'Sunday, March 2, 2025, 1 plan' }));
       expect(screen.getByText('Shared event')).toBeTruthy();
       expect(screen.queryByText('Hill run')).toBeNull();
       await user.press(screen.getByRole('button', { name: 'Monday, March 3, 2025' }));
@@ -152,6 +155,20 @@ describe('a plan’s sheet', () => {
     await user.press(screen.getByTestId('overlay-scrim'));
     await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
     expect(loads()).toBe(1);
+  });
+
+  test('an answer that arrives after the sheet was closed by hand still reloads the circle', async () => {
+    const answered = gate<Reply>();
+    const { user, loads } = setup({
+      ...planRoutes,
+      'PUT /circles/7/calendar/12/rsvp': () => answered.promise,
+    });
+    await user.press(await screen.findByText('Hill run'));
+    await user.press(await screen.findByRole('button', { name: 'going' }));
+    await user.press(screen.getByTestId('overlay-scrim'));
+    await waitFor(() => expect(screen.queryByTestId('plan-sheet')).toBeNull());
+    answered.open({ json: {} });
+    await waitFor(() => expect(loads()).toBe(2));
   });
 
   test('a plan that cannot be opened says why, and no sheet opens', async () => {
@@ -304,6 +321,10 @@ describe('the shared plan form', () => {
     await user.type(screen.getByLabelText('Location (optional)'), 'Kololo');
     await choose(user, /^Repeat: /, 'weekly');
     expect(screen.getByRole('button', { name: 'Repeat until: After a number of times' })).toBeTruthy();
+    // a choice list closed without a choice changes nothing
+    await user.press(screen.getByRole('button', { name: 'Repeat: weekly' }));
+    await user.press(screen.getAllByTestId('overlay-scrim').at(-1)!);
+    expect(await screen.findByRole('button', { name: 'Repeat: weekly' })).toBeTruthy();
     await choose(user, /^4 times$/, '8 times');
     await user.press(screen.getByRole('button', { name: 'Create' }));
     await waitFor(() => expect(sent('POST')).toHaveLength(1));
@@ -384,4 +405,26 @@ describe('the shared plan form', () => {
     expect(screen.getByLabelText('Activity title *').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Repeat: Does not repeat' })).toBeTruthy();
   });
+});
+
+test('an action that ends after the circle screen closed shows nothing', async () => {
+  const invited = gate<Reply>();
+  const service = fakeService({
+    'GET /circles': { json: [{ id: 7, name: 'Kampala Runners' }] },
+    'GET /circles/7': { json: CIRCLE },
+    'POST /circles/7/invite': () => invited.promise,
+  });
+  const { user } = renderWithApp(<MevoraCirclesScreen />, { api: service.api });
+  await user.press(await screen.findByText('Kampala Runners'));
+  await user.press(await screen.findByRole('button', { name: 'Invite a friend' }));
+  await user.press(screen.getByRole('button', { name: 'Continue' }));
+  await user.type(screen.getByLabelText('User ID'), '42');
+  await user.press(screen.getByRole('button', { name: 'Invite' }));
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByText('Circle calendar')).toBeNull());
+  invited.open({ json: { message: 'Invitation sent' } });
+  await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/circles/7/invite'));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.queryByText('Invitation sent')).toBeNull();
+  expect(screen.getByText('My circles')).toBeTruthy();
 });

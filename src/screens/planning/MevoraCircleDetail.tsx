@@ -4,21 +4,21 @@ import type { JsonValue } from '../../lib/json';
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
 import { MaterialIcons } from '../../ui/icons';
+import { CalendarView } from '../../ui/calendar/CalendarView';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
-import { circleView, planCard, visiblePlans, type MemberEntry } from './circle-detail-state';
+import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
 import { DiscRow } from './DiscRow';
-import { InlineMonthCalendar } from './InlineMonthCalendar';
 import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
-import { useCircleDetail } from './use-circle-detail';
+import { useMevoraCircleDetailState } from './use-mevora-circle-detail-state';
 
 /** One circle: its crew, its members and its shared calendar of plans. */
 export function MevoraCircleDetail({ id }: { id: JsonValue }) {
-  const state = useCircleDetail(id);
+  const state = useMevoraCircleDetailState(id);
   const { circle } = state;
 
   let body;
@@ -99,11 +99,19 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
           />
         </View>
         {state.showCalendar ? (
-          <InlineMonthCalendar
-            selected={state.selectedDay}
-            onSelect={state.setSelectedDay}
+          <CalendarView
+            focusedDay={state.selectedDay}
+            selectedDay={state.selectedDay}
+            today={state.today}
+            format="month"
+            formatButton={false}
             firstDay={FIRST_DAY}
             lastDay={LAST_DAY}
+            counts={planCounts(view.plans)}
+            onDaySelected={state.setSelectedDay}
+            onFormatChanged={ignoreFormat}
+            style={styles.calendar}
+            testID="circle-month-calendar"
           />
         ) : null}
         {plans.length > 0 ? (
@@ -169,6 +177,9 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
   );
 }
 
+// The circle's calendar stays a month page.
+const ignoreFormat = () => {};
+
 function Member({ member }: { member: MemberEntry }) {
   return (
     <View style={styles.member} accessible accessibilityLabel={member.name}>
@@ -190,7 +201,7 @@ const styles = StyleSheet.create({
     paddingBottom: FLOATING_BUTTON_CLEARANCE,
   },
   hero: {
-    backgroundColor: colors.brandFaint,
+    backgroundColor: colors.brandWash,
     borderRadius: radii.large,
     padding: spacing.xl - 4,
     marginBottom: spacing.lg,
@@ -213,6 +224,12 @@ const styles = StyleSheet.create({
   },
   headingText: { ...type.heading, color: colors.text },
   headingButton: { minHeight: 48 },
+  calendar: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.large,
+    padding: spacing.sm,
+    marginBottom: spacing.md,
+  },
   hint: { ...type.bodySmall, color: colors.textMuted, marginBottom: spacing.sm },
   strip: { height: 76, flexGrow: 0, marginBottom: spacing.sm },
   stripContent: { gap: spacing.xs, alignItems: 'flex-start' },
@@ -226,7 +243,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  initial: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  initial: { ...type.subheading, fontWeight: '800', color: colors.text },
   memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   emptyTitle: {

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
 import { fakeService, type Reply } from '../../test-utils/fake-service';
@@ -31,11 +31,12 @@ test('lists the circles in the service’s order; a row opens the circle', async
   });
   expect(await screen.findByText('Family')).toBeTruthy();
   expect(screen.getByText('My circles')).toBeTruthy();
-  expect(screen.getAllByTestId('circle-row').map((r) => r.props.accessibilityLabel)).toEqual([
-    'Family, Private circle • Synced with Mevora',
-    'Book club, Private circle • Synced with Mevora',
-    'Unnamed circle, Private circle • Synced with Mevora',
-  ]);
+  const rows = screen.getAllByTestId('circle-row');
+  ['Family', 'Book club', 'Unnamed circle'].forEach((name, i) => {
+    expect(within(rows[i]).getByText(name)).toBeTruthy();
+    expect(within(rows[i]).getByText('Private circle • Synced with Mevora')).toBeTruthy();
+  });
+  expect(rows).toHaveLength(3);
   expect(screen.getByRole('button', { name: 'New circle' })).toBeTruthy();
   await user.press(screen.getByText('Book club'));
   expect(await screen.findByText('Circle calendar')).toBeTruthy();

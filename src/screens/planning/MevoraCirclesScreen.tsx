@@ -17,19 +17,19 @@ import { askCircleName } from './circle-dialogs';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
 import { DiscRow } from './DiscRow';
 
-interface CirclesState {
+export interface MevoraCirclesState {
   circles: JsonObject[];
   error?: string;
   loading: boolean;
 }
 
 /** The circles list's state: a retry keeps the current view until its answer arrives. */
-function useCircles() {
+function useMevoraCirclesState() {
   const api = useApi();
   const dialogs = useDialogs();
   const bar = useMessageBar();
   const mounted = useMounted();
-  const [state, setState] = useState<CirclesState>({ circles: [], loading: true });
+  const [state, setState] = useState<MevoraCirclesState>({ circles: [], loading: true });
 
   const load = useCallback(async () => {
     try {
@@ -67,7 +67,7 @@ function circleName(circle: JsonObject): string {
 
 /** The circles the user belongs to; a row opens the circle. */
 export function MevoraCirclesScreen() {
-  const { state, load, add } = useCircles();
+  const { state, load, add } = useMevoraCirclesState();
   const navigation = useRootNavigation();
 
   const open = useCallback(

@@ -75,8 +75,15 @@ describe('the selected day', () => {
     expect(screen.getAllByText('IN 3 DAYS')).not.toHaveLength(0);
     expect(screen.queryByTestId('empty-mevora-day')).toBeNull();
     // personal events are not counted in the markers
-    expect(within(screen.getByTestId(`calendar-day-${key(day(3))}`)).getByText('2')).toBeTruthy();
-    expect(within(screen.getByTestId(`calendar-day-${key(day(4))}`)).getByText('•')).toBeTruthy();
+    // the marker is drawn; a screen reader hears the count in the day's name instead
+    const marker = (d: Date) =>
+      within(screen.getByTestId(`calendar-day-${key(d)}`)).queryAllByText(/^(•|\d+)$/, {
+        includeHiddenElements: true,
+      });
+    // (the day's own number is drawn from a number, the marker from a text)
+    const texts = (d: Date) => marker(d).filter((m) => typeof m.props.children === 'string');
+    expect(texts(day(3)).map((m) => m.props.children)).toEqual(['2']);
+    expect(texts(day(4)).map((m) => m.props.children)).toEqual(['•']);
   });
 
   test('a day with only a personal event counts it, shows its row, and no empty-day card', async () => {

@@ -1,8 +1,9 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/buttons';
 import { CalendarView } from '../../ui/calendar/CalendarView';
-import { Ionicons } from '../../ui/icons';
+import { MaterialIcons } from '../../ui/icons';
 import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
@@ -103,7 +104,7 @@ export function MyMevoraScreen() {
               <PersonalEventRow
                 key={personalKey(row.record, index)}
                 row={row}
-                onDelete={() => void tab.deletePersonal(row)}
+                onDelete={tab.deletePersonal}
               />
             ))}
             {count === 0 ? (
@@ -151,7 +152,13 @@ export function MyMevoraScreen() {
   );
 }
 
-function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () => void }) {
+const PersonalEventRow = memo(function PersonalEventRow({
+  row,
+  onDelete,
+}: {
+  row: PersonalRow;
+  onDelete: (row: PersonalRow) => void;
+}) {
   const subtitle = personalSubtitle(row.start);
   return (
     <View
@@ -159,8 +166,8 @@ function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () =>
       testID="personal-event-row"
       accessibilityLabel={`${row.title}, ${subtitle}`}
     >
-      <View style={styles.personalIcon}>
-        <Ionicons name="reader-outline" size={20} color={colors.brand} />
+      <View style={styles.personalIcon} importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name="event-note" size={22} color={colors.brand} />
       </View>
       <View style={styles.personalText}>
         <Text style={styles.personalTitle} numberOfLines={2}>
@@ -172,15 +179,15 @@ function PersonalEventRow({ row, onDelete }: { row: PersonalRow; onDelete: () =>
         icon="trash-outline"
         accessibilityLabel={`Delete ${row.title}`}
         color={colors.textMuted}
-        onPress={onDelete}
+        onPress={() => onDelete(row)}
         testID="personal-event-delete"
       />
     </View>
   );
-}
+});
 
 const shadow = {
-  shadowColor: '#000',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 14,
   shadowOffset: { width: 0, height: 4 },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
@@ -13,7 +13,7 @@ import { FilledButton } from '../../ui/buttons';
 import { Screen } from '../../ui/screen';
 import { SelectField } from '../../ui/select-field';
 import { TextField } from '../../ui/text-field';
-import { Ionicons, type IconName } from '../../ui/icons';
+import { Ionicons, MaterialIcons, type IconName } from '../../ui/icons';
 import { useMessageBar } from '../../ui/message-bar';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
@@ -122,12 +122,6 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
 export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never, never>, boolean>) {
   const editor = usePersonalEventEditor(setResult);
   const { fields } = editor;
-  // a dismissed sheet carries no choice and changes nothing
-  const chosen =
-    <T,>(set: (value: T) => void) =>
-    (value: T | undefined) => {
-      if (value !== undefined) set(value);
-    };
   return (
     <Screen
       header={{ title: 'Add personal event', back: true }}
@@ -176,7 +170,7 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
             label="Repeat"
             value={editor.frequency}
             choices={REPEAT_CHOICES}
-            onChange={chosen(editor.setFrequency)}
+            onChange={editor.setFrequency}
             testID="editor-repeat"
           />
           {editor.frequency !== 'none' ? (
@@ -185,7 +179,7 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
                 label="Repeat until"
                 value={editor.repeatEnds}
                 choices={END_CHOICES}
-                onChange={chosen(editor.setRepeatEnds)}
+                onChange={editor.setRepeatEnds}
                 testID="editor-repeat-ends"
               />
               {editor.repeatEnds === 'count' ? (
@@ -193,14 +187,14 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
                   label="Number of times"
                   value={editor.repeatCount}
                   choices={COUNT_CHOICES}
-                  onChange={chosen(editor.setRepeatCount)}
+                  onChange={editor.setRepeatCount}
                   testID="editor-repeat-count"
                 />
               ) : null}
               {editor.repeatEnds === 'date' ? (
                 <View style={styles.card}>
                   <PickerRow
-                    icon="calendar-number-outline"
+                    icon={{ material: 'event-available' }}
                     title={
                       editor.repeatUntil === undefined
                         ? 'Choose end date'
@@ -239,7 +233,8 @@ function PickerRow({
   onPress,
   testID,
 }: {
-  icon: IconName;
+  /** An Ionicons name, or a Material symbol where Ionicons has none (the calendar with a check). */
+  icon: IconName | { material: ComponentProps<typeof MaterialIcons>['name'] };
   title: string;
   subtitle?: string;
   /** Said before the title to a screen reader ("Date, Sat, Mar 1, 2025"). */
@@ -250,13 +245,18 @@ function PickerRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[label, title, subtitle].filter(Boolean).join(', ')}
+      // a row with a second line is named by its texts, so what is read is what is seen
+      accessibilityLabel={label ? `${label}, ${title}` : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={testID}
     >
       <View style={styles.rowIcon}>
-        <Ionicons name={icon} size={20} color={colors.brand} />
+        {typeof icon === 'string' ? (
+          <Ionicons name={icon} size={20} color={colors.brand} />
+        ) : (
+          <MaterialIcons name={icon.material} size={20} color={colors.brand} />
+        )}
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
@@ -13,7 +14,7 @@ import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
 
 /** One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload. */
-export function PlanCard({
+export const PlanCard = memo(function PlanCard({
   plan,
   countdownLabel,
   onChanged,
@@ -51,45 +52,46 @@ export function PlanCard({
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${event.title}, ${countdownLabel}, ${formatLdml(occurrence.starts_at, 'h:mm a')}`}
-      onPress={() => openEvent(event.id)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      testID={`plan-card-${occurrence.id}`}
-    >
-      <EventNetworkImage url={eventPicture(event)} style={styles.picture} />
-      <View style={styles.body}>
-        <View style={styles.top}>
+    <View style={styles.card} testID={`plan-card-${occurrence.id}`}>
+      <Pressable
+        // named by the texts it shows, so what is read is what is seen
+        accessibilityRole="button"
+        accessibilityHint="Opens the event"
+        onPress={() => openEvent(event.id)}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        testID={`plan-card-open-${occurrence.id}`}
+      >
+        <EventNetworkImage url={eventPicture(event)} style={styles.picture} />
+        <View style={styles.body}>
           <Text style={styles.countdown}>{countdownLabel}</Text>
-          <IconButton
-            icon="ellipsis-vertical"
-            accessibilityLabel="More"
-            size={20}
-            color={colors.textMuted}
-            onPress={() => void openMenu()}
-            style={styles.more}
-            testID={`plan-card-more-${occurrence.id}`}
-          />
-        </View>
-        <Text style={styles.title} numberOfLines={2}>
-          {event.title}
-        </Text>
-        <View style={styles.gap} />
-        <View style={styles.line}>
-          <Ionicons name="time-outline" size={14} color={colors.textMuted} />
-          <Text style={styles.lineText}>{formatLdml(occurrence.starts_at, 'h:mm a')}</Text>
-        </View>
-        <View style={styles.line}>
-          <Ionicons name="location-outline" size={14} color={colors.textMuted} />
-          <Text style={styles.lineText} numberOfLines={1}>
-            {venueLabel(event)}
+          <Text style={styles.title} numberOfLines={2}>
+            {event.title}
           </Text>
+          <View style={styles.gap} />
+          <View style={styles.line}>
+            <Ionicons name="time-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.lineText}>{formatLdml(occurrence.starts_at, 'h:mm a')}</Text>
+          </View>
+          <View style={styles.line}>
+            <Ionicons name="location-outline" size={14} color={colors.textMuted} />
+            <Text style={styles.lineText} numberOfLines={1}>
+              {venueLabel(event)}
+            </Text>
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+      <IconButton
+        icon="ellipsis-vertical"
+        accessibilityLabel="More"
+        size={20}
+        color={colors.textMuted}
+        onPress={() => void openMenu()}
+        style={styles.more}
+        testID={`plan-card-more-${occurrence.id}`}
+      />
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -98,19 +100,20 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.large,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
+  open: { flex: 1, flexDirection: 'row' },
   pressed: { opacity: 0.92 },
   picture: { width: 118, height: 145 },
+  // the right padding leaves room for the menu button in the corner
   body: { flex: 1, paddingLeft: spacing.md, paddingRight: spacing.xs, paddingVertical: spacing.md },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: -10 },
-  countdown: { ...type.overline, color: colors.brand },
-  more: { marginRight: -4 },
-  title: { ...type.subheading, fontWeight: '800', color: colors.text, paddingRight: spacing.sm },
+  countdown: { ...type.overline, color: colors.brand, marginRight: 40 },
+  more: { position: 'absolute', top: 2, right: 2 },
+  title: { ...type.subheading, fontWeight: '800', color: colors.text, marginTop: 4 },
   gap: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3, paddingRight: spacing.sm },
   lineText: { ...type.caption, flexShrink: 1, color: colors.textMuted },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,21 +10,28 @@ import { colors, spacing, type } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 
 /** One upcoming plan in the "Coming up" rail. */
-export function RailCard({ plan, countdownLabel }: { plan: OccurrencePlan; countdownLabel: string }) {
+export const RailCard = memo(function RailCard({
+  plan,
+  countdownLabel,
+}: {
+  plan: OccurrencePlan;
+  countdownLabel: string;
+}) {
   const openEvent = useOpenEvent();
   const { event, occurrence } = plan;
   const when = formatLdml(occurrence.starts_at, 'EEE, MMM d • h:mm a');
   return (
     <Pressable
+      // named by the texts it shows, so what is read is what is seen
       accessibilityRole="button"
-      accessibilityLabel={`${event.title}, ${countdownLabel}, ${when}`}
+      accessibilityHint="Opens the event"
       onPress={() => openEvent(event.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={`rail-card-${occurrence.id}`}
     >
       <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.35)', 'rgba(0,0,0,0.88)']}
+        colors={[colors.transparent, colors.scrimMedium, colors.scrimStrong]}
         locations={[0, 0.45, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -39,7 +47,7 @@ export function RailCard({ plan, countdownLabel }: { plan: OccurrencePlan; count
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -53,5 +61,5 @@ const styles = StyleSheet.create({
   text: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
   countdown: { ...type.overline, color: colors.brand },
   title: { ...type.heading, color: colors.onDark, marginTop: 4 },
-  when: { ...type.caption, color: 'rgba(255,255,255,0.75)', marginTop: 2 },
+  when: { ...type.caption, color: colors.onDarkMuted, marginTop: 2 },
 });

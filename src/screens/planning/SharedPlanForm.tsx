@@ -127,7 +127,7 @@ function SharedPlanFields({
         label="Repeat"
         value={values.frequency}
         choices={FREQUENCY_CHOICES}
-        onChange={(frequency) => update({ frequency: frequency ?? 'none' })}
+        onChange={(frequency) => update({ frequency })}
         testID="shared-plan-repeat"
       />
       {values.frequency !== 'none' ? (
@@ -136,14 +136,14 @@ function SharedPlanFields({
             label="Repeat until"
             value={values.repeatEnds}
             choices={REPEAT_END_CHOICES}
-            onChange={(repeatEnds) => update({ repeatEnds: repeatEnds ?? 'count' })}
+            onChange={(repeatEnds) => update({ repeatEnds })}
             testID="shared-plan-ends"
           />
           {values.repeatEnds === 'count' ? (
             <SelectField
               value={values.repeatCount}
               choices={REPEAT_COUNT_CHOICES}
-              onChange={(repeatCount) => update({ repeatCount: repeatCount ?? 4 })}
+              onChange={(repeatCount) => update({ repeatCount })}
               testID="shared-plan-count"
             />
           ) : null}

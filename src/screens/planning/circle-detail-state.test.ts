@@ -4,6 +4,7 @@ import {
   circleView,
   invitedUserId,
   planCard,
+  planCounts,
   planPath,
   planSheet,
   settingsPrefill,
@@ -73,6 +74,15 @@ describe('plans shown for the selected day', () => {
     ['none on an empty day', true, new Date(2025, 5, 1), []],
   ])('%s', (_name, showCalendar, day, ids) => {
     expect(visiblePlans(plans, showCalendar, day).map((p) => p.id)).toEqual(ids);
+  });
+
+  test('the calendar marks each day by the plans it shows for it', () => {
+    expect(planCounts(plans)).toEqual(
+      new Map([
+        [20250301, 4],
+        [20250302, 1],
+      ]),
+    );
   });
 });
 

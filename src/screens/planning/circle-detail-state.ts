@@ -2,6 +2,7 @@
 import { parseIsoDate } from '../../lib/iso-date';
 import { isList, isObject, jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
 import { pathSegment } from '../../lib/path';
+import { dayKey } from '../../ui/calendar/calendar-days';
 
 // Ids go into paths by their text form as one escaped segment, so no id text can change the path.
 export function circleBase(id: JsonValue): string {
@@ -78,18 +79,27 @@ export function startDay(
     : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
 }
 
+// The calendar's key of the day a plan starts on; undefined when its start cannot be read.
+function startKey(plan: JsonObject): number | undefined {
+  const day = startDay(member(plan, 'starts_at'));
+  return day && dayKey(new Date(day.year, day.month - 1, day.day));
+}
+
 /** All plans while the calendar is hidden; with it shown, those starting on the selected day. */
 export function visiblePlans(plans: JsonObject[], showCalendar: boolean, selectedDay: Date): JsonObject[] {
   if (!showCalendar) return plans;
-  return plans.filter((plan) => {
-    const day = startDay(member(plan, 'starts_at'));
-    return (
-      !!day &&
-      day.year === selectedDay.getFullYear() &&
-      day.month === selectedDay.getMonth() + 1 &&
-      day.day === selectedDay.getDate()
-    );
-  });
+  const selected = dayKey(selectedDay);
+  return plans.filter((plan) => startKey(plan) === selected);
+}
+
+/** How many plans start on each day, for the calendar's markers. */
+export function planCounts(plans: JsonObject[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const plan of plans) {
+    const key = startKey(plan);
+    if (key !== undefined) counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
 }
 
 /** A plan card's two lines. */

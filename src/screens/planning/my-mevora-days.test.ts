@@ -6,7 +6,7 @@ import {
   countsByDay,
   dayCountLine,
   dayHeading,
-  personalOn,
+  personalByDay,
   personalStart,
   personalTitle,
   plansByDay,
@@ -76,7 +76,9 @@ describe('personal events', () => {
       { id: 3, when: 'garbage' },
       { id: 4, title: null, when: '2025-03-01T07:00:00Z' },
     ];
-    expect(personalOn(events, at(2025, 3, 1, 12)).map((r) => [r.record.id, r.title])).toEqual([
+    const byDay = personalByDay(events);
+    expect([...byDay.keys()]).toEqual([20250301, 20250302]);
+    expect(byDay.get(20250301)!.map((r) => [r.record.id, r.title])).toEqual([
       [1, 'Late'],
       [4, 'Untitled event'],
     ]);

@@ -70,16 +70,19 @@ export interface PersonalRow {
   title: string;
 }
 
-/** The personal events that fall on `day`, in the loaded order. */
-export function personalOn(events: readonly JsonObject[], day: Date): PersonalRow[] {
-  const key = dayKey(day);
-  const rows: PersonalRow[] = [];
+/** The personal events by the calendar day (`dayKey`) they fall on, each day in the loaded order. */
+export function personalByDay(events: readonly JsonObject[]): Map<number, PersonalRow[]> {
+  const byDay = new Map<number, PersonalRow[]>();
   for (const record of events) {
     const start = personalStart(record);
-    if (start !== undefined && dayKey(start) === key)
-      rows.push({ record, start, title: personalTitle(record) });
+    if (start === undefined) continue;
+    const row = { record, start, title: personalTitle(record) };
+    const key = dayKey(start);
+    const list = byDay.get(key);
+    if (list) list.push(row);
+    else byDay.set(key, [row]);
   }
-  return rows;
+  return byDay;
 }
 
 /** A personal event's title as shown; one stored without a title reads "Untitled event". */

@@ -7,6 +7,7 @@ import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { errorText } from '../../lib/error-text';
 import { type JsonObject, member } from '../../lib/json';
+import type { OccurrencePlan } from '../../models/event';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import type { CalendarFormat } from '../../ui/calendar/calendar-days';
 import { dayKey } from '../../ui/calendar/calendar-days';
@@ -18,7 +19,7 @@ import { useMounted } from '../../ui/use-mounted';
 import {
   countsByDay,
   deleteQuestion,
-  personalOn,
+  personalByDay,
   type PersonalRow,
   plansByDay,
   sortPlans,
@@ -26,6 +27,8 @@ import {
 } from './my-mevora-days';
 
 const NONE: JsonObject[] = [];
+const NO_ROWS: PersonalRow[] = [];
+const NO_PLANS: OccurrencePlan[] = [];
 
 /** The plan tab's state: the plan load, the personal events, the calendar's day, focus and format. */
 export function useMyMevora() {
@@ -78,13 +81,11 @@ export function useMyMevora() {
   }, [loaded]);
 
   const selectedKey = dayKey(selectedDay);
-  const selectedPersonal = useMemo(
-    () => personalOn(personalEvents, selectedDay),
-    [personalEvents, selectedDay],
-  );
-  const selectedPlans = derived?.byDay.get(selectedKey) ?? [];
+  const personalDays = useMemo(() => personalByDay(personalEvents), [personalEvents]);
+  const selectedPersonal = personalDays.get(selectedKey) ?? NO_ROWS;
+  const selectedPlans = derived?.byDay.get(selectedKey) ?? NO_PLANS;
   const now = new Date();
-  const upcoming = derived ? upcomingPlans(derived.sorted, now) : [];
+  const upcoming = derived ? upcomingPlans(derived.sorted, now) : NO_PLANS;
 
   const range = useMemo(() => ({ first: addDays(created, -365), last: addDays(created, 730) }), [created]);
 
@@ -107,7 +108,7 @@ export function useMyMevora() {
   const showDiscover = useCallback(() => tabs.navigate('Discover'), [tabs]);
 
   const deletePersonal = useCallback(
-    async (row: PersonalRow) => {
+    async (row: PersonalRow): Promise<void> => {
       const answer = await dialogs.show<boolean>({
         title: 'Delete calendar event?',
         message: deleteQuestion(row.title),

@@ -1,6 +1,253 @@
-import { Screen } from '../../ui/screen';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the inbox lands.
+import { useApi } from '../../services/api-context';
+import type { JsonValue } from '../../lib/json';
+import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
+import { Ionicons } from '../../ui/icons';
+import { CenteredSpinner } from '../../ui/loading';
+import { RefreshableFlatList } from '../../ui/refreshable';
+import { Screen } from '../../ui/screen';
+import { sectionHeading } from '../../ui/heading';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { useLoad } from '../../ui/use-load';
+import { useMounted } from '../../ui/use-mounted';
+import { idToMark, notificationCard } from './notification-items';
+
+/**
+ * The inbox that Discover's bell opens: the service's messages in the order received, unread ones tinted.
+ * Marking is silent on failure; only a success reloads the list.
+ */
 export function InAppNotificationsScreen() {
-  return <Screen header={{ title: 'Notifications', back: true }} testID="notifications" />;
+  const api = useApi();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { state, reload } = useLoad(() => api.inAppNotifications());
+  const refresh = () => void reload();
+
+  const markAll = async () => {
+    try {
+      await api.markAllNotificationsRead();
+    } catch {
+      return;
+    }
+    if (mounted()) refresh();
+  };
+
+  const read = async (item: JsonValue) => {
+    const id = idToMark(item);
+    if (id === undefined) return;
+    try {
+      await api.markNotificationRead(id);
+    } catch {
+      return;
+    }
+    if (mounted()) refresh();
+  };
+
+  const renderItem: ListRenderItem<JsonValue> = ({ item }) => (
+    <NotificationItem item={item} onPress={() => void read(item)} />
+  );
+
+  let content;
+  if (state.status === 'pending') {
+    content = <CenteredSpinner />;
+  } else if (state.status === 'failed') {
+    content = (
+      <Notice
+        icon="notifications-off-outline"
+        title="Notifications are unavailable right now"
+        text="Mevora could not reach the notifications service. Your notifications could not be loaded. Please try again in a moment."
+        testID="notifications-failed"
+      >
+        <OutlinedButton
+          label="Refresh"
+          icon="refresh"
+          onPress={refresh}
+          style={styles.noticeButton}
+          testID="notifications-retry"
+        />
+      </Notice>
+    );
+  } else if (state.value.length === 0) {
+    content = (
+      <Notice
+        icon="notifications-outline"
+        title="You’re all caught up"
+        text="Event reminders, updates and Mevora recommendations will show up here."
+        testID="notifications-empty"
+      />
+    );
+  } else {
+    content = (
+      <RefreshableFlatList
+        data={state.value}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderItem}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.xl }]}
+        // the pull only starts a reload and lets go at once; the spinner that replaces the list shows it
+        onRefresh={async () => refresh()}
+        testID="notifications-list"
+      />
+    );
+  }
+
+  return (
+    <Screen
+      header={{
+        title: 'Notifications',
+        back: true,
+        actions: (
+          <>
+            <TextButton
+              label="Mark all read"
+              onPress={() => void markAll()}
+              testID="notifications-mark-all"
+            />
+            <IconButton
+              icon="refresh"
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+              testID="notifications-refresh"
+            />
+          </>
+        ),
+      }}
+    >
+      {content}
+    </Screen>
+  );
 }
+
+function NotificationItem({ item, onPress }: { item: JsonValue; onPress: () => void }) {
+  const card = notificationCard(item);
+  const body = (
+    <>
+      <View style={styles.iconDisc} aria-hidden>
+        <Ionicons name="notifications-outline" size={20} color={colors.brand} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleLine}>
+          <Text style={[styles.title, card.unread && styles.titleUnread]} numberOfLines={2}>
+            {card.title}
+          </Text>
+          {card.unread ? (
+            <View
+              style={styles.dot}
+              accessibilityRole="image"
+              accessibilityLabel="Unread"
+              testID="notification-unread-dot"
+            />
+          ) : null}
+        </View>
+        {card.body ? <Text style={styles.body}>{card.body}</Text> : null}
+        {card.time ? <Text style={styles.time}>{card.time}</Text> : null}
+      </View>
+    </>
+  );
+  if (!card.unread) {
+    return (
+      <View style={[styles.card, styles.read]} testID="notification-read">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      // named by what it shows; the dot reads as "Unread"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.unread, pressed && styles.pressed]}
+      testID="notification-unread"
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+function Notice({
+  icon,
+  title,
+  text,
+  testID,
+  children,
+}: {
+  icon: 'notifications-outline' | 'notifications-off-outline';
+  title: string;
+  text: string;
+  testID: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.notice} testID={testID}>
+      <View style={styles.noticeDisc}>
+        <Ionicons name={icon} size={40} color={colors.onDark} />
+      </View>
+      <Text style={styles.noticeTitle} {...sectionHeading}>
+        {title}
+      </Text>
+      <Text style={styles.noticeText}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md },
+  card: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radii.large,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  read: { backgroundColor: colors.surface },
+  unread: { backgroundColor: colors.unreadTint },
+  pressed: { opacity: 0.8 },
+  iconDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.brandPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: spacing.xs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...type.label, flex: 1, fontWeight: '600', color: colors.text },
+  titleUnread: { fontWeight: '800' },
+  dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
+  body: { ...type.bodySmall, fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  time: { ...type.caption, fontSize: 12, fontWeight: '400', color: colors.textMuted },
+  notice: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xxl,
+  },
+  noticeDisc: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xl,
+  },
+  noticeTitle: {
+    ...type.heading,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  noticeText: {
+    ...type.bodySmall,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  noticeButton: { alignSelf: 'stretch' },
+});

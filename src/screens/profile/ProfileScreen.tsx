@@ -1,24 +1,60 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
+import { useRootNavigation } from '../../navigation/root-navigation';
+import { pushForResult } from '../../navigation/screen-results';
 import { useManualUpdateCheck } from '../../ui/update-dialog';
 import { errorText } from '../../lib/error-text';
-import { OutlinedButton } from '../../ui/buttons';
+import { OutlinedButton, TextButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
+import { screenTitle, sectionHeading } from '../../ui/heading';
+import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
-import { colors, radii, spacing } from '../../ui/theme';
+import { RefreshableScrollView } from '../../ui/refreshable';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type } from '../../ui/theme';
+import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
+import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { loadProfile } from './profile-data';
+import {
+  BadgeStrip,
+  InterestChips,
+  ProfileHeaderCard,
+  ProfileStats,
+  VibeCard,
+  YearCard,
+} from './profile-views';
 import { SettingTile } from './SettingTile';
 
-/** The Profile tab (the account list grows around these actions). */
+/**
+ * The Profile tab: who is signed in, activity counts, vibe, interests, badges and the year, then every
+ * account screen and the two account actions. Loads once when the shell is built and reloads on a pull,
+ * a retry, or the return from any screen it opened, never on tab selection.
+ */
 export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const api = useApi();
   const dialogs = useDialogs();
   const bar = useMessageBar();
   const mounted = useMounted();
   const checkForUpdates = useManualUpdateCheck();
+  const navigation = useRootNavigation();
+  const { state, reload } = useLoad(() => loadProfile(api));
+
+  // Every screen the profile opens may change what it shows, so it reloads when that screen closes.
+  // a quick second tap must not stack a second copy of the screen
+  const opening = useRef(false);
+  const open = async (route: TileRoute | 'Interests') => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await pushForResult(navigation, route);
+    } finally {
+      opening.current = false;
+    }
+    if (mounted()) void reload();
+  };
   // one account action at a time: a second tap while a dialog or request runs does nothing
   const acting = useRef(false);
   // the confirmed action shows that it runs: a sign-out waits up to the request limit for the service
@@ -80,57 +116,192 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
     }
   };
 
+  const accountActions = (
+    <View style={styles.actions}>
+      <OutlinedButton
+        label="Delete account"
+        icon="trash-outline"
+        color={colors.danger}
+        busy={running === 'deleteAccount'}
+        disabled={running !== undefined}
+        onPress={() => void deleteAccount()}
+        testID="delete-account"
+      />
+      <OutlinedButton
+        label="Sign out"
+        icon="log-out-outline"
+        busy={running === 'signOut'}
+        disabled={running !== undefined}
+        onPress={() => void signOut()}
+        testID="sign-out"
+      />
+    </View>
+  );
+
+  let content;
+  if (state.status === 'pending') {
+    content = <CenteredSpinner />;
+  } else if (state.status === 'failed') {
+    content = <ServiceUnavailableView retry={reload} />;
+  } else {
+    const data = state.value;
+    content = (
+      <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.content} testID="profile-list">
+        <Title />
+        <ProfileHeaderCard data={data} />
+        <ProfileStats data={data} />
+        <VibeCard interests={data.interests} />
+        <View style={styles.headingRow}>
+          <Text {...sectionHeading} style={[styles.heading, styles.rowHeading]}>
+            Your interests
+          </Text>
+          <TextButton label="Edit" onPress={() => void open('Interests')} testID="profile-edit-interests" />
+        </View>
+        <InterestChips interests={data.interests} />
+        <Heading>Badges</Heading>
+        <BadgeStrip data={data} />
+        <Heading>Your year on Mevora</Heading>
+        <YearCard data={data} />
+        <Heading>Preferences &amp; account</Heading>
+        <View style={styles.tiles}>
+          {TILES.map((tile, index) => (
+            <View key={tile.title}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <SettingTile
+                icon={tile.icon}
+                title={tile.title}
+                subtitle={tile.subtitle}
+                onTap={() => void (tile.route ? open(tile.route) : checkForUpdates())}
+                testID={tile.testID}
+              />
+            </View>
+          ))}
+        </View>
+        {accountActions}
+      </RefreshableScrollView>
+    );
+  }
+
+  return <Screen testID="profile-screen">{content}</Screen>;
+}
+
+function Title() {
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Profile
-        </Text>
-        <Text style={styles.heading}>Preferences &amp; account</Text>
-        <View style={styles.card}>
-          <SettingTile
-            icon="cloud-download-outline"
-            title="Check for updates"
-            subtitle="See if a newer Mevora version is available"
-            onTap={() => void checkForUpdates()}
-            testID="check-for-updates"
-          />
-        </View>
-        <View style={styles.actions}>
-          <OutlinedButton
-            label="Delete account"
-            icon="trash-outline"
-            color={colors.danger}
-            busy={running === 'deleteAccount'}
-            disabled={running !== undefined}
-            onPress={() => void deleteAccount()}
-            testID="delete-account"
-          />
-          <OutlinedButton
-            label="Sign out"
-            icon="log-out-outline"
-            busy={running === 'signOut'}
-            disabled={running !== undefined}
-            onPress={() => void signOut()}
-            testID="sign-out"
-          />
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <Text {...screenTitle} style={styles.title}>
+      Profile
+    </Text>
   );
 }
 
+function Heading({ children }: { children: string }) {
+  return (
+    <Text {...sectionHeading} style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+type TileRoute =
+  | 'NotificationSettings'
+  | 'LocationSettings'
+  | 'CalendarSettings'
+  | 'PlansSubscription'
+  | 'ChangePassword'
+  | 'PrivacySettings'
+  | 'HelpSupport'
+  | 'AboutMevora';
+
+// The account list, in order; the one row without a route runs the manual update check.
+const TILES: {
+  title: string;
+  subtitle: string;
+  icon: ComponentProps<typeof SettingTile>['icon'];
+  route?: TileRoute;
+  testID: string;
+}[] = [
+  {
+    title: 'Notifications',
+    subtitle: 'Event reminders and recommendations',
+    icon: 'notifications-none',
+    route: 'NotificationSettings',
+    testID: 'tile-notifications',
+  },
+  {
+    title: 'Location & city',
+    subtitle: 'Kampala and nearby experiences',
+    icon: 'location-on',
+    route: 'LocationSettings',
+    testID: 'tile-location',
+  },
+  {
+    title: 'Calendar preferences',
+    subtitle: 'How My Mevora works for you',
+    icon: 'calendar-today',
+    route: 'CalendarSettings',
+    testID: 'tile-calendar',
+  },
+  {
+    title: 'Plans & subscription',
+    subtitle: 'Plans, subscription and billing history',
+    icon: 'workspace-premium',
+    route: 'PlansSubscription',
+    testID: 'tile-plans',
+  },
+  {
+    title: 'Change password',
+    subtitle: 'Update your account password',
+    icon: 'password',
+    route: 'ChangePassword',
+    testID: 'tile-password',
+  },
+  {
+    title: 'Privacy',
+    subtitle: 'Manage your privacy preferences',
+    icon: 'lock-outline',
+    route: 'PrivacySettings',
+    testID: 'tile-privacy',
+  },
+  {
+    title: 'Help & support',
+    subtitle: 'Get help with Mevora',
+    icon: 'help-outline',
+    route: 'HelpSupport',
+    testID: 'tile-help',
+  },
+  {
+    title: 'Check for updates',
+    subtitle: 'See if a newer Mevora version is available',
+    icon: 'system-update',
+    testID: 'check-for-updates',
+  },
+  {
+    title: 'About Mevora',
+    subtitle: "What's poppin'?",
+    icon: 'info-outline',
+    route: 'AboutMevora',
+    testID: 'tile-about',
+  },
+];
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xl - 4, paddingBottom: spacing.xxl, gap: spacing.md },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
-  heading: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: spacing.sm },
-  card: {
+  title: { ...type.title, color: colors.text, marginBottom: spacing.xs },
+  heading: { ...type.heading, color: colors.text, marginTop: spacing.sm },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+    marginBottom: -spacing.sm,
+  },
+  rowHeading: { marginTop: 0 },
+  tiles: {
     borderRadius: radii.large,
     overflow: 'hidden',
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
   },
+  divider: { height: 1, backgroundColor: colors.border, marginLeft: 72 },
   actions: { gap: spacing.md, marginTop: spacing.lg },
 });

@@ -1,8 +1,8 @@
-import { Ionicons } from '../../ui/icons';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from '../../ui/buttons';
-import { colors, radii, spacing } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
+import { colors, radii, spacing, type } from '../../ui/theme';
 
 /** A tappable row of the account list: tinted icon, bold title over a subtitle, chevron. */
 export function SettingTile({
@@ -12,7 +12,7 @@ export function SettingTile({
   onTap,
   testID,
 }: {
-  icon: IconName;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   subtitle: string;
   onTap: () => void;
@@ -27,13 +27,13 @@ export function SettingTile({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.iconBox}>
-        <Ionicons name={icon} size={20} color={colors.brand} />
+        <MaterialIcons name={icon} size={22} color={colors.brand} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />
     </Pressable>
   );
 }
@@ -52,11 +52,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: radii.medium,
-    backgroundColor: colors.brandPale,
+    backgroundColor: colors.tileIcon,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  title: { ...type.label, color: colors.text },
+  subtitle: { ...type.caption, fontWeight: '400', color: colors.textMuted, marginTop: 2 },
 });

@@ -16,7 +16,8 @@ import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
 import { colors, spacing, type } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
-import { AuthInput } from './AuthInput';
+import { IconTextField } from '../../ui/IconTextField';
+import { screenTitle } from '../../ui/heading';
 
 const logo = require('../../../assets/mevora_logo.png');
 
@@ -67,12 +68,12 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
         >
           <View style={styles.column}>
             <Image source={logo} style={styles.logo} accessibilityLabel="Mevora logo" resizeMode="contain" />
-            <Text accessibilityRole="header" style={styles.heading} testID="auth-heading">
+            <Text {...screenTitle} style={styles.heading} testID="auth-heading">
               {signUp ? 'Create your account' : 'Welcome back'}
             </Text>
             <View style={styles.fields}>
               {signUp ? (
-                <AuthInput
+                <IconTextField
                   label="Name"
                   icon="person-outline"
                   value={name}
@@ -86,7 +87,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   testID="auth-name"
                 />
               ) : null}
-              <AuthInput
+              <IconTextField
                 ref={emailRef}
                 label="Email"
                 icon="mail-outline"
@@ -103,7 +104,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 submitBehavior="submit"
                 testID="auth-email"
               />
-              <AuthInput
+              <IconTextField
                 ref={passwordRef}
                 label="Password"
                 icon="lock-closed-outline"

@@ -1,7 +1,8 @@
 import { Ionicons } from '../../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useCallback, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiscoverScreen } from '../discovery/DiscoverScreen';
@@ -39,9 +40,12 @@ function options(label: string, tabIcon: ReturnType<typeof icon>, testID: string
  */
 export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const insets = useSafeAreaInsets();
+  // "My Mevora" keeps its whole label on the narrowest phones
+  const labelSize = useWindowDimensions().width < 360 ? 10 : 11;
   const profile = useCallback(() => <ProfileScreen onSignedOut={onSignedOut} />, [onSignedOut]);
   return (
     <Tab.Navigator
+      screenLayout={tabScene}
       // Only a press on the bar changes the tab; the back action leaves the app rather than going back to Discover.
       backBehavior="none"
       // In the browser hidden tabs stay attached, so scroll positions survive a switch.
@@ -61,7 +65,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           paddingBottom: 8 + insets.bottom,
         },
         tabBarItemStyle: { paddingHorizontal: 0 },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, fontWeight: '600', marginTop: 2 },
+        tabBarLabelStyle: { fontSize: labelSize, lineHeight: 15, fontWeight: '600', marginTop: 2 },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
@@ -94,3 +98,25 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
     </Tab.Navigator>
   );
 }
+
+/**
+ * In the browser a hidden tab stays in the page (for its scroll position); `inert` keeps the keyboard and
+ * screen readers out of it, as a detached tab is on the phone.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const scene = useRef<View>(null);
+  useEffect(() => {
+    const node = scene.current as unknown as HTMLElement | null;
+    if (Platform.OS === 'web' && node?.toggleAttribute) node.toggleAttribute('inert', !focused);
+  }, [focused]);
+  return (
+    <View ref={scene} style={styles.scene}>
+      {children}
+    </View>
+  );
+}
+
+const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

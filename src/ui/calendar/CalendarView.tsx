@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { IconButton } from '../buttons';
+import { sectionHeading } from '../heading';
+import { touchTarget } from '../touch-target';
 import { colors, radii, spacing, type } from '../theme';
 import {
   type CalendarDay,
@@ -87,6 +89,12 @@ export function CalendarView({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const page = useMemo(() => pageFor(format, shownFocus, range), [format, focusKey, range]);
 
+  const [canGoBack, canGoOn] = useMemo(
+    () => [canStep(format, shownFocus, -1, range), canStep(format, shownFocus, 1, range)],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+    [format, focusKey, range],
+  );
+
   const step = useCallback(
     (direction: 1 | -1) => {
       if (!canStep(format, shownFocus, direction, range)) return;
@@ -106,6 +114,8 @@ export function CalendarView({
         onMoveShouldSetPanResponder: (_e, g) =>
           Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
           (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        // once a swipe is ours, an enclosing scroll view may not take it over
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_e, g) => {
           if (Math.abs(g.dy) > Math.abs(g.dx)) {
             if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
@@ -131,10 +141,10 @@ export function CalendarView({
           icon="chevron-back"
           accessibilityLabel={`Previous ${pageName}`}
           onPress={() => step(-1)}
-          disabled={!canStep(format, shownFocus, -1, range)}
+          disabled={!canGoBack}
           testID={`${testID}-previous`}
         />
-        <Text style={styles.title} accessibilityRole="header" testID={`${testID}-title`}>
+        <Text style={styles.title} {...sectionHeading} testID={`${testID}-title`}>
           {pageTitle(shownFocus)}
         </Text>
         {formatButton ? (
@@ -143,18 +153,21 @@ export function CalendarView({
             accessibilityLabel={FORMAT_LABELS[following]}
             accessibilityHint={`Shows the calendar by ${PAGE_NAMES[following]}`}
             onPress={() => onFormatChanged(following)}
-            hitSlop={{ top: 8, bottom: 8 }}
-            style={({ pressed }) => [styles.formatButton, pressed && styles.formatPressed]}
+            style={formatTarget.outer}
             testID={`${testID}-format`}
           >
-            <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+            {({ pressed }) => (
+              <View style={[formatTarget.inner, pressed && styles.formatPressed]}>
+                <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+              </View>
+            )}
           </Pressable>
         ) : null}
         <IconButton
           icon="chevron-forward"
           accessibilityLabel={`Next ${pageName}`}
           onPress={() => step(1)}
-          disabled={!canStep(format, shownFocus, 1, range)}
+          disabled={!canGoOn}
           testID={`${testID}-next`}
         />
       </View>
@@ -242,7 +255,12 @@ const DayCell = memo(function DayCell({
             </Text>
           </View>
           {marker !== undefined ? (
-            <View style={[styles.marker, selected && styles.selectedMarker]}>
+            // the count is in the cell's name already
+            <View
+              style={[styles.marker, selected && styles.selectedMarker]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               <Text style={[styles.markerText, selected && styles.selectedMarkerText]}>{marker}</Text>
             </View>
           ) : null}
@@ -269,11 +287,12 @@ const styles = StyleSheet.create({
   formatPressed: { backgroundColor: colors.brandFaint },
   formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
   weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
-  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textFaint },
+  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textMuted },
   week: { flexDirection: 'row' },
-  cell: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 3 },
-  disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { backgroundColor: colors.brandPale },
+  cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
+  disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  // a ring rather than a pale fill: orange on pale orange is too faint to read
+  todayDisc: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.brand },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
   number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
@@ -282,9 +301,9 @@ const styles = StyleSheet.create({
   selectedNumber: { fontWeight: '800', color: colors.onDark },
   marker: {
     position: 'absolute',
-    bottom: 2,
+    bottom: 1,
     minWidth: 18,
-    height: 15,
+    height: 14,
     paddingHorizontal: 4,
     borderRadius: 8,
     backgroundColor: colors.brand,
@@ -295,3 +314,6 @@ const styles = StyleSheet.create({
   markerText: { fontSize: 10, lineHeight: 12, fontWeight: '800', color: colors.onDark },
   selectedMarkerText: { color: colors.brand },
 });
+
+// the pill is drawn 32 high; its touch area reaches 48
+const formatTarget = touchTarget(styles.formatButton, { height: 32 });

@@ -6,7 +6,7 @@ import { mustObject, type JsonObject, type JsonValue } from '../../lib/json';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
-import { useLoad } from '../../ui/use-load';
+import { useLoad, type LoadState } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import {
   circleBase,
@@ -21,7 +21,31 @@ import { initialValues, sharedPlanRequest, type SharedPlanValues } from './share
 import { showSharedPlanForm } from './SharedPlanForm';
 
 /** The circle screen's state: its load, the calendar's day and visibility, and every action. */
-export function useCircleDetail(id: JsonValue) {
+export interface MevoraCircleDetailState {
+  /** The pending or finished load of the circle. */
+  circle: LoadState<JsonObject>;
+  /** Replaces the circle's load and redraws at once; does not wait. */
+  reload: () => void;
+  /** Like `reload`, and ends when the new load has. */
+  refresh: () => Promise<void>;
+  today: Date;
+  selectedDay: Date;
+  setSelectedDay: (day: Date) => void;
+  showCalendar: boolean;
+  toggleCalendar: () => void;
+  openPlan: (plan: JsonObject) => Promise<void>;
+  /** The deletion question; true only for "Confirm". */
+  confirm: () => Promise<boolean>;
+  invite: () => Promise<void>;
+  settings: (circle: JsonObject) => Promise<void>;
+  /** The gear: waits for the circle, then its settings. */
+  openSettings: () => Promise<void>;
+  createPlan: () => Promise<void>;
+  /** Shows a text, or a failure's text, while the screen is shown. */
+  message: (x: unknown) => void;
+}
+
+export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailState {
   const api = useApi();
   const dialogs = useDialogs();
   const sheets = useBottomSheet();
@@ -35,7 +59,8 @@ export function useCircleDetail(id: JsonValue) {
     pending.current = load;
     return load;
   });
-  const [selectedDay, setSelectedDay] = useState(() => new Date());
+  const [today] = useState(() => new Date());
+  const [selectedDay, setSelectedDay] = useState(today);
   const [showCalendar, setShowCalendar] = useState(false);
   // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
   const unsent = useRef<SharedPlanValues | undefined>(undefined);
@@ -172,13 +197,17 @@ export function useCircleDetail(id: JsonValue) {
     circle: circle.state,
     reload,
     refresh: reloadCircle,
+    today,
     selectedDay,
     setSelectedDay,
     showCalendar,
     toggleCalendar: useCallback(() => setShowCalendar((s) => !s), []),
     openPlan,
+    confirm,
     invite,
+    settings,
     openSettings,
     createPlan,
+    message,
   };
 }

@@ -1,9 +1,9 @@
-import { Ionicons } from '../../ui/icons';
+import { Ionicons } from './icons';
 import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import type { IconName } from '../../ui/buttons';
-import { colors, radii, spacing } from '../../ui/theme';
+import type { IconName } from './buttons';
+import { colors, radii, spacing } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -12,8 +12,8 @@ type Props = Omit<TextInputProps, 'style'> & {
   trailing?: ReactNode;
 };
 
-/** The sign-in form's field: label, leading symbol, outlined lightly filled box, orange while focused. */
-export const AuthInput = forwardRef<TextInput, Props>(function AuthInput(
+/** A one-line field with its label and a leading symbol inside the box (sign-in, account screens), outlined lightly filled box, orange while focused. */
+export const IconTextField = forwardRef<TextInput, Props>(function IconTextField(
   { label, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {

@@ -1,0 +1,42 @@
+import { isObject, jsonText, member, type JsonValue } from '../../lib/json';
+
+/**
+ * A member's text form, or `fallback` when the item is not an object or the member is missing or null.
+ * An empty text stays empty.
+ */
+export function itemText(item: JsonValue, key: string, fallback: string): string {
+  if (!isObject(item)) return fallback;
+  const value = member(item, key);
+  return value === undefined || value === null ? fallback : jsonText(value);
+}
+
+/** A set "read_at" means read; without one, only the boolean true in "is_read" does. */
+export function isUnread(item: JsonValue): boolean {
+  if (!isObject(item)) return false;
+  const readAt = member(item, 'read_at');
+  if (readAt !== undefined && readAt !== null) return false;
+  return member(item, 'is_read') !== true;
+}
+
+export interface NotificationCard {
+  title: string;
+  body: string;
+  time: string;
+  unread: boolean;
+}
+
+export function notificationCard(item: JsonValue): NotificationCard {
+  return {
+    title: itemText(item, 'title', 'Mevora update'),
+    body: itemText(item, 'body', itemText(item, 'message', '')),
+    time: itemText(item, 'created_at', ''),
+    unread: isUnread(item),
+  };
+}
+
+/** The id to mark read, or undefined when a tap has nothing to do: a read item, or one without an id. */
+export function idToMark(item: JsonValue): JsonValue | undefined {
+  if (!isObject(item) || !isUnread(item)) return undefined;
+  const id = member(item, 'id');
+  return id === null ? undefined : id;
+}
