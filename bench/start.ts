@@ -65,10 +65,12 @@ async function coldPage(context: BrowserContext): Promise<Page> {
 async function timeMark(context: BrowserContext, url: string, mark: 'signIn' | 'home'): Promise<number> {
   const page = await coldPage(context);
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(`window.__marks && window.__marks.${mark}`, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  // predicates are functions, not strings: the app's CSP forbids evaluating text in the page
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[name],
+    mark,
+    { timeout: 60_000, polling: 50 },
+  );
   const value = Number(await handle.jsonValue());
   await page.close();
   return value;
@@ -78,7 +80,7 @@ async function timeFloor(context: BrowserContext, url: string): Promise<number> 
   const page = await coldPage(context);
   await page.goto(url, { waitUntil: 'load' });
   const handle = await page.waitForFunction(
-    `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime`,
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     undefined,
     { timeout: 10_000, polling: 50 },
   );

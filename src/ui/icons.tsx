@@ -39,3 +39,11 @@ function lightIcons<Set extends IconSet>(set: Set) {
 export const Ionicons = lightIcons(IoniconsSet);
 export const MaterialIcons = lightIcons(MaterialIconsSet);
 export type IconName = ComponentProps<typeof IoniconsSet>['name'];
+
+/** A control drawn with a symbol and named by its label (menu entries, floating and header buttons). */
+export interface IconAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
