@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, messageShown, startHarness, type Harness } from './harness';
+import { messageShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -111,8 +110,7 @@ test('choosing a paid plan opens the sandbox checkout; after paying there the pl
   await checkout.waitForLoadState();
   assert.match(checkout.url(), new RegExp(`^${h.serviceUrl}/checkout/MEV-[0-9a-f]{24}$`));
   await checkout.getByText('UGX 15,000').waitFor();
-  // the service's own page: photographed as it is, the app's access checks are not for it
-  await checkout.screenshot({ path: path.join(ARTIFACTS, 'account-checkout.png') });
+  await h.screenshot(checkout, 'checkout');
   await checkout.getByRole('button', { name: 'Pay' }).click();
   await checkout.getByRole('heading', { name: 'Payment complete' }).waitFor();
   await checkout.close();

@@ -353,8 +353,7 @@ export async function startHarness(): Promise<Harness> {
           ).length,
       );
       if (titles > 1) findings.push(`${titles} top-level headings: a screen has one title`);
-      // the app's own controls; a page of the service (the sandbox checkout) stands for another site
-      if (page.url().startsWith(web.url)) findings.push(...(await smallTargets(page)));
+      findings.push(...(await smallTargets(page)));
       if (findings.length) {
         throw new Error(`Accessibility findings on "${name}":\n${findings.join('\n')}`);
       }

@@ -165,22 +165,17 @@ test('a one-off event and a weekly series of 4 appear on their days and delete t
 test('an occurrence added from its detail is marked, counted, coming up with its countdown, and removed from its card', async () => {
   const page = await h.newPage();
   const account = await h.signUp(page);
-  // an event whose next occurrence is still ahead, so that it is also coming up
-  const cards = page.getByTestId('discover-list').locator('[data-testid^="event-card-open-"]');
-  await cards.first().waitFor();
-  let chosen: string | undefined;
-  for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))) {
-    const event = (await (await fetch(`${h.serviceUrl}/api/v1/events/${id.replace(/\D/g, '')}`)).json()) as {
-      occurrences: { starts_at: string }[];
-    };
-    const next = event.occurrences[0];
-    if (next && new Date(next.starts_at).getTime() > Date.now() + 3_600_000) {
-      chosen = id;
-      break;
-    }
-  }
-  assert.ok(chosen, 'an event starting later');
-  await page.getByTestId(chosen).click();
+  // An event whose next date starts after tomorrow is still ahead (so also coming up) whatever the time of
+  // day; the demo catalogue always holds some, though not always among the first cards Discover shows.
+  const list = (await (await fetch(`${h.serviceUrl}/api/v1/events?per_page=100`)).json()) as {
+    data: { id: number; occurrences: { starts_at: string }[] }[];
+  };
+  const later = list.data.find((e) => {
+    const next = e.occurrences[0];
+    return next !== undefined && new Date(next.starts_at) >= plusDays(today(), 2);
+  });
+  assert.ok(later, 'an event starting after tomorrow');
+  await page.goto(`${h.webUrl}/events/${later.id}`);
   const detail = page.getByTestId('event-detail');
   await detail.getByTestId('detail-add-to-mevora').click();
   await message(page, 'Added to My Mevora.');

@@ -1,9 +1,10 @@
 import { Ionicons } from './icons';
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { IconName } from './buttons';
 import { colors, radii, spacing } from './theme';
+import { useFieldFocus } from './use-field-focus';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -17,37 +18,19 @@ export const IconTextField = forwardRef<TextInput, Props>(function IconTextField
   { label, icon, trailing, onFocus, onBlur, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
-  const field = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => field.current as TextInput);
+  const { focused, focus, inputProps } = useFieldFocus(ref, label, { onFocus, onBlur });
   return (
     // a tap on the label or the symbol puts the cursor in the field, as a tap on the box does
     <Pressable
       accessible={false}
       focusable={false}
-      onPress={() => field.current?.focus()}
+      onPress={focus}
       style={[styles.box, focused && styles.focused]}
     >
       <Ionicons name={icon} size={20} color={focused ? colors.brand : colors.textMuted} style={styles.icon} />
       <View style={styles.column}>
         <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
-        <TextInput
-          ref={field}
-          accessibilityLabel={label}
-          placeholderTextColor={colors.textFaint}
-          selectionColor={colors.brand}
-          cursorColor={colors.brand}
-          style={styles.input}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          {...input}
-        />
+        <TextInput {...inputProps} style={styles.input} {...input} />
       </View>
       {trailing}
     </Pressable>

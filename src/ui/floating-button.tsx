@@ -1,21 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons, type IconName } from './icons';
+import { Ionicons, type IconAction } from './icons';
 import { colors, radii, spacing, type } from './theme';
 
 /** A wide floating action button at the screen's bottom right: a symbol and a label. */
-export function FloatingButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+export function FloatingButton({ icon, label, onPress, testID }: IconAction) {
   const insets = useSafeAreaInsets();
   return (
     <Pressable

@@ -5,3 +5,11 @@ import type { ComponentProps } from 'react';
 
 export { Ionicons, MaterialIcons };
 export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** A control drawn with a symbol and named by its label (menu entries, floating and header buttons). */
+export interface IconAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}

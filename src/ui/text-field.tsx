@@ -1,7 +1,8 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors, radii, spacing, type } from './theme';
+import { useFieldFocus } from './use-field-focus';
 
 type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
   /** Shown above the box and read as the field's name. */
@@ -13,33 +14,19 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
   { label, onFocus, onBlur, multiline, numberOfLines, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
-  const field = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => field.current as TextInput);
+  const { focused, focus, inputProps } = useFieldFocus(ref, label, { onFocus, onBlur });
   return (
     <View style={styles.field}>
       {/* a tap on the label puts the cursor in the field */}
-      <Pressable accessible={false} focusable={false} onPress={() => field.current?.focus()}>
+      <Pressable accessible={false} focusable={false} onPress={focus}>
         <Text style={[styles.label, focused && styles.labelFocused]}>{label}</Text>
       </Pressable>
       <TextInput
-        ref={field}
-        accessibilityLabel={label}
-        placeholderTextColor={colors.textFaint}
-        selectionColor={colors.brand}
-        cursorColor={colors.brand}
+        {...inputProps}
         multiline={multiline}
         numberOfLines={numberOfLines}
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[styles.box, multiline && boxOfLines(numberOfLines ?? 3), focused && styles.focused]}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
         {...input}
       />
     </View>

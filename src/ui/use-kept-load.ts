@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-/** How one load ended. */
-export type LoadOutcome<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+import { useLatestLoad, type LoadOutcome } from './use-latest-load';
+
+export type { LoadOutcome };
 
 export interface KeptLoad<T> {
   /** The latest successful value (or `initial`); it stays on screen while a reload runs and when one fails. */
@@ -34,41 +35,17 @@ export function useKeptLoad<T>(fn: () => Promise<T>, options: { initial?: T } = 
     loading: true,
     refreshing: true,
   }));
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const fnRef = useRef(fn);
-  useLayoutEffect(() => {
-    fnRef.current = fn;
-  });
-
-  const run = useCallback(async (): Promise<LoadOutcome<T> | undefined> => {
-    const mine = ++generation.current;
-    let outcome: LoadOutcome<T>;
-    try {
-      outcome = { status: 'done', value: await fnRef.current() };
-    } catch (error) {
-      outcome = { status: 'failed', error };
-    }
-    if (!mounted.current || mine !== generation.current) return undefined;
+  const run = useLatestLoad(fn, (outcome) =>
     setKept((k) =>
       outcome.status === 'done'
         ? { value: outcome.value, failed: false, error: undefined, loading: false, refreshing: false }
         : { ...k, failed: true, error: outcome.error, loading: false, refreshing: false },
-    );
-    return outcome;
-  }, []);
+    ),
+  );
 
   const reload = useCallback(() => {
     setKept((k) => (k.refreshing ? k : { ...k, refreshing: true }));
     return run();
-  }, [run]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void run();
-    return () => {
-      mounted.current = false;
-    };
   }, [run]);
 
   return { ...kept, reload };

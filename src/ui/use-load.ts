@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-export type LoadState<T> =
-  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
+import { useLatestLoad, type LoadOutcome } from './use-latest-load';
+
+export type LoadState<T> = { status: 'pending' } | LoadOutcome<T>;
 
 export interface Load<T> {
   state: LoadState<T>;
@@ -15,36 +16,11 @@ export interface Load<T> {
  */
 export function useLoad<T>(fn: () => Promise<T>): Load<T> {
   const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  const fnRef = useRef(fn);
-  useLayoutEffect(() => {
-    fnRef.current = fn;
-  });
+  const run = useLatestLoad(fn, setState);
 
-  // Runs one load and draws its outcome if it is still the latest; the caller has drawn "pending".
-  const run = useCallback(async () => {
-    const mine = ++generation.current;
-    let next: LoadState<T>;
-    try {
-      next = { status: 'done', value: await fnRef.current() };
-    } catch (error) {
-      next = { status: 'failed', error };
-    }
-    if (mounted.current && mine === generation.current) setState(next);
-  }, []);
-
-  const reload = useCallback(() => {
+  const reload = useCallback(async () => {
     setState({ status: 'pending' });
-    return run();
-  }, [run]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void run();
-    return () => {
-      mounted.current = false;
-    };
+    await run();
   }, [run]);
 
   return { state, reload };

@@ -10,7 +10,7 @@ const STYLE = `body{font-family:system-ui,sans-serif;background:#F8F8F8;margin:0
 main{max-width:560px;margin:0 auto;padding:24px}h1{margin:16px 0 8px}img{width:100%;border-radius:16px}
 .k{color:#FF7A1A;font-weight:700}.card{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0001}
 .card h1{font-size:22px}.amount{font-size:28px;font-weight:800;color:#FF7A1A}.note{color:#666;font-size:14px}
-button{width:100%;padding:14px;border-radius:12px;border:0;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
+button{width:100%;min-height:48px;padding:14px;border-radius:12px;border:0;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
 .pay{background:#FF7A1A;color:#fff}.cancel{background:#eee;color:#333}`;
 
 // The one stylesheet is allowed by its hash, so the policy needs no 'unsafe-inline'.

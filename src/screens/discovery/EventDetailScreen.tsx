@@ -1,6 +1,6 @@
-import { Ionicons } from '../../ui/icons';
+import { Ionicons, type IconAction, type IconName } from '../../ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState, type ComponentProps } from 'react';
+import { useCallback, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,8 +35,6 @@ export const HEADER_HEIGHT = 470;
 const BAR_HEIGHT = 56;
 // The page's rounded top overlaps the picture; the picture is that much taller so 470 points stay in view.
 const SHEET_OVERLAP = radii.large;
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** One event in full, with its actions: tickets, the plan, save and share. */
 export function EventDetailScreen({ eventId }: { eventId: number }) {
@@ -243,17 +241,7 @@ function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID?
   );
 }
 
-function Disc({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+function Disc({ icon, label, onPress, testID }: IconAction) {
   return (
     <IconButton
       icon={icon}

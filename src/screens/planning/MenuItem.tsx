@@ -1,20 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Ionicons, type IconName } from '../../ui/icons';
+import { Ionicons, type IconAction } from '../../ui/icons';
 import { colors, spacing, type } from '../../ui/theme';
 
 /** One entry of a sheet menu. */
-export function MenuItem({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID?: string;
-}) {
+export function MenuItem({ icon, label, onPress, testID }: IconAction) {
   return (
     <Pressable
       accessibilityRole="menuitem"
