@@ -1,9 +1,18 @@
+import { Platform, type TextInputProps } from 'react-native';
+
 import { IconTextField } from '../../ui/IconTextField';
 import { SaveButton } from './SaveButton';
 import { SettingsScaffold } from './SettingsScaffold';
 import { LOCATION } from './preferences';
 import { RowBlock, SwitchRow } from './settings-rows';
 import { usePreferences } from './use-preferences';
+
+// Autofill offers a city: Android's hint for a locality, the browser's token for one (which React
+// Native's list of hints does not name).
+const CITY_AUTOFILL = Platform.select<TextInputProps['autoComplete']>({
+  web: 'address-level2' as TextInputProps['autoComplete'],
+  default: 'postal-address-locality',
+});
 
 export function LocationSettingsScreen() {
   const { loading, values, set, save } = usePreferences(LOCATION);
@@ -22,7 +31,7 @@ export function LocationSettingsScreen() {
           value={values.city}
           onChangeText={(t) => set('city', t)}
           autoCapitalize="words"
-          autoComplete="address-line2"
+          autoComplete={CITY_AUTOFILL}
           returnKeyType="done"
           testID="city-field"
         />
