@@ -5,7 +5,7 @@
 //
 //   npm run bench:server                  10,000 and 100,000 events, 1,000 users
 //   npm run bench:server -- 100000        one size (or BENCH_EVENTS=10000,100000)
-//   BENCH_SECONDS=10                      seconds per run (5)
+//   BENCH_SECONDS=10                      seconds per run (4: both sizes in under three minutes)
 //   BENCH_ROUTES=events,my-mevora         only the routes whose names hold one of these
 //   BENCH_PROFILE=dir                     a CPU profile of the logged service (node --cpu-prof)
 import { fork, type ChildProcess } from 'node:child_process';
@@ -38,7 +38,7 @@ interface Options {
 }
 const autocannon = createRequire(__filename)('autocannon') as (opts: Options) => Promise<Result>;
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 10;
 const SIZES = (process.argv[2] ?? process.env.BENCH_EVENTS ?? '10000,100000')
   .split(',')

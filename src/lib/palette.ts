@@ -15,6 +15,8 @@ export const palette = {
   text: '#141414',
   textMuted: '#6B6B6B',
   textFaint: '#9A9A9A',
+  /** Black at 60 %: the update dialog's release notes. */
+  textSoft: 'rgba(0,0,0,0.6)',
   border: '#E4E4E4',
   danger: '#D32F2F',
   buttonDark: '#141414',

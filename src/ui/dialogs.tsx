@@ -32,6 +32,8 @@ export interface DialogOptions<T> {
   /** A symbol drawn above the title: an Ionicons name, or any element. */
   icon?: { name: IconName; color?: string; size?: number } | { element: ReactNode };
   centered?: boolean;
+  /** The title in the heaviest weight, for a dialog that announces something (an update). */
+  heavyTitle?: boolean;
   actions: DialogAction<T>[];
   /** false: a tap outside and the back action do nothing; only a button closes it. Default true. */
   dismissible?: boolean;
@@ -77,7 +79,7 @@ function DialogCard<T>({
   options: DialogOptions<T>;
   close: (value: T | undefined) => void;
 }) {
-  const { title, message, content, icon, centered, actions, maxWidth, testID } = options;
+  const { title, message, content, icon, centered, heavyTitle, actions, maxWidth, testID } = options;
   const align = centered ? styles.centered : null;
   // a pixel bound: a percentage of the content-sized slot around the card would clip the body
   const { height } = useWindowDimensions();
@@ -104,7 +106,7 @@ function DialogCard<T>({
             )}
           </View>
         ) : null}
-        <Text {...sectionHeading} style={[styles.title, align]}>
+        <Text {...sectionHeading} style={[styles.title, heavyTitle && styles.heavyTitle, align]}>
           {title}
         </Text>
         {message ? <Text style={[styles.message, align]}>{message}</Text> : null}
@@ -162,6 +164,7 @@ const styles = StyleSheet.create({
   iconRow: { alignItems: 'center', marginBottom: spacing.md },
   title: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
+  heavyTitle: { fontWeight: '900' },
   centered: { textAlign: 'center' },
   actions: {
     flexDirection: 'row',

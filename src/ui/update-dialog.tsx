@@ -26,6 +26,7 @@ export async function showUpdateDialog(
     icon: { element: <MaterialIcons name="system-update" size={38} color={colors.brand} /> },
     title: `Mevora ${info.version} is available`,
     centered: true,
+    heavyTitle: true,
     message: 'A new version of Mevora is ready to install.',
     content: notes ? <Text style={styles.notes}>{notes}</Text> : undefined,
     dismissible: !info.forceUpdate,
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 15,
     lineHeight: 21,
-    color: colors.textMuted,
+    color: colors.textSoft,
     paddingHorizontal: spacing.xs,
   },
 });

@@ -90,8 +90,8 @@ interface Made<T> {
   until: string | null;
 }
 
-const MAX_EVENTS = 20_000;
-const MAX_LISTS = 500;
+const MAX_EVENTS = 10_000;
+const MAX_LISTS = 200;
 const generations = new WeakMap<Kysely<DB>, Generation>();
 
 function generationOf(db: Kysely<DB>, version: number | string): Generation {

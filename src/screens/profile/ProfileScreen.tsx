@@ -155,7 +155,12 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
           <Text {...sectionHeading} style={[styles.heading, styles.rowHeading]}>
             Your interests
           </Text>
-          <TextButton label="Edit" onPress={() => void open('Interests')} testID="profile-edit-interests" />
+          <TextButton
+            label="Edit"
+            onPress={() => void open('Interests')}
+            style={styles.edit}
+            testID="profile-edit-interests"
+          />
         </View>
         <InterestChips interests={data.interests} />
         <Heading>Badges</Heading>
@@ -283,18 +288,24 @@ const TILES: {
   },
 ];
 
+// half of what the 48-high text button adds over the heading's 26-high line
+const EDIT_OVERHANG = 11;
+
 const styles = StyleSheet.create({
   content: { padding: spacing.xl - 4, paddingBottom: spacing.xxl, gap: spacing.md },
   title: { ...type.title, color: colors.text, marginBottom: spacing.xs },
   heading: { ...type.heading, color: colors.text, marginTop: spacing.sm },
+  // the 48-high "Edit" target overhangs the row, so the heading lines up with every other section's
+  // and the label's right edge with the cards'
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: spacing.sm,
-    marginBottom: -spacing.sm,
+    marginTop: spacing.sm - EDIT_OVERHANG,
+    marginBottom: -EDIT_OVERHANG,
   },
   rowHeading: { marginTop: 0 },
+  edit: { marginRight: -spacing.md },
   tiles: {
     borderRadius: radii.large,
     overflow: 'hidden',

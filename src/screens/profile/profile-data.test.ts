@@ -112,6 +112,7 @@ describe('venueCount', () => {
       1,
     ],
     ['a venue without a name', [[LATER, { city: 'Kampala' }]], 0],
+    ['a venue whose name is null', [[LATER, { name: null }]], 0],
     [
       'an empty name',
       [

@@ -104,14 +104,17 @@ export function vibeText(interests: readonly Interest[]): string {
   return `You seem to enjoy ${names.slice(0, -1).join(', ')} and ${last}. More experiences will make your vibe even more personal.`;
 }
 
-/** Distinct venue names over every entry, past or upcoming; an entry without a venue or name adds none. */
+/**
+ * Distinct venue names over every entry, past or upcoming; an entry without a venue, or whose venue has
+ * no name or a null one, adds none.
+ */
 export function venueCount(plans: readonly OccurrencePlan[]): number {
   const names = new Set<string>();
   for (const plan of plans) {
     const venue = plan.event.venue;
     const name = venue === undefined ? undefined : member(venue, 'name');
     // the encoded form keeps a text "5" and a number 5 apart
-    if (name !== undefined) names.add(encodeJson(name));
+    if (name !== undefined && name !== null) names.add(encodeJson(name));
   }
   return names.size;
 }
