@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { Ionicons, type IconName } from './icons';
 import {
@@ -120,28 +120,12 @@ export function IconButton({
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
-  const tooltips = useTooltips();
   const ref = useRef<View>(null);
-  const { outer, inner } = touchTarget([styles.iconButton, style], {});
-  const tip = useRef<number | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const hideTip = useCallback(() => {
-    clearTimeout(timer.current);
-    if (tip.current !== undefined) tooltips?.hide(tip.current);
-    tip.current = undefined;
-  }, [tooltips]);
-  const showTip = () => {
-    if (tooltips) tip.current = tooltips.show(accessibilityLabel, ref.current as Anchor | null);
-  };
-
-  // a label that changes while its tooltip shows (the password's eye) updates the tooltip
-  useEffect(() => {
-    if (tip.current !== undefined && tooltips) {
-      tip.current = tooltips.show(accessibilityLabel, ref.current as Anchor | null);
-    }
-  }, [accessibilityLabel, tooltips]);
-  useEffect(() => hideTip, [hideTip]);
+  const { outer, inner } = iconTarget(style);
+  // The tooltip's machinery mounts only while it shows, so a list of cards pays nothing for it. Each long
+  // press counts anew: it shows the tooltip again and restarts its time.
+  const [tip, setTip] = useState<{ timed: boolean; count: number } | null>(null);
+  const hideTip = useCallback(() => setTip(null), []);
 
   return (
     <Pressable
@@ -153,12 +137,8 @@ export function IconButton({
       onPress={onPress}
       // a press hides the tooltip, so it never lingers over what the press opens
       onPressIn={hideTip}
-      onLongPress={() => {
-        showTip();
-        clearTimeout(timer.current);
-        timer.current = setTimeout(hideTip, TOOLTIP_MS);
-      }}
-      onHoverIn={showTip}
+      onLongPress={() => setTip((t) => ({ timed: true, count: (t?.count ?? 0) + 1 }))}
+      onHoverIn={() => setTip((t) => ({ timed: false, count: (t?.count ?? 0) + 1 }))}
       onHoverOut={hideTip}
       testID={testID}
       style={outer}
@@ -166,10 +146,58 @@ export function IconButton({
       {({ pressed }) => (
         <View style={[pressed && styles.pressedLight, disabled && styles.disabled, inner]}>
           <Ionicons name={icon} size={size} color={color} />
+          {tip ? (
+            <ButtonTooltip
+              key={tip.count}
+              text={accessibilityLabel}
+              anchor={ref}
+              timed={tip.timed}
+              onDone={hideTip}
+            />
+          ) : null}
         </View>
       )}
     </Pressable>
   );
+}
+
+/** Shows `text` by the button while mounted (for a while only, after a long press); draws nothing itself. */
+function ButtonTooltip({
+  text,
+  anchor,
+  timed,
+  onDone,
+}: {
+  text: string;
+  anchor: RefObject<View | null>;
+  timed: boolean;
+  onDone: () => void;
+}) {
+  const tooltips = useTooltips();
+  // a label that changes while its tooltip shows (the password's eye) updates the tooltip
+  useEffect(() => {
+    if (!tooltips) return;
+    const handle = tooltips.show(text, anchor.current as Anchor | null);
+    return () => tooltips.hide(handle);
+  }, [tooltips, text, anchor]);
+  useEffect(() => {
+    if (!timed) return;
+    const timer = setTimeout(onDone, TOOLTIP_MS);
+    return () => clearTimeout(timer);
+  }, [timed, onDone]);
+  return null;
+}
+
+// The split of a constant style is kept: every card of a list places its bookmark with the same one.
+const iconTargets = new WeakMap<object, ReturnType<typeof touchTarget>>();
+
+function iconTarget(style: StyleProp<ViewStyle>): ReturnType<typeof touchTarget> {
+  if (typeof style !== 'object' || style === null || Array.isArray(style)) {
+    return touchTarget([styles.iconButton, style], {});
+  }
+  let target = iconTargets.get(style);
+  if (!target) iconTargets.set(style, (target = touchTarget([styles.iconButton, style], {})));
+  return target;
 }
 
 // How long a long-press tooltip stays.

@@ -11,7 +11,7 @@ type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
 
 /** A labelled outlined text field, orange while focused; its label is its accessible name. */
 export const TextField = forwardRef<TextInput, Props>(function TextField(
-  { label, onFocus, onBlur, multiline, ...input },
+  { label, onFocus, onBlur, multiline, numberOfLines, ...input },
   ref,
 ) {
   const { focused, focus, inputProps } = useFieldFocus(ref, label, { onFocus, onBlur });
@@ -24,13 +24,22 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
       <TextInput
         {...inputProps}
         multiline={multiline}
+        numberOfLines={numberOfLines}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.box, multiline && styles.multiline, focused && styles.focused]}
+        style={[styles.box, multiline && boxOfLines(numberOfLines ?? 3), focused && styles.focused]}
         {...input}
       />
     </View>
   );
 });
+
+const LINE_HEIGHT = 22;
+
+// A multi-line box shows exactly its number of lines and scrolls beyond them.
+function boxOfLines(lines: number) {
+  const height = lines * LINE_HEIGHT + 2 * spacing.sm + 3;
+  return { lineHeight: LINE_HEIGHT, minHeight: height, maxHeight: height };
+}
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
@@ -49,6 +58,5 @@ const styles = StyleSheet.create({
     // the border shows the focus; the browser's own outline would draw a second one
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
-  multiline: { minHeight: 72, maxHeight: 72 },
   focused: { borderColor: colors.brand },
 });

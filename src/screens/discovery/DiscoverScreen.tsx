@@ -79,8 +79,8 @@ export function DiscoverScreen() {
         onRefresh={reload}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={events.length > 0 ? <View style={styles.footer} /> : null}
-        contentContainerStyle={styles.content}
+        // the margin after the last card is padding, not a footer view the list would wrap in a cell
+        contentContainerStyle={events.length > 0 ? styles.contentWithEnd : styles.content}
         alwaysBounceVertical
         showsVerticalScrollIndicator={false}
         initialNumToRender={3}
@@ -200,6 +200,7 @@ const webSnapInset = { scrollPaddingLeft: spacing.lg } as object;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
+  contentWithEnd: { flexGrow: 1, paddingBottom: spacing.xxl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -239,7 +240,6 @@ const styles = StyleSheet.create({
   },
   heading: { ...type.heading, color: colors.text },
   headingAside: { fontSize: 14, color: colors.textMuted },
-  footer: { height: spacing.xxl },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { fontSize: 16, color: colors.textMuted, textAlign: 'center' },
 });

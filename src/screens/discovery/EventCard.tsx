@@ -1,6 +1,6 @@
 import { Ionicons } from '../../ui/icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   cardDateLine,
@@ -20,7 +20,14 @@ import { useSaveEvent } from './use-save-event';
 export const EVENT_CARD_POSTER_HEIGHT = 255;
 
 /** One event across the width of a list: poster with date badge and bookmark, then its labels. */
-export const EventCard = memo(function EventCard({ event }: { event: Event }) {
+export const EventCard = memo(function EventCard({
+  event,
+  style,
+}: {
+  event: Event;
+  /** Places the card in its list (side margins); keep it a constant so the memo holds. */
+  style?: StyleProp<ViewStyle>;
+}) {
   const open = useOpenEvent();
   const save = useSaveEvent();
   const badge = dateBadge(event);
@@ -30,7 +37,7 @@ export const EventCard = memo(function EventCard({ event }: { event: Event }) {
   const price = priceLabel(event);
 
   return (
-    <View style={styles.card} testID={`event-card-${event.id}`}>
+    <View style={[styles.card, style]} testID={`event-card-${event.id}`}>
       <Pressable
         // named by the texts it shows, so what is read is what is seen
         accessibilityRole="button"

@@ -1,5 +1,5 @@
 import type { ListRenderItem } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Event } from '../../models/event';
 import { spacing } from '../../ui/theme';
@@ -7,13 +7,12 @@ import { EventCard } from './EventCard';
 
 /** A list row of one `EventCard` with the side margins of a full-width list. */
 export const renderEventCard: ListRenderItem<Event> = ({ item }) => (
-  <View style={styles.cardCell}>
-    <EventCard event={item} />
-  </View>
+  // margins on the card itself rather than a padded wrapper: one view fewer per row
+  <EventCard event={item} style={styles.inList} />
 );
 
 export const eventKey = (event: Event) => String(event.id);
 
 const styles = StyleSheet.create({
-  cardCell: { paddingHorizontal: spacing.lg },
+  inList: { marginHorizontal: spacing.lg },
 });

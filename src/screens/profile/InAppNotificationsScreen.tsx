@@ -216,8 +216,9 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: spacing.xs },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...type.label, flex: 1, fontWeight: '600', color: colors.text },
-  titleUnread: { fontWeight: '800' },
+  // bold on every card, heavier on an unread one
+  title: { ...type.label, flex: 1, color: colors.text },
+  titleUnread: { fontWeight: '900' },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
   body: { ...type.bodySmall, fontSize: 14, lineHeight: 20, color: colors.textMuted },
   time: { ...type.caption, fontSize: 12, fontWeight: '400', color: colors.textMuted },

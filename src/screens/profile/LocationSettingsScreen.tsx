@@ -1,7 +1,16 @@
+import { Platform, type TextInputProps } from 'react-native';
+
 import { IconTextField } from '../../ui/IconTextField';
 import { PreferenceFrame } from './PreferenceFrame';
 import { LOCATION } from './preferences';
 import { RowBlock, SwitchRow } from './settings-rows';
+
+// Autofill offers a city: Android's hint for a locality, the browser's token for one (which React
+// Native's list of hints does not name).
+const CITY_AUTOFILL = Platform.select<TextInputProps['autoComplete']>({
+  web: 'address-level2' as TextInputProps['autoComplete'],
+  default: 'postal-address-locality',
+});
 
 export function LocationSettingsScreen() {
   return (
@@ -20,7 +29,7 @@ export function LocationSettingsScreen() {
               value={values.city}
               onChangeText={(t) => set('city', t)}
               autoCapitalize="words"
-              autoComplete="address-line2"
+              autoComplete={CITY_AUTOFILL}
               returnKeyType="done"
               testID="city-field"
             />

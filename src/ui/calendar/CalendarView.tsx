@@ -291,8 +291,7 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  // a ring rather than a pale fill: orange on pale orange is too faint to read
-  todayDisc: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.brand },
+  todayDisc: { backgroundColor: colors.brandPale },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
   number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
