@@ -3,17 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Account, type Harness } from './harness';
+import { messageShown, startHarness, type Account, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
   h = await startHarness();
 });
 after(() => h?.close());
-
-async function message(page: Page, text: string) {
-  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
-}
 
 /** The account's user id, as a friend would read it off their profile and pass it on. */
 async function userId(account: Account): Promise<number> {
@@ -69,7 +65,7 @@ test('a circle is shared with a friend invited by id, who answers a weekly plan;
   await page.getByTestId('invite-user-id').fill(String(friendId));
   await h.screenshot(page, 'invite');
   await page.getByTestId('invite-submit').click();
-  await message(page, 'Invitation sent');
+  await messageShown(page, 'Invitation sent');
   await detail.getByTestId('circle-refresh').click();
   await detail.getByText('2 members • 0 shared plans').waitFor();
   await detail.getByTestId('circle-members').getByText('Lucy Namutebi').waitFor();

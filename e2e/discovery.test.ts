@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { messageShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -14,10 +14,6 @@ after(() => h?.close());
 // Hidden tabs stay attached in the browser, so every lookup is scoped to the screen it means.
 const discover = (page: Page) => page.getByTestId('discover-list');
 const explore = (page: Page) => page.getByTestId('explore-list');
-
-async function message(page: Page, text: string) {
-  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
-}
 
 /** What the service itself answers to the same query, for comparing with the screen's count line. */
 async function serviceCount(query: string): Promise<number> {
@@ -55,7 +51,7 @@ test('Discover shows the featured carousel and the list; a card opens its detail
   await h.screenshot(page, 'detail');
 
   await detail.getByTestId('detail-add-to-mevora').click();
-  await message(page, 'Added to My Mevora.');
+  await messageShown(page, 'Added to My Mevora.');
   await h.screenshot(page, 'detail-added');
 
   await detail.getByTestId('detail-back').click();
@@ -77,7 +73,7 @@ test('the bookmark says "Event saved." and the event appears in Saved after its 
     .nth(1);
   const id = ((await card.getAttribute('data-testid')) ?? '').replace('event-card-', '');
   await card.getByTestId(`event-card-save-${id}`).click();
-  await message(page, 'Event saved.');
+  await messageShown(page, 'Event saved.');
   await h.screenshot(page, 'discover-saved');
 
   await page.getByTestId('tab-saved').click();

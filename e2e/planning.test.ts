@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Account, type Harness } from './harness';
+import { messageShown, startHarness, type Account, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -25,10 +25,6 @@ const today = () => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 };
 const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-
-async function message(page: Page, text: string) {
-  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
-}
 
 async function openTab(page: Page) {
   await page.getByTestId('tab-my-mevora').click();
@@ -91,7 +87,7 @@ test('a one-off event and a weekly series of 4 appear on their days and delete t
   await editor.getByText('Plan a gym session, dinner, meetup, or anything else.').waitFor();
   await h.screenshot(page, 'editor');
   await editor.getByTestId('editor-save').click();
-  await message(page, 'Enter an event title');
+  await messageShown(page, 'Enter an event title');
 
   await editor.getByLabel('Event title').fill('Dinner with Sam');
   await pick(page, 'editor-date', dayText(day));
@@ -148,7 +144,7 @@ test('a one-off event and a weekly series of 4 appear on their days and delete t
 
   await dinner.getByTestId('personal-event-delete').click();
   await dialog.getByTestId('delete-event-confirm').click();
-  await message(page, 'Calendar event deleted.');
+  await messageShown(page, 'Calendar event deleted.');
   await dinner.waitFor({ state: 'detached' });
   await tab(page).getByText('1 plans for this day').waitFor();
   await rows.filter({ hasText: 'Gym' }).getByTestId('personal-event-delete').click();
@@ -178,7 +174,7 @@ test('an occurrence added from its detail is marked, counted, coming up with its
   await page.goto(`${h.webUrl}/events/${later.id}`);
   const detail = page.getByTestId('event-detail');
   await detail.getByTestId('detail-add-to-mevora').click();
-  await message(page, 'Added to My Mevora.');
+  await messageShown(page, 'Added to My Mevora.');
   await detail.getByTestId('detail-back').click();
 
   const service = await asUser(account);

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, startHarness, type Harness } from './harness';
+import { DEMO, messageShown, startHarness, type Harness } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -15,10 +15,6 @@ beforeEach(() => h.manifest.reset());
 // Hidden tabs stay attached in the browser, so every lookup is scoped to the screen it means.
 const profile = (page: Page) => page.getByTestId('profile-list');
 const discover = (page: Page) => page.getByTestId('discover-list');
-
-async function message(page: Page, text: string) {
-  await page.getByTestId('message-bar').filter({ hasText: text }).waitFor();
-}
 
 async function openProfile(page: Page) {
   await page.getByTestId('tab-profile').click();
@@ -63,7 +59,7 @@ test('after saving two events and planning one, a pull shows Saved 2 and Planned
   for (const n of [0, 1]) {
     const id = ((await cards.nth(n).getAttribute('data-testid')) ?? '').replace('event-card-', '');
     await cards.nth(n).getByTestId(`event-card-save-${id}`).click();
-    await message(page, 'Event saved.');
+    await messageShown(page, 'Event saved.');
   }
   // an event whose next showing is still ahead, so the entry counts as planned
   const upcoming = await firstUpcomingEvent();
@@ -72,7 +68,7 @@ test('after saving two events and planning one, a pull shows Saved 2 and Planned
   await open.click();
   const detail = page.getByTestId('event-detail');
   await detail.getByTestId('detail-add-to-mevora').click();
-  await message(page, 'Added to My Mevora.');
+  await messageShown(page, 'Added to My Mevora.');
   await detail.getByTestId('detail-back').click();
   await detail.waitFor({ state: 'detached' });
 
@@ -188,9 +184,9 @@ test('"Check for updates" says up to date, and with a higher build offers the up
     body: { version: '1.0.0', build_number: h.appBuild, apk_url: 'https://downloads.mevora.ug/a.apk' },
   });
   await profile(page).getByTestId('check-for-updates').click();
-  await message(page, 'Checking for Mevora updates…');
+  await messageShown(page, 'Checking for Mevora updates…');
   await h.screenshot(page, 'checking');
-  await message(page, 'Mevora is up to date.');
+  await messageShown(page, 'Mevora is up to date.');
 
   h.manifest.set({
     body: {

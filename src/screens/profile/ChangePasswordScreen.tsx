@@ -49,6 +49,13 @@ export function ChangePasswordScreen() {
     autoCapitalize: 'none',
     autoCorrect: false,
   } as const;
+  // the new password and its confirmation are offered the same autofill
+  const newField = {
+    ...field,
+    icon: 'key-outline',
+    autoComplete: 'new-password',
+    textContentType: 'newPassword',
+  } as const;
 
   return (
     <SettingsScaffold
@@ -77,23 +84,17 @@ export function ChangePasswordScreen() {
             testID="current-password"
           />
           <IconTextField
-            {...field}
+            {...newField}
             label="New password"
-            icon="key-outline"
             value={password}
             onChangeText={setPassword}
-            autoComplete="new-password"
-            textContentType="newPassword"
             testID="new-password"
           />
           <IconTextField
-            {...field}
+            {...newField}
             label="Confirm new password"
-            icon="key-outline"
             value={confirmation}
             onChangeText={setConfirmation}
-            autoComplete="new-password"
-            textContentType="newPassword"
             testID="confirm-password"
             trailing={
               <IconButton

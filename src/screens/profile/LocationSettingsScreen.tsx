@@ -1,11 +1,9 @@
 import { Platform, type TextInputProps } from 'react-native';
 
 import { IconTextField } from '../../ui/IconTextField';
-import { SaveButton } from './SaveButton';
-import { SettingsScaffold } from './SettingsScaffold';
+import { PreferenceFrame } from './PreferenceFrame';
 import { LOCATION } from './preferences';
 import { RowBlock, SwitchRow } from './settings-rows';
-import { usePreferences } from './use-preferences';
 
 // Autofill offers a city: Android's hint for a locality, the browser's token for one (which React
 // Native's list of hints does not name).
@@ -15,34 +13,36 @@ const CITY_AUTOFILL = Platform.select<TextInputProps['autoComplete']>({
 });
 
 export function LocationSettingsScreen() {
-  const { loading, values, set, save } = usePreferences(LOCATION);
   return (
-    <SettingsScaffold
+    <PreferenceFrame
+      section={LOCATION}
       title="Location & city"
       subtitle="Control where Mevora looks for experiences."
-      loading={loading}
-      footer={<SaveButton onSave={save} />}
       testID="location-settings"
     >
-      <RowBlock>
-        <IconTextField
-          label="City"
-          icon="business-outline"
-          value={values.city}
-          onChangeText={(t) => set('city', t)}
-          autoCapitalize="words"
-          autoComplete={CITY_AUTOFILL}
-          returnKeyType="done"
-          testID="city-field"
-        />
-      </RowBlock>
-      <SwitchRow
-        title="Nearby experiences"
-        subtitle="Include experiences around my selected city"
-        value={values.nearby}
-        onChange={(v) => set('nearby', v)}
-        testID="switch-nearby"
-      />
-    </SettingsScaffold>
+      {({ values, set }) => (
+        <>
+          <RowBlock>
+            <IconTextField
+              label="City"
+              icon="business-outline"
+              value={values.city}
+              onChangeText={(t) => set('city', t)}
+              autoCapitalize="words"
+              autoComplete={CITY_AUTOFILL}
+              returnKeyType="done"
+              testID="city-field"
+            />
+          </RowBlock>
+          <SwitchRow
+            title="Nearby experiences"
+            subtitle="Include experiences around my selected city"
+            value={values.nearby}
+            onChange={(v) => set('nearby', v)}
+            testID="switch-nearby"
+          />
+        </>
+      )}
+    </PreferenceFrame>
   );
 }
