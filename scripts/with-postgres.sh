@@ -20,7 +20,12 @@ if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ]; then
   exit 69
 fi
 
-WORK="$(mktemp -d "${TMPDIR:-/tmp}/mevora-pg.XXXXXX")"
+BASE="${TMPDIR:-/tmp}"
+# As root the cluster belongs to the postgres system user, who may not be able to reach a private TMPDIR.
+if [ "$(id -u)" -eq 0 ] && ! (cd / && runuser -u "${PG_SYSTEM_USER:-postgres}" -- test -x "$BASE"); then
+  BASE=/tmp
+fi
+WORK="$(mktemp -d "$BASE/mevora-pg.XXXXXX")"
 DATA="$WORK/data"
 SOCKETS="$WORK/sockets"
 mkdir -p "$DATA" "$SOCKETS"
@@ -30,7 +35,8 @@ if [ "$(id -u)" -eq 0 ]; then
   PG_USER="${PG_SYSTEM_USER:-postgres}"
   chown -R "$PG_USER" "$WORK"
   chmod 700 "$WORK"
-  as_pg() { runuser -u "$PG_USER" -- "$@"; }
+  # from / so that the postgres user is not left in a folder it cannot read
+  as_pg() { (cd / && runuser -u "$PG_USER" -- "$@"); }
 else
   as_pg() { "$@"; }
 fi

@@ -33,19 +33,32 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** As root the cluster belongs to the postgres system user, who may not be able to reach a private TMPDIR. */
+function clusterBase(root: boolean): string {
+  const base = os.tmpdir();
+  if (!root) return base;
+  try {
+    execFileSync('runuser', ['-u', 'postgres', '--', 'test', '-x', base], { stdio: 'ignore', cwd: '/' });
+    return base;
+  } catch {
+    return '/tmp';
+  }
+}
+
 /** Creates and starts a cluster, or answers undefined where PostgreSQL's programs are not installed. */
 export async function ownCluster(): Promise<Cluster | undefined> {
   const bin = binDir();
   if (!bin) return undefined;
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mevora-pg-own-'));
-  const data = path.join(work, 'data');
   const root = process.getuid?.() === 0;
+  const work = fs.mkdtempSync(path.join(clusterBase(root), 'mevora-pg-own-'));
+  const data = path.join(work, 'data');
   // PostgreSQL refuses to run as root: the cluster then belongs to the postgres system user.
   const run = (program: string, args: string[]) => {
     const [file, argv] = root
       ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]]
       : [path.join(bin, program), args];
-    execFileSync(file, argv, { stdio: 'ignore' });
+    // from / so that the postgres user is not left in a folder it cannot read
+    execFileSync(file, argv, { stdio: 'ignore', cwd: '/' });
   };
   if (root) execFileSync('chown', ['postgres', work]);
   const port = await freePort();
