@@ -9,6 +9,7 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   // a first full render takes about a second alone, and several on a loaded machine
   testTimeout: 30000,
+  setupFilesAfterEnv: ['<rootDir>/src/test-utils/jest-setup.ts'],
   transform: {
     '\\.[jt]sx?$': [
       babelJest,
