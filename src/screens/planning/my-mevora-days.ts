@@ -1,5 +1,5 @@
 // What the plan tab derives from its loads: plans by day, the selected day's entries, the rail, the labels.
-import { parseIsoDate } from '../../lib/iso-date';
+import { wallClockDate } from '../../lib/iso-date';
 import { isObject, type JsonObject, jsonText, member } from '../../lib/json';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
@@ -34,34 +34,13 @@ export function upcomingPlans(sorted: readonly OccurrencePlan[], now: Date): Occ
   return sorted.filter((p) => p.occurrence.starts_at.getTime() > now.getTime()).slice(0, 4);
 }
 
-const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
-
 /**
- * A personal event's "when": local time as written; with a zone designator, its UTC date and clock time
- * (services that keep the app's local times without a zone send them back with "Z"). Undefined when the
- * value is missing or not a date-time: such an event cannot be placed on a day.
+ * A personal event's "when": local time as written; with a zone designator, its UTC date and clock time.
+ * Undefined when the value is missing or not a date-time: such an event cannot be placed on a day.
  */
 export function personalStart(record: JsonObject): Date | undefined {
   const when = member(record, 'when');
-  if (typeof when !== 'string') return undefined;
-  let date: Date;
-  try {
-    date = parseIsoDate(when);
-  } catch {
-    return undefined;
-  }
-  if (!/[T ]\d{2}:\d{2}/.test(when) || !ZONED.test(when)) return date;
-  const wall = new Date(
-    date.getUTCFullYear(),
-    date.getUTCMonth(),
-    date.getUTCDate(),
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-    date.getUTCMilliseconds(),
-  );
-  wall.setFullYear(date.getUTCFullYear());
-  return wall;
+  return typeof when === 'string' ? wallClockDate(when) : undefined;
 }
 
 export interface PersonalRow {
