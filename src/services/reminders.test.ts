@@ -53,18 +53,24 @@ describe('the schedule', () => {
   });
 
   test.each([
-    ['a venue with a name', { venue: { name: 'Kololo Airstrip' } }, 'In 2 hours · Kololo Airstrip'],
-    ['no venue', { venue: null }, 'In 2 hours'],
+    [
+      'a venue with a name',
+      { venue: { name: 'Kololo Airstrip' } },
+      'Nyege Nyege Night',
+      'In 2 hours · Kololo Airstrip',
+    ],
+    ['no venue', { venue: null }, 'Nyege Nyege Night', 'In 2 hours'],
     [
       'a venue without a name, as the cards read it',
       { venue: { city: 'Kampala' } },
+      'Nyege Nyege Night',
       'In 2 hours · Venue TBA',
     ],
-    ['a title of spaces', { title: '  ' }, 'In 2 hours · Ndere Centre'],
-  ])('texts with %s', (_, event, body) => {
+    ['a title of spaces', { title: '  ' }, 'Untitled event', 'In 2 hours · Ndere Centre'],
+    ['no title', { title: null }, 'Untitled event', 'In 2 hours · Ndere Centre'],
+  ])('texts with %s', (_, event, title, body) => {
     const [, twoHours] = schedule([plan(1, '2025-06-14T09:05:00', event)]);
-    expect(twoHours.body).toBe(body);
-    expect(twoHours.title).toBe(event.title === undefined ? 'Nyege Nyege Night' : 'Untitled event');
+    expect([twoHours.title, twoHours.body]).toEqual([title, body]);
   });
 
   test('times read "h:mm a" with English markers, morning and past noon alike', () => {

@@ -5,6 +5,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
+import { useReminders } from '../../services/reminders-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { errorText } from '../../lib/error-text';
 import {
@@ -75,6 +76,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
   const bar = useMessageBar();
   const mounted = useMounted();
   const navigation = useRootNavigation();
+  const reminders = useReminders();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
 
@@ -122,8 +124,10 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
       msg('Added to My Mevora.');
     } catch (e) {
       msg(errorText(e));
+      return;
     }
-  }, [api, next, msg]);
+    reminders.planChanged();
+  }, [api, next, msg, reminders]);
 
   const ticketUrl = event.ticket_url;
   const openTickets = useCallback(async () => {

@@ -1,8 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { addDays } from 'date-fns/addDays';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
+import { useReminders } from '../../services/reminders-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { errorText } from '../../lib/error-text';
@@ -38,6 +39,7 @@ export function useMyMevora() {
   const dialogs = useDialogs();
   const root = useRootNavigation();
   const tabs = useNavigation<NavigationProp<ParamListBase>>();
+  const reminders = useReminders();
 
   const [created] = useState(() => new Date());
   const plans = useLoad(() => api.plans());
@@ -52,7 +54,9 @@ export function useMyMevora() {
   const personal = useKeptLoad<JsonObject[]>(
     async () => {
       try {
-        return await PersonalCalendarService.events(api);
+        const events = await PersonalCalendarService.events(api);
+        reminders.personalEventsLoaded(events);
+        return events;
       } catch (e) {
         if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
         throw e;
@@ -73,6 +77,9 @@ export function useMyMevora() {
   const reload = useCallback(() => void refresh(), [refresh]);
 
   const loaded = plans.state.status === 'done' ? plans.state.value : undefined;
+  useEffect(() => {
+    if (loaded !== undefined) reminders.plansLoaded(loaded);
+  }, [loaded, reminders]);
   const derived = useMemo(() => {
     if (loaded === undefined) return undefined;
     const sorted = sortPlans(loaded);

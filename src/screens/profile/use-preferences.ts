@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
+import { reminderSettings } from '../../services/reminders';
+import { useReminders } from '../../services/reminders-context';
 import { useMessageBar } from '../../ui/message-bar';
 import { useMounted } from '../../ui/use-mounted';
 import { bodyOf, defaults, readSection, type Section, type Values } from './preferences';
@@ -15,6 +17,7 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
   const api = useApi();
   const bar = useMessageBar();
   const mounted = useMounted();
+  const reminders = useReminders();
   const [loading, setLoading] = useState(true);
   const [values, setValues] = useState<Values<Fields<S>>>(() => defaults(section));
 
@@ -39,7 +42,9 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
   );
 
   const save = async () => {
-    await section.update(api, bodyOf(section, values));
+    const body = bodyOf(section, values);
+    await section.update(api, body);
+    if (section.key === 'notifications') reminders.settingsSaved(reminderSettings(body));
     if (mounted()) bar.show(section.saved, { seconds: 4 });
   };
 
