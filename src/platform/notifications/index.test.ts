@@ -1,7 +1,9 @@
 // The Android side against expo-notifications itself, as the native module would answer.
 import * as Notifications from 'expo-notifications';
 
-import { CHANNEL_ID, notifications } from './index';
+import { notifications } from './index';
+
+const CHANNEL_ID = 'event-reminders';
 
 jest.mock('expo-notifications', () => {
   const listeners: ((response: unknown) => void)[] = [];
