@@ -1,38 +1,61 @@
 // The Android side against expo-notifications itself, as the native module would answer.
-import * as Notifications from 'expo-notifications';
+import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import { getLastNotificationResponseAsync } from 'expo-notifications/build/NotificationsEmitter';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { notifications } from './index';
 
 const CHANNEL_ID = 'event-reminders';
 
-jest.mock('expo-notifications', () => {
-  const listeners: ((response: unknown) => void)[] = [];
-  return {
-    AndroidImportance: { HIGH: 4 },
-    SchedulableTriggerInputTypes: { DATE: 'date' },
-    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getPermissionsAsync: jest.fn(),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
-    cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
-    scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => request.identifier),
-    getLastNotificationResponseAsync: jest.fn(async () => null),
-    addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
-      listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    }),
-    tap: (response: unknown) => [...listeners].forEach((l) => l(response)),
-  };
-});
+const tapListeners: ((response: unknown) => void)[] = [];
+const tap = (response: unknown) => [...tapListeners].forEach((l) => l(response));
 
-const mocked = Notifications as jest.Mocked<typeof Notifications> & { tap: (response: unknown) => void };
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
+  AndroidImportance: { HIGH: 4 },
+}));
+jest.mock('expo-notifications/build/Notifications.types', () => ({
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
+  setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+}));
+jest.mock('expo-notifications/build/cancelAllScheduledNotificationsAsync', () => ({
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => {}),
+}));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
+  scheduleNotificationAsync: jest.fn(async (request: { identifier: string }) => request.identifier),
+}));
+jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+    tapListeners.push(listener);
+    return { remove: () => tapListeners.splice(tapListeners.indexOf(listener), 1) };
+  }),
+}));
 
-const response = (
-  identifier: string,
-  data: Record<string, unknown>,
-  action = Notifications.DEFAULT_ACTION_IDENTIFIER,
-) => ({
+const mocked = {
+  cancelAllScheduledNotificationsAsync: jest.mocked(cancelAllScheduledNotificationsAsync),
+  getPermissionsAsync: jest.mocked(getPermissionsAsync),
+  requestPermissionsAsync: jest.mocked(requestPermissionsAsync),
+  getLastNotificationResponseAsync: jest.mocked(getLastNotificationResponseAsync),
+  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
+  setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
+  tap,
+};
+const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
+
+const response = (identifier: string, data: Record<string, unknown>, action = DEFAULT_ACTION) => ({
   actionIdentifier: action,
   notification: { date: 1749650000000, request: { identifier, content: { title: 't', body: 'b', data } } },
 });

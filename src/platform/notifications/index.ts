@@ -1,4 +1,23 @@
-import * as Notifications from 'expo-notifications';
+// The parts of expo-notifications that local reminders use, each from its own file: the package's index
+// also loads its push-token machinery, which throws at import in Expo Go on Android and is not needed here.
+import { cancelAllScheduledNotificationsAsync } from 'expo-notifications/build/cancelAllScheduledNotificationsAsync';
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import {
+  SchedulableTriggerInputTypes,
+  type NotificationResponse,
+} from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { DeviceReminder, LocalNotifications, ReminderTarget } from './types';
 
@@ -10,7 +29,7 @@ let prepared: Promise<void> | undefined;
 // app's channels in its question); a reminder due while the app is open shows as it would outside it.
 function prepare(): Promise<void> {
   prepared ??= (async () => {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -18,9 +37,9 @@ function prepare(): Promise<void> {
         shouldSetBadge: false,
       }),
     });
-    await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    await setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Event reminders',
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
     });
   })().catch((e: unknown) => {
     prepared = undefined;
@@ -29,7 +48,7 @@ function prepare(): Promise<void> {
   return prepared;
 }
 
-function targetOf(response: Notifications.NotificationResponse): ReminderTarget {
+function targetOf(response: NotificationResponse): ReminderTarget {
   const eventId = response.notification.request.content.data?.eventId;
   return typeof eventId === 'number' && Number.isSafeInteger(eventId) ? { eventId } : {};
 }
@@ -41,8 +60,8 @@ export const notifications = {
   async askPermission() {
     try {
       await prepare();
-      const { status, canAskAgain } = await Notifications.getPermissionsAsync();
-      if (status === 'undetermined' && canAskAgain) await Notifications.requestPermissionsAsync();
+      const { status, canAskAgain } = await getPermissionsAsync();
+      if (status === 'undetermined' && canAskAgain) await requestPermissionsAsync();
     } catch {
       // without an answer the reminders simply do not show
     }
@@ -50,9 +69,9 @@ export const notifications = {
 
   async replaceAll(reminders: readonly DeviceReminder[]) {
     await prepare();
-    await Notifications.cancelAllScheduledNotificationsAsync();
+    await cancelAllScheduledNotificationsAsync();
     for (const reminder of reminders) {
-      await Notifications.scheduleNotificationAsync({
+      await scheduleNotificationAsync({
         identifier: reminder.id,
         content: {
           title: reminder.title,
@@ -60,7 +79,7 @@ export const notifications = {
           data: reminder.eventId === undefined ? {} : { eventId: reminder.eventId },
         },
         trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          type: SchedulableTriggerInputTypes.DATE,
           date: reminder.at,
           channelId: CHANNEL_ID,
         },
@@ -69,20 +88,20 @@ export const notifications = {
   },
 
   async cancelAll() {
-    await Notifications.cancelAllScheduledNotificationsAsync();
+    await cancelAllScheduledNotificationsAsync();
   },
 
   onOpen(listener: (target: ReminderTarget) => void) {
-    const deliver = (response: Notifications.NotificationResponse) => {
-      if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+    const deliver = (response: NotificationResponse) => {
+      if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
       const key = `${response.notification.request.identifier}@${response.notification.date}`;
       if (handled.has(key)) return;
       handled.add(key);
       listener(targetOf(response));
     };
-    const subscription = Notifications.addNotificationResponseReceivedListener(deliver);
+    const subscription = addNotificationResponseReceivedListener(deliver);
     let live = true;
-    void Notifications.getLastNotificationResponseAsync().then(
+    void getLastNotificationResponseAsync().then(
       (response) => {
         if (live && response) deliver(response);
       },
