@@ -23,7 +23,8 @@
  *   SERVICE_PORT (18787, or MEVORA_E2E_PORT), the web export on the next port and the manifest on the
  *   one after, and launches Chromium (CHROMIUM_PATH, else chromium on PATH, else /usr/bin/chromium).
  * - `h.webUrl`, `h.serviceUrl` (…/api/v1 is under it), `h.appBuild` (the build number the app reports).
- * - `h.newPage()`: a page in a new context, already at the app; `h.open(page)` reloads it.
+ * - `h.newPage({ permissions?, beforeOpen? })`: a page in a new context (granted `permissions`; `beforeOpen` runs
+ *   before the app loads, for clocks and init scripts), already at the app; `h.open(page)` reloads it.
  * - `h.signUp(page, { name?, email?, password? })` → the account used; `h.signIn(page, email, password)`;
  *   `h.signOut(page)` (Profile → Sign out → confirm); `h.signInRefused(page, email, password)` tries to sign
  *   in and waits for the red error, staying on sign-in; `h.pull(page, locator)` drags down from the top of
@@ -80,7 +81,8 @@ export interface Harness {
   serviceUrl: string;
   appBuild: number;
   manifest: ManifestControl;
-  newPage(): Promise<Page>;
+  /** `permissions` granted to the page's context; `beforeOpen` runs before the app first loads (clocks, init scripts). */
+  newPage(options?: { permissions?: string[]; beforeOpen?: (page: Page) => Promise<void> }): Promise<Page>;
   open(page: Page): Promise<void>;
   signUp(page: Page, account?: Partial<Account>): Promise<Account>;
   signIn(page: Page, email: string, password: string): Promise<void>;
@@ -251,14 +253,16 @@ export async function startHarness(): Promise<Harness> {
     appBuild: APP_BUILD,
     manifest: manifest.control,
 
-    async newPage() {
+    async newPage({ permissions, beforeOpen } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         locale: 'en-US',
         timezoneId: 'Africa/Kampala',
+        permissions,
       });
       const page = await context.newPage();
+      await beforeOpen?.(page);
       const errors: string[] = [];
       pageErrors.set(page, errors);
       page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
