@@ -8,6 +8,7 @@ import Fastify, {
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
+import { sessionHook } from './http/session.js';
 import { HttpError, badRequest, describeFailure } from './lib/errors.js';
 import { batchedOutput } from './lib/log-output.js';
 import { unstorable } from './lib/validate.js';
@@ -145,6 +146,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
     await seedBase(ctx);
     if (config.seed === 'demo') await seedDemo(ctx);
     app.mevora.ctx = ctx;
+    sessionHook(instance, ctx);
 
     await instance.register(
       async (api) => {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Context } from '../context.js';
+import { transaction, type Context } from '../context.js';
 import { expand, parseLocalDateTime } from '../lib/recurrence.js';
 import { KAMPALA_TZ, kampalaInstant, kampalaParts } from '../lib/time.js';
 import { addPersonalEvents } from '../domain/calendar.js';
-import { addMember, addPlans, createCircle, respond } from '../domain/circles.js';
+import { addPlans, respond } from '../domain/circle-plans.js';
+import { addMember, createCircle } from '../domain/circles.js';
 import { DEFAULT_REMINDERS, addPlanEntry } from '../domain/reminders.js';
 import { createUser, replaceInterests } from '../domain/users.js';
 import { BILLING_PLANS, CATEGORIES, INTERESTS } from './catalog.js';
@@ -232,46 +233,39 @@ export async function seedDemo(ctx: Context): Promise<void> {
     return `${d.y}-${pad(d.m)}-${pad(d.d)}T${pad(hh)}:${pad(mm)}:00.000`;
   };
   const sunday = (7 - today.dow) % 7 || 7;
-  const { crew, brunch } = await db.transaction().execute(async (trx) => {
+  const { crew, brunch } = await transaction(ctx, async (tx) => {
     // Personal events: a one-off and a weekly series.
+    await addPersonalEvents(tx, demo.id, { title: 'Gym with Brian', notes: 'Leg day', seriesId: null }, [
+      local(1, 7, 0),
+    ]);
     await addPersonalEvents(
-      trx,
-      nowIso,
-      demo.id,
-      { title: 'Gym with Brian', notes: 'Leg day', seriesId: null },
-      [local(1, 7, 0)],
-    );
-    await addPersonalEvents(
-      trx,
-      nowIso,
+      tx,
       demo.id,
       { title: 'Sunday lunch with family', notes: '', seriesId: randomBytes(8).toString('hex') },
       expand(parseLocalDateTime(local(sunday, 13, 0))!, { frequency: 'weekly', count: 8 }),
     );
 
     // Circles: one the demo account owns, one it was invited to after its first plan was made.
-    const crew = await createCircle(trx, nowIso, demo, {
+    const crew = await createCircle(tx, demo, {
       name: 'Weekend Crew',
       description: 'Friday nights and Sunday brunches.',
     });
-    const club = await createCircle(trx, nowIso, brian, {
+    const club = await createCircle(tx, brian, {
       name: 'Run Club Buddies',
       description: 'Early mornings, strong coffee.',
     });
-    await addMember(trx, nowIso, crew, demo, brian.id);
-    await addMember(trx, nowIso, crew, demo, sarah.id);
+    await addMember(tx, crew, demo, brian.id);
+    await addMember(tx, crew, demo, sarah.id);
     await addPlans(
-      trx,
-      nowIso,
+      tx,
       club,
       brian,
       { title: 'Kololo 5K', location: 'Kololo Garden Amphitheatre', notes: '', seriesId: null },
       [local(2, 6, 30)],
     );
-    await addMember(trx, nowIso, club, brian, demo.id);
+    await addMember(tx, club, brian, demo.id);
     const [brunch] = await addPlans(
-      trx,
-      nowIso,
+      tx,
       crew,
       sarah,
       {
