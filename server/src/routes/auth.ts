@@ -97,6 +97,11 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return { token: await issueToken(ctx, user.id), user: userJson(user) };
   });
 
+  await accountRoutes(app, ctx);
+}
+
+// What the signed-in user does with their own account and session.
+async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.post('/auth/logout', SIGNED_IN, async (req) => {
     await endSession(ctx, req.session.tokenHash);
     return { message: 'Signed out.' };

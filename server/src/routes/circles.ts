@@ -46,8 +46,7 @@ function readPlan(body: BodyReader) {
 // and calendar, invite people who let themselves be found, add plans, respond and leave; only the owner
 // renames or deletes it; a plan is deleted by its author or the owner.
 export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  /** The circle of the path, for a member of it (others get a 404). */
-  const circleOf = (req: FastifyRequest<CircleParams>) => memberCircle(ctx, req.user.id, req.params.id);
+  const circleOf = circleOfRequest(ctx);
 
   app.get('/circles', SIGNED_IN, async (req) => ({
     data: await circlesJson(ctx, await circlesOf(ctx, req.user.id), req.user.id),
@@ -106,6 +105,14 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
     reply.code(204);
   });
 
+  await memberRoutes(app, ctx);
+  await calendarRoutes(app, ctx);
+}
+
+// Who belongs to a circle: invitations, and leaving.
+async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const circleOf = circleOfRequest(ctx);
+
   app.post<CircleParams>('/circles/:id/invite', SIGNED_IN, async (req, reply) => {
     const { user } = req;
     const circle = await circleOf(req);
@@ -139,6 +146,16 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
     await leaveCircle(ctx, circle, req.user.id);
     reply.code(204);
   });
+}
+
+/** The circle of a request's path, for a member of it (others get a 404). */
+function circleOfRequest(ctx: Context) {
+  return (req: FastifyRequest<CircleParams>) => memberCircle(ctx, req.user.id, req.params.id);
+}
+
+// A circle's shared calendar: its plans and the responses to them.
+async function calendarRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const circleOf = circleOfRequest(ctx);
 
   app.get<CircleParams>('/circles/:id/calendar', SIGNED_IN, async (req) => {
     const circle = await circleOf(req);

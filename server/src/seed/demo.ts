@@ -90,11 +90,31 @@ export async function seedDemo(ctx: Context): Promise<void> {
     .executeTakeFirst();
   if (existing) return;
   const now = ctx.now();
-  const nowIso = now.toISOString();
+  const occurrenceIds = await demoCatalogue(ctx, now);
 
-  const categories = new Map(
-    (await db.selectFrom('categories').select(['id', 'slug']).execute()).map((c) => [c.slug, c.id]),
-  );
+  // The demo account and two friends; the friends get random passwords nobody knows.
+  const demo = await createUser(ctx, {
+    name: 'Demo Explorer',
+    email: DEMO_EMAIL,
+    password: ctx.config.demoPassword,
+  });
+  const brian = await createUser(ctx, {
+    name: 'Brian Okello',
+    email: 'brian@mevora.ug',
+    password: randomBytes(18).toString('base64url'),
+  });
+  const sarah = await createUser(ctx, {
+    name: 'Sarah Namuli',
+    email: 'sarah@mevora.ug',
+    password: randomBytes(18).toString('base64url'),
+  });
+  await demoPlan(ctx, now, demo, occurrenceIds);
+  await demoCircles(ctx, now, { demo, brian, sarah });
+}
+
+/** The demo venues and organizers, and a map from each one's name to its id. */
+async function demoPlaces(ctx: Context) {
+  const { db } = ctx;
   await db
     .insertInto('venues')
     .values(VENUES.map((v) => ({ ...v, city: 'Kampala' })))
@@ -111,8 +131,17 @@ export async function seedDemo(ctx: Context): Promise<void> {
   const organizerIds = new Map(
     (await db.selectFrom('organizers').select(['id', 'name']).execute()).map((o) => [o.name, o.id]),
   );
+  return { venueIds, organizerIds };
+}
 
-  const eventIds: number[] = [];
+/** The demo events with their dates around `now`; answers the dates' ids. */
+async function demoCatalogue(ctx: Context, now: Date): Promise<number[]> {
+  const { db } = ctx;
+  const nowIso = now.toISOString();
+  const categories = new Map(
+    (await db.selectFrom('categories').select(['id', 'slug']).execute()).map((c) => [c.slug, c.id]),
+  );
+  const { venueIds, organizerIds } = await demoPlaces(ctx);
   const occurrenceIds: number[] = [];
   await db.transaction().execute(async (trx) => {
     let c = 0;
@@ -143,7 +172,6 @@ export async function seedDemo(ctx: Context): Promise<void> {
           .returning('id')
           .executeTakeFirst();
         if (!event) continue;
-        eventIds.push(event.id);
         for (const { offset, tonight, weekday } of resolveDays(e, now)) {
           let start = startOf(e, offset, tonight, now);
           // A weekend date that is already over moves to the next weekend.
@@ -165,24 +193,15 @@ export async function seedDemo(ctx: Context): Promise<void> {
       c++;
     }
   });
+  return occurrenceIds;
+}
 
-  // The demo account and two friends; the friends get random passwords nobody knows.
-  const demo = await createUser(ctx, {
-    name: 'Demo Explorer',
-    email: DEMO_EMAIL,
-    password: ctx.config.demoPassword,
-  });
-  const brian = await createUser(ctx, {
-    name: 'Brian Okello',
-    email: 'brian@mevora.ug',
-    password: randomBytes(18).toString('base64url'),
-  });
-  const sarah = await createUser(ctx, {
-    name: 'Sarah Namuli',
-    email: 'sarah@mevora.ug',
-    password: randomBytes(18).toString('base64url'),
-  });
+type Person = { id: number; name: string };
 
+/** The demo account's saved events, plan and interests. */
+async function demoPlan(ctx: Context, now: Date, demo: Person, occurrenceIds: number[]) {
+  const { db } = ctx;
+  const nowIso = now.toISOString();
   const upcoming = await db
     .selectFrom('occurrences')
     .select(['id', 'event_id', 'starts_at'])
@@ -225,7 +244,14 @@ export async function seedDemo(ctx: Context): Promise<void> {
     demo.id,
     interests.map((i) => i.id),
   );
+}
 
+/** The demo account's personal events, and circles with the two friends. */
+async function demoCircles(
+  ctx: Context,
+  now: Date,
+  { demo, brian, sarah }: { demo: Person; brian: Person; sarah: Person },
+) {
   const today = kampalaParts(now);
   const local = (offset: number, hh: number, mm: number) => {
     const d = dayFrom(today, offset);
