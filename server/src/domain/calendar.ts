@@ -1,5 +1,6 @@
 import { parseLocalDateTime, sortKey } from '../lib/recurrence.js';
 import { insertRows } from '../db/bulk.js';
+import { deletedAny } from '../db/results.js';
 import type { Selectable } from 'kysely';
 import { transaction, type Context } from '../context.js';
 import type { PersonalEventsTable } from '../db/schema.js';
@@ -92,12 +93,7 @@ export async function addPersonalEventsJson(
 
 /** Deletes one of the user's personal events, or a 404. */
 export async function deletePersonalEvent(ctx: Context, userId: number, rawId: unknown): Promise<void> {
-  await byId(rawId, 'This event could not be found.', async (id) => {
-    const removed = await ctx.db
-      .deleteFrom('personal_events')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    return Number(removed.numDeletedRows) > 0;
-  });
+  await byId(rawId, 'This event could not be found.', (id) =>
+    deletedAny(ctx.db.deleteFrom('personal_events').where('id', '=', id).where('user_id', '=', userId)),
+  );
 }

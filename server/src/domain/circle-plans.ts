@@ -79,52 +79,44 @@ export function addPlans(
   values: { title: string; location: string; notes: string; seriesId: string | null },
   starts: string[],
 ): Promise<Plan[]> {
-  return transaction(ctx, (tx) => writePlans(tx, circle, author, values, starts));
-}
-
-async function writePlans(
-  tx: Context,
-  circle: Circle,
-  author: Person,
-  values: { title: string; location: string; notes: string; seriesId: string | null },
-  starts: string[],
-): Promise<Plan[]> {
-  const { db } = tx;
-  const keys = sortKeys(starts);
-  const plans = await db
-    .insertInto('circle_plans')
-    .values(
-      starts.map((startsAt, i) => ({
-        circle_id: circle.id,
-        author_id: author.id,
-        series_id: values.seriesId,
-        title: values.title,
-        starts_at: startsAt,
-        sort_key: keys[i],
-        location: values.location,
-        notes: values.notes,
-        created_at: tx.nowIso(),
-      })),
-    )
-    .returningAll()
-    .execute();
-  plans.sort((a, b) => a.id - b.id);
-  const others = await db
-    .selectFrom('circle_members')
-    .select('user_id')
-    .where('circle_id', '=', circle.id)
-    .where('user_id', '!=', author.id)
-    .execute();
-  for (const { user_id } of others) {
-    await notifyFrom(tx, author, {
-      userId: user_id,
-      type: 'shared_plan',
-      params: { circle: circle.name, title: values.title, count: plans.length },
-      data: { circle_id: circle.id, plan_id: plans[0].id },
-      groupKey: `shared_plan:${circle.id}:${author.id}`,
-    });
-  }
-  return plans;
+  return transaction(ctx, async (tx) => {
+    const { db } = tx;
+    const keys = sortKeys(starts);
+    const plans = await db
+      .insertInto('circle_plans')
+      .values(
+        starts.map((startsAt, i) => ({
+          circle_id: circle.id,
+          author_id: author.id,
+          series_id: values.seriesId,
+          title: values.title,
+          starts_at: startsAt,
+          sort_key: keys[i],
+          location: values.location,
+          notes: values.notes,
+          created_at: tx.nowIso(),
+        })),
+      )
+      .returningAll()
+      .execute();
+    plans.sort((a, b) => a.id - b.id);
+    const others = await db
+      .selectFrom('circle_members')
+      .select('user_id')
+      .where('circle_id', '=', circle.id)
+      .where('user_id', '!=', author.id)
+      .execute();
+    for (const { user_id } of others) {
+      await notifyFrom(tx, author, {
+        userId: user_id,
+        type: 'shared_plan',
+        params: { circle: circle.name, title: values.title, count: plans.length },
+        data: { circle_id: circle.id, plan_id: plans[0].id },
+        groupKey: `shared_plan:${circle.id}:${author.id}`,
+      });
+    }
+    return plans;
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Context } from '../context.js';
 import { prepare } from '../db/prepared.js';
+import { deletedAny } from '../db/results.js';
 import { kampalaIso } from '../lib/time.js';
 import { byId } from '../lib/validate.js';
 import { loadEvents } from './events/catalogue.js';
@@ -58,12 +59,9 @@ export async function plannable(ctx: Context, rawId: unknown): Promise<number> {
 
 /** Takes a date out of the user's plan, or a 404 when it is not there. */
 export async function removePlanEntry(ctx: Context, userId: number, rawId: unknown): Promise<void> {
-  await byId(rawId, 'This date is not in My Mevora.', async (id) => {
-    const removed = await ctx.db
-      .deleteFrom('plan_entries')
-      .where('user_id', '=', userId)
-      .where('occurrence_id', '=', id)
-      .executeTakeFirst();
-    return Number(removed.numDeletedRows) > 0;
-  });
+  await byId(rawId, 'This date is not in My Mevora.', (id) =>
+    deletedAny(
+      ctx.db.deleteFrom('plan_entries').where('user_id', '=', userId).where('occurrence_id', '=', id),
+    ),
+  );
 }

@@ -112,9 +112,15 @@ export class BodyReader {
     return fields as Valid<T>;
   }
 
-  /** What a field that failed reads as: missing when it is required. */
-  private failed(opts: { required?: boolean }): undefined | Missing {
-    return opts.required ? MISSING : undefined;
+  /** Notes why a field is refused; it reads as missing when it is required, else as absent. */
+  private refuse(key: string, message: string, required?: boolean): undefined | Missing {
+    this.fail(key, message);
+    return required ? MISSING : undefined;
+  }
+
+  /** What an absent (or null) field reads as; a required one is noted as such. */
+  private absent(key: string, label: string, required?: boolean): undefined | Missing {
+    return required ? this.refuse(key, `The ${label} is required.`, true) : undefined;
   }
 
   /** A text; `trim` strips it, `required` refuses absent or blank, `max` counts characters. */
@@ -122,23 +128,13 @@ export class BodyReader {
   text(key: string, label: string, opts?: TextOptions): string | undefined;
   text(key: string, label: string, opts: TextOptions = {}): string | undefined | Missing {
     const v = this.raw(key);
-    if (v === undefined || v === null) {
-      if (opts.required) this.fail(key, `The ${label} is required.`);
-      return this.failed(opts);
-    }
-    if (typeof v !== 'string') {
-      this.fail(key, `The ${label} must be a text.`);
-      return this.failed(opts);
-    }
+    if (v === undefined || v === null) return this.absent(key, label, opts.required);
+    if (typeof v !== 'string') return this.refuse(key, `The ${label} must be a text.`, opts.required);
     const value = opts.trim ? v.trim() : v;
-    if (opts.required && value.trim() === '') {
-      this.fail(key, `The ${label} is required.`);
-      return this.failed(opts);
-    }
-    if (opts.max !== undefined && [...value].length > opts.max) {
-      this.fail(key, `The ${label} may not be longer than ${opts.max} characters.`);
-      return this.failed(opts);
-    }
+    if (opts.required && value.trim() === '')
+      return this.refuse(key, `The ${label} is required.`, opts.required);
+    if (opts.max !== undefined && [...value].length > opts.max)
+      return this.refuse(key, `The ${label} may not be longer than ${opts.max} characters.`, opts.required);
     return value;
   }
 
@@ -146,18 +142,15 @@ export class BodyReader {
   int(key: string, label: string, opts?: IntOptions): number | undefined;
   int(key: string, label: string, opts: IntOptions = {}): number | undefined | Missing {
     const v = this.raw(key);
-    if (v === undefined || v === null) {
-      if (opts.required) this.fail(key, `The ${label} is required.`);
-      return this.failed(opts);
-    }
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-      this.fail(key, `The ${label} must be a whole number.`);
-      return this.failed(opts);
-    }
-    if ((opts.min !== undefined && v < opts.min) || (opts.max !== undefined && v > opts.max)) {
-      this.fail(key, `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`);
-      return this.failed(opts);
-    }
+    if (v === undefined || v === null) return this.absent(key, label, opts.required);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      return this.refuse(key, `The ${label} must be a whole number.`, opts.required);
+    if ((opts.min !== undefined && v < opts.min) || (opts.max !== undefined && v > opts.max))
+      return this.refuse(
+        key,
+        `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`,
+        opts.required,
+      );
     return v;
   }
 
@@ -188,14 +181,9 @@ export class BodyReader {
     required = false,
   ): T | undefined | Missing {
     const v = this.raw(key);
-    if (v === undefined || v === null) {
-      if (required) this.fail(key, `The ${label} is required.`);
-      return this.failed({ required });
-    }
-    if (typeof v !== 'string' || !allowed.includes(v as T)) {
-      this.fail(key, `The ${label} must be one of: ${allowed.join(', ')}.`);
-      return this.failed({ required });
-    }
+    if (v === undefined || v === null) return this.absent(key, label, required);
+    if (typeof v !== 'string' || !allowed.includes(v as T))
+      return this.refuse(key, `The ${label} must be one of: ${allowed.join(', ')}.`, required);
     return v as T;
   }
 }

@@ -1,4 +1,5 @@
 import type { Context } from '../../context.js';
+import { deletedAny } from '../../db/results.js';
 import { kampalaIso } from '../../lib/time.js';
 import { loadEvents } from './catalogue.js';
 
@@ -17,12 +18,9 @@ export async function saveEvent(ctx: Context, userId: number, eventId: number): 
 
 /** Takes an event out of the user's saved ones; answers false when it was not there. */
 export async function unsaveEvent(ctx: Context, userId: number, eventId: number): Promise<boolean> {
-  const removed = await ctx.db
-    .deleteFrom('saved_events')
-    .where('user_id', '=', userId)
-    .where('event_id', '=', eventId)
-    .executeTakeFirst();
-  return Number(removed.numDeletedRows) > 0;
+  return deletedAny(
+    ctx.db.deleteFrom('saved_events').where('user_id', '=', userId).where('event_id', '=', eventId),
+  );
 }
 
 /** The user's saved events that are still published, the latest saved first. */
