@@ -143,7 +143,7 @@ async function demoCatalogue(ctx: Context, now: Date): Promise<number[]> {
   );
   const { venueIds, organizerIds } = await demoPlaces(ctx);
   const occurrenceIds: number[] = [];
-  await db.transaction().execute(async (trx) => {
+  await transaction(ctx, async ({ db: trx }) => {
     let c = 0;
     for (const [slug, list] of Object.entries(EVENTS)) {
       for (const [i, e] of list.entries()) {
