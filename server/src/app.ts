@@ -8,7 +8,7 @@ import Fastify, {
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
-import { HttpError, badRequest, describeFailure } from './lib/errors.js';
+import { HttpError, badRequest, describeFailure, logFailure } from './lib/errors.js';
 import { batchedOutput } from './lib/log-output.js';
 import { unstorable } from './lib/validate.js';
 import { paymentProvider } from './payments/provider.js';
@@ -120,7 +120,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const failure = describeFailure(error);
-    if (failure.internal) req.log.error(error);
+    logFailure(req.log, error, failure);
     for (const [k, v] of Object.entries(failure.headers)) reply.header(k, v);
     return errorReply(
       reply,
