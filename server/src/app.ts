@@ -68,6 +68,8 @@ class RequestLog extends LogController {
   }
 }
 
+const BODY_LIMIT = 512 * 1024;
+
 /** The service as a Fastify instance; nothing listens until the caller does. */
 export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   const config: Config = { ...loadConfig(process.env), ...overrides };
@@ -76,11 +78,30 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   const app = Fastify({
     logger: output ? { level: 'info', redact: ['req.headers.authorization'], stream: output } : false,
     logController: output ? new RequestLog(output) : undefined,
-    bodyLimit: 512 * 1024,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: config.timeouts.checkEveryMs,
+    },
     // A hop count trusts that many proxies nearest to the service.
     trustProxy: typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
   });
   app.decorate('mevora', {});
+  // A client that asks before it sends a body (Expect: 100-continue, as curl does for large uploads) is
+  // refused by the length it declares, before any of the body is sent; otherwise Node asks for it at once.
+  // A body sent unasked is refused by its declared length too, before it is read (Fastify checks that).
+  app.server.on('checkContinue', (req, res) => {
+    if (Number(req.headers['content-length']) > BODY_LIMIT) {
+      res.writeHead(413, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      res.end(JSON.stringify({ message: 'The request body is too large.' }));
+      return;
+    }
+    res.writeContinue();
+    app.server.emit('request', req, res);
+  });
   if (output) {
     app.addHook('onClose', async () => output.close());
   }
