@@ -152,8 +152,11 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => errorReply(reply, 404, { message: 'Not found.' }));
 
   app.register(async (instance) => {
-    const database = await openDatabase(config.databaseUrl, config.databaseSchema, (error) =>
-      app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
+    const database = await openDatabase(
+      config.databaseUrl,
+      config.databaseSchema,
+      (error) => app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
+      { synchronous: config.sqliteSynchronous },
     );
     instance.addHook('onClose', async () => database.close());
     await migrateToLatest(database);

@@ -42,6 +42,11 @@ export interface Config {
   now: () => Date;
   /** How long a connection may take over each part of its life (milliseconds). */
   timeouts: Timeouts;
+  /**
+   * SQLite only: FULL (the default) syncs the log at every commit, so an acknowledged write survives a
+   * power cut; NORMAL syncs at checkpoints only and can lose the last commits to one (never corrupts).
+   */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
 }
 
 export interface Timeouts {
@@ -102,6 +107,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl = path.resolve(process.cwd(), databaseUrl);
   }
   const build = env.MEVORA_APP_BUILD ? Number.parseInt(env.MEVORA_APP_BUILD, 10) : 1;
+  const synchronous = (env.SQLITE_SYNCHRONOUS?.trim() || 'full').toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL')
+    throw new Error(`SQLITE_SYNCHRONOUS must be full or normal, not ${env.SQLITE_SYNCHRONOUS}`);
   const scryptCost = env.MEVORA_SCRYPT_COST ? Number.parseInt(env.MEVORA_SCRYPT_COST, 10) : 2 ** 17;
   return {
     host,
@@ -133,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => new Date(),
     timeouts: DEFAULT_TIMEOUTS,
+    sqliteSynchronous: synchronous,
     ...overrides,
   };
 }

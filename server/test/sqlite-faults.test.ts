@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { loadConfig } from '../src/config.js';
 import { describeFailure } from '../src/lib/errors.js';
 import { testApp, type TestApp } from './helpers.js';
 
@@ -122,3 +123,35 @@ test('which database errors are temporary (503 with Retry-After) and which are f
     assert.equal(failure.headers['retry-after'], status === 503 ? '5' : undefined, code);
   }
 });
+
+test(
+  'a SQLite file syncs every commit unless NORMAL is chosen, and keeps its log ahead (WAL)',
+  { skip: onPostgres && 'SQLite only' },
+  async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mevora-sync-'));
+    try {
+      for (const [setting, expected] of [
+        [undefined, 2],
+        ['normal', 1],
+        ['FULL', 2],
+      ] as const) {
+        const env = setting === undefined ? {} : { SQLITE_SYNCHRONOUS: setting };
+        const t = await testApp({
+          databaseUrl: path.join(folder, `${setting}.db`),
+          sqliteSynchronous: loadConfig(env).sqliteSynchronous,
+        });
+        try {
+          const read = async (pragma: string) =>
+            Object.values((await sql.raw(`pragma ${pragma}`).execute(t.ctx.db)).rows[0] as object)[0];
+          assert.equal(await read('synchronous'), expected, `SQLITE_SYNCHRONOUS=${setting}`);
+          assert.equal(await read('journal_mode'), 'wal');
+        } finally {
+          await t.close();
+        }
+      }
+      assert.throws(() => loadConfig({ SQLITE_SYNCHRONOUS: 'off' }), /SQLITE_SYNCHRONOUS/);
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+);
