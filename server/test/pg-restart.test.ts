@@ -57,6 +57,9 @@ test(
 interface Tally {
   ok: number;
   unavailable: number;
+  /** When the first and the last 503 came (milliseconds since the epoch). */
+  unavailableFrom?: number;
+  unavailableTo?: number;
   /** Anything else: a 5xx other than a proper 503, a 4xx, or no answer at all. */
   wrong: string[];
 }
@@ -90,6 +93,8 @@ function planLoad(
           res.json?.message === 'The service is unavailable for a moment. Please try again shortly.'
         ) {
           tally.unavailable++;
+          tally.unavailableFrom ??= Date.now();
+          tally.unavailableTo = Date.now();
           await sleep(20);
         } else tally.wrong.push(`${res.status} ${JSON.stringify(res.json)}`);
       } catch (error) {
@@ -185,7 +190,10 @@ for (const count of [1, 2]) {
           await load.end();
         }
 
-        t.diagnostic(`answered: ${load.tally.ok}, 503: ${load.tally.unavailable}, cut: ${cut}`);
+        const span = ((load.tally.unavailableTo ?? 0) - (load.tally.unavailableFrom ?? 0)) / 1000;
+        t.diagnostic(
+          `answered: ${load.tally.ok}, 503: ${load.tally.unavailable} within ${span.toFixed(1)} s, cut: ${cut}`,
+        );
         for (const [i, service] of instances.entries())
           assert.equal(service.exit(), undefined, `instance ${i} still runs:\n${service.output()}`);
         assert.ok(cut >= 5, `backends cut inside transactions: ${cut}`);
