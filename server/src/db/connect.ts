@@ -81,8 +81,9 @@ export interface SqliteSettings {
 }
 
 /**
- * Opens the database. `onLostConnection` hears of pooled PostgreSQL connections that dropped while idle
- * (a restart, a failover, an idle timeout): the pool replaces them, and requests meanwhile fail with a 503.
+ * Opens the database. `onLostConnection` hears of pooled PostgreSQL connections that dropped, idle or in
+ * use (a restart, a failover, an idle timeout): the pool replaces them, and requests meanwhile fail with a
+ * 503.
  */
 export async function openDatabase(
   url: string,
