@@ -473,6 +473,31 @@ describe('support and installation reports', () => {
     assert.equal(Number(rows[0].report_count), 2);
   });
 
+  test('new installations are limited per address, as many phones share one; reports of known ones are not', async () => {
+    const report = (n: number, ip: string, app_version = '1.0.0') =>
+      t.call('POST', '/api/v1/app-installations', {
+        body: { installation_id: `install-${ip}-${n}`, platform: 'android', app_version },
+        ip,
+      });
+    const nat = '100.64.0.1';
+    for (let n = 0; n < 300; n++) assert.equal((await report(n, nat)).status, 201, String(n));
+    const refused = await report(300, nat);
+    assert.equal(refused.status, 429);
+    assert.match(refused.json.message, /^Too many new installations were reported from this network\./);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await report(7, nat, '1.2.0')).status, 200);
+    assert.equal((await report(0, '100.64.0.2')).status, 201);
+    t.clock.now = new Date(t.clock.now.getTime() + 3600_000 + 1000);
+    assert.equal((await report(300, nat)).status, 201);
+    const rows = await t.ctx.db
+      .selectFrom('app_installations')
+      .select(['installation_id', 'app_version'])
+      .where('installation_id', 'like', 'install-%')
+      .execute();
+    assert.equal(rows.length, 302);
+    assert.equal(rows.find((r) => r.installation_id === `install-${nat}-7`)?.app_version, '1.2.0');
+  });
+
   const invalid: Record<string, unknown>[] = [
     { platform: 'android', app_version: '1.0.0' },
     { installation_id: 'short', platform: 'android', app_version: '1.0.0' },
