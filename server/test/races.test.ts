@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.js';
 import { addPlans, circlePlan, respond } from '../src/domain/circle-plans.js';
+import { plannable } from '../src/domain/plan.js';
+import { addPlanEntry } from '../src/domain/reminders.js';
 import {
   addMember,
   createCircle,
@@ -113,7 +115,7 @@ describe('requests racing each other', () => {
   });
 });
 
-// A write is looked up (circle, membership, plan) before its transaction begins; whatever went in
+// A write is looked up (circle, membership, plan, event date) before its transaction begins; whatever went in
 // between (a deletion, a member leaving) must give a 404 and leave nothing behind, never a 500 from a
 // foreign key or a response from someone no longer in the circle.
 describe('writes whose look-up is out of date by the time they run', () => {
@@ -156,7 +158,18 @@ describe('writes whose look-up is out of date by the time they run', () => {
     const [made] = await addPlans(t.ctx, circle, owner, plan, ['2030-02-01T12:00:00.000']);
     // The look-ups, as the routes make them before writing.
     const looked = await memberCircle(t.ctx, member.id, String(circle.id));
-    return { owner, member, outsider, circle: looked, plan: await circlePlan(t.ctx, looked, String(made.id)) };
+    const { eventId, occurrenceIds } = await addBareEvent(t, `Stale Night ${n}`, [
+      { starts_at: new Date(t.clock.now.getTime() + 86_400_000) },
+    ]);
+    return {
+      owner,
+      member,
+      outsider,
+      circle: looked,
+      plan: await circlePlan(t.ctx, looked, String(made.id)),
+      eventId,
+      date: await plannable(t.ctx, String(occurrenceIds[0])),
+    };
   }
   type World = Awaited<ReturnType<typeof world>>;
   const db = () => t.ctx.db;
@@ -179,6 +192,14 @@ describe('writes whose look-up is out of date by the time they run', () => {
         .select((eb) => eb.fn.countAll().as('n'))
         .where('circle_id', '=', w.circle.id)
         .where('author_id', '=', userId)
+        .execute(),
+    );
+  const entries = (w: World) =>
+    count(
+      db()
+        .selectFrom('plan_entries')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', w.member.id)
         .execute(),
     );
   const memberships = (w: World, userId: number) =>
@@ -259,6 +280,20 @@ describe('writes whose look-up is out of date by the time they run', () => {
       (w) => updateCircle(t.ctx, w.circle, { name: 'New' }),
       /circle could not/,
       async () => 0,
+    ],
+    [
+      'a plan entry for an event date deleted since',
+      (w) => db().deleteFrom('occurrences').where('id', '=', w.date).execute(),
+      (w) => addPlanEntry(t.ctx, w.member.id, w.date, [60]),
+      /date of the event could not/,
+      entries,
+    ],
+    [
+      'a plan entry for an event taken off since',
+      (w) => db().updateTable('events').set({ status: 'draft' }).where('id', '=', w.eventId).execute(),
+      (w) => addPlanEntry(t.ctx, w.member.id, w.date, [60]),
+      /date of the event could not/,
+      entries,
     ],
     [
       'a reading of a circle deleted since, with nothing to change',
