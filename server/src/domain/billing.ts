@@ -17,10 +17,7 @@ const openSince = (ctx: Context) => new Date(ctx.now().getTime() - CHECKOUT_LIFE
  * Where a checkout stands: `open` (payable), `expired` (pending, but opened over a day ago), `void`
  * (its plan was paid through another checkout), or how it ended (`paid`, `failed`).
  */
-export function checkoutState(
-  ctx: Context,
-  payment: { status: string; created_at: string },
-): string {
+export function checkoutState(ctx: Context, payment: { status: string; created_at: string }): string {
   if (payment.status !== 'pending') return payment.status;
   return payment.created_at > openSince(ctx) ? 'open' : 'expired';
 }
