@@ -145,6 +145,8 @@ test('a friend leaves a circle from its settings and no longer finds it; its own
   const friendDetail = friendPage.getByTestId('circle-detail');
   await friendDetail.getByText('2 members • 0 shared plans').waitFor();
   await friendDetail.getByTestId('circle-settings').click();
+  await friendPage.getByTestId('circle-leave').waitFor();
+  await h.screenshot(friendPage, 'leave-settings');
   await friendPage.getByTestId('circle-leave').click();
   const ask = friendPage.getByTestId('leave-circle-dialog');
   await ask.getByText('Leave Book Club?').waitFor();
