@@ -96,3 +96,70 @@ test('on My Mevora a finger steps the calendar: sideways by page, up and down by
   assert.ok((await scrolledDown(tab)) > 0, 'the tab no longer scrolls');
   h.assertNoPageErrors(page);
 });
+
+test('at desktop size a mouse turns Explore’s rails, by the wheel over them and by a drag, and a click still opens a poster', async () => {
+  const page = await h.newPage();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await h.signUp(page);
+  await page.getByTestId('tab-explore').click();
+  const list = page.getByTestId('explore-list');
+  const trending = list.getByTestId('trending-rail');
+  await trending.locator('[data-testid^="poster-tile-"]').first().waitFor();
+  const left = (rail: Locator) => rail.evaluate((el) => el.scrollLeft);
+  const top = () => list.evaluate((el) => el.scrollTop);
+  const hover = async (target: Locator) => {
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  };
+
+  // the wheel turns a rail while it has further to go, the page staying where it is
+  const scrolled = (id: string) =>
+    page.waitForFunction((t) => document.querySelector(`[data-testid="${t}"]`)!.scrollLeft > 0, id);
+  for (const id of ['category-strip', 'quick-strip', 'trending-rail']) {
+    const rail = list.getByTestId(id);
+    await rail.scrollIntoViewIfNeeded();
+    const at = await top();
+    await hover(rail);
+    await page.mouse.wheel(0, 40);
+    await scrolled(id);
+    assert.equal(await top(), at, `the page scrolled under ${id}`);
+  }
+  // at the rail's end the wheel scrolls the page on
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  const categories = list.getByTestId('category-strip');
+  await hover(categories);
+  await page.mouse.wheel(0, 5000);
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="category-strip"]')!;
+    return el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
+  });
+  assert.equal(await top(), 0);
+  await page.mouse.wheel(0, 200);
+  await page.waitForFunction(() => document.querySelector('[data-testid="explore-list"]')!.scrollTop > 0);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+
+  // a drag moves the rail with the mouse and opens nothing it was let go over
+  await trending.scrollIntoViewIfNeeded();
+  const box = (await trending.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 60;
+  const before = await left(trending);
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from - 25 * step, y);
+  await page.mouse.up();
+  const dragged = (await left(trending)) - before;
+  assert.ok(dragged >= 240 && dragged <= 260, String(dragged));
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('event-detail').count(), 0);
+  assert.match(page.url(), /\/explore$/);
+
+  // a click on a poster, a press that hardly moves, opens its event
+  await h.screenshot(page, 'wide-explore-dragged');
+  const tile = trending.locator('[data-testid^="poster-tile-"]').nth(2);
+  const id = ((await tile.getAttribute('data-testid')) ?? '').replace('poster-tile-', '');
+  await tile.click();
+  await page.waitForURL(`**/events/${id}`);
+  await page.getByTestId('event-detail').waitFor();
+  h.assertNoPageErrors(page);
+});
