@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
+import { DEMO, startHarness, type Harness } from './harness';
 
 // How the browser build takes a finger, a mouse wheel, a mouse drag and the keyboard, and how it draws at
 // the edges of its sizes: what a phone's browser and a desktop's do that Android itself never asks of it.
@@ -161,5 +161,72 @@ test('at desktop size a mouse turns Explore’s rails, by the wheel over them an
   await tile.click();
   await page.waitForURL(`**/events/${id}`);
   await page.getByTestId('event-detail').waitFor();
+  h.assertNoPageErrors(page);
+});
+
+/** The focused element, whether the browser counts its focus as the keyboard's, and the ring drawn on it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return undefined;
+    const ring = getComputedStyle(el, '::after');
+    const outline = getComputedStyle(el);
+    const drawn = ring.content !== 'none' && ring.borderTopStyle === 'solid';
+    return {
+      name: el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName,
+      control: el.matches(
+        '[role="button"], [role="link"], [role="tab"], a[href], [role="checkbox"], [role="switch"]',
+      ),
+      field: el.matches('input, textarea'),
+      keyboard: el.matches(':focus-visible'),
+      ring: drawn
+        ? { width: ring.borderTopWidth, color: ring.borderTopColor, inner: ring.boxShadow }
+        : {
+            width: outline.outlineStyle === 'solid' ? outline.outlineWidth : '0px',
+            color: outline.outlineColor,
+          },
+    };
+  });
+
+const DARK = 'rgb(20, 20, 20)';
+
+test('keyboard focus draws a dark ring with a white edge on every control it reaches, and a mouse press draws none', async () => {
+  const page = await h.newPage();
+  const rings = async (stops: number) => {
+    const seen: string[] = [];
+    for (let i = 0; i < stops; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      if (!f || f.field) continue;
+      assert.ok(f.keyboard, `${f.name} is not counted as keyboard focus`);
+      const ok = parseFloat(f.ring.width) >= 2 && f.ring.color === DARK;
+      assert.ok(ok, `${f.name}: ${JSON.stringify(f.ring)}`);
+      if (f.control) assert.match(f.ring.inner ?? '', /rgb\(255, 255, 255\) 0px 0px 0px 2px inset/, f.name);
+      seen.push(f.name);
+    }
+    return seen;
+  };
+  const onAuth = await rings(9);
+  assert.ok(onAuth.includes('auth-submit') && onAuth.includes('auth-switch'), onAuth.join(', '));
+  await h.screenshot(page, 'focus-sign-in');
+
+  // a click focuses without a ring
+  await page.getByTestId('auth-switch').click();
+  const clicked = await focused(page);
+  assert.equal(clicked?.keyboard, false, JSON.stringify(clicked));
+  await page.getByTestId('auth-switch').click();
+
+  await h.signIn(page, DEMO.email, DEMO.password);
+  await page.getByTestId('featured-carousel').waitFor();
+  const onDiscover = await rings(14);
+  assert.ok(
+    onDiscover.some((n) => n.startsWith('featured-card-')),
+    onDiscover.join(', '),
+  );
+  assert.ok(
+    onDiscover.some((n) => n.startsWith('event-card-open-')),
+    onDiscover.join(', '),
+  );
+  await h.screenshot(page, 'focus-discover-card');
   h.assertNoPageErrors(page);
 });
