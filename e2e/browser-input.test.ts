@@ -115,7 +115,7 @@ test('at desktop size a mouse turns Explore’s rails, by the wheel over them an
   // the wheel turns a rail while it has further to go, the page staying where it is
   const scrolled = (id: string) =>
     page.waitForFunction((t) => document.querySelector(`[data-testid="${t}"]`)!.scrollLeft > 0, id);
-  for (const id of ['category-strip', 'quick-strip', 'trending-rail']) {
+  for (const id of ['explore-categories', 'explore-quick-plans', 'trending-rail']) {
     const rail = list.getByTestId(id);
     await rail.scrollIntoViewIfNeeded();
     const at = await top();
@@ -126,11 +126,11 @@ test('at desktop size a mouse turns Explore’s rails, by the wheel over them an
   }
   // at the rail's end the wheel scrolls the page on
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  const categories = list.getByTestId('category-strip');
+  const categories = list.getByTestId('explore-categories');
   await hover(categories);
   await page.mouse.wheel(0, 5000);
   await page.waitForFunction(() => {
-    const el = document.querySelector('[data-testid="category-strip"]')!;
+    const el = document.querySelector('[data-testid="explore-categories"]')!;
     return el.scrollLeft >= el.scrollWidth - el.clientWidth - 1;
   });
   assert.equal(await top(), 0);
@@ -228,5 +228,43 @@ test('keyboard focus draws a dark ring with a white edge on every control it rea
     onDiscover.join(', '),
   );
   await h.screenshot(page, 'focus-discover-card');
+  h.assertNoPageErrors(page);
+});
+
+test('at 320 wide the detail’s "Get tickets" and "Add to My Mevora" fit inside their buttons, wrapping rather than clipping', async () => {
+  const page = await h.newPage();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await h.signUp(page);
+  const card = page.getByTestId('discover-list').locator('[data-testid^="event-card-open-"]').first();
+  await card.click();
+  await page.getByTestId('detail-get-tickets').waitFor();
+  for (const id of ['detail-get-tickets', 'detail-add-to-mevora']) {
+    const fit = await page.getByTestId(id).evaluate((button) => {
+      const frame = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      const inside = {
+        left: frame.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+        right: frame.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight),
+        top: frame.top,
+        bottom: frame.bottom,
+      };
+      const parts = [...button.querySelectorAll<HTMLElement>('div[dir="auto"], svg, [aria-hidden="true"]')];
+      return parts.map((el) => {
+        const box = el.getBoundingClientRect();
+        return {
+          text: el.textContent ?? el.tagName,
+          within:
+            box.left >= inside.left - 0.5 &&
+            box.right <= inside.right + 0.5 &&
+            box.top >= inside.top &&
+            box.bottom <= inside.bottom,
+          whole: el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+        };
+      });
+    });
+    assert.ok(fit.length > 0, id);
+    for (const part of fit) assert.deepEqual(part, { ...part, within: true, whole: true }, id);
+  }
+  await h.screenshot(page, 'narrow-detail-actions');
   h.assertNoPageErrors(page);
 });

@@ -165,7 +165,7 @@ function BrowseSections({
       <Text style={styles.heading} {...sectionHeading}>
         What are you in the mood for?
       </Text>
-      <Strip testID="category-strip">
+      <Strip testID="explore-categories">
         {CATEGORIES.map((c) => (
           <CategoryTile
             key={c.slug}
@@ -180,7 +180,7 @@ function BrowseSections({
       <Text style={styles.heading} {...sectionHeading}>
         Quick plans
       </Text>
-      <Strip testID="quick-strip">
+      <Strip testID="explore-quick-plans">
         {QUICK_FILTERS.map((q) => (
           <QuickChip
             key={q.key}
