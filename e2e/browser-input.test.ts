@@ -268,3 +268,24 @@ test('at 320 wide the detail’s "Get tickets" and "Add to My Mevora" fit inside
   await h.screenshot(page, 'narrow-detail-actions');
   h.assertNoPageErrors(page);
 });
+
+test('the splash’s first frame has its logo, however long the logo’s file takes to arrive', async () => {
+  const page = await h.newPage();
+  // the first frame painted with the launch screen in it, and whether its logo was ready for it
+  await page.addInitScript(`(() => {
+    const look = () => {
+      const img = document.querySelector('#launch-screen img');
+      if (!img) return requestAnimationFrame(look);
+      window.__firstFrame = { logo: img.complete && img.naturalWidth > 0 };
+    };
+    requestAnimationFrame(look);
+  })();`);
+  await page.route('**/mevora_splash_logo*', () => {
+    // never answered
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const first = await page.waitForFunction(() => (window as { __firstFrame?: object }).__firstFrame);
+  assert.deepEqual(await first.jsonValue(), { logo: true });
+  await page.getByTestId('auth-screen').waitFor();
+  h.assertNoPageErrors(page);
+});
