@@ -1,9 +1,9 @@
-import { useRef } from 'react';
-
 /**
- * A ref for a horizontal rail (a `ScrollView` or `FlatList`). On a phone a finger already moves it, so
- * this is only the ref; the browser build adds the mouse's wheel and drag.
+ * A ref callback for a horizontal rail (a `ScrollView` or `FlatList`). On a phone a finger already moves
+ * it, so it does nothing here; the browser build adds the mouse's wheel and drag.
  */
-export function useRailScroll<T>() {
-  return useRef<T>(null);
+export function useRailScroll<T>(): (rail: T | null) => void | (() => void) {
+  return ignore;
 }
+
+function ignore() {}

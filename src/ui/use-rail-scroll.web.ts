@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 // A press that moves less than this is a tap on the rail's item, not a drag of the rail.
 const DRAG_SLOP = 6;
@@ -10,15 +10,14 @@ interface Scrollable {
 }
 
 /**
- * A ref for a horizontal rail (a `ScrollView` or `FlatList`). A browser scrolls a horizontal strip with
+ * A ref callback for a horizontal rail (a `ScrollView` or `FlatList`). A browser scrolls a horizontal strip with
  * a finger or a sideways trackpad stroke only; here a vertical mouse wheel over the rail turns it too,
  * until its end, where the wheel goes on scrolling the page, and a mouse drags it as a finger would. A
  * drag swallows the click it ends with, so it opens nothing; a tap still does.
  */
-export function useRailScroll<T>() {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    const node = (ref.current as Scrollable | null)?.getScrollableNode?.() as HTMLElement | undefined;
+export function useRailScroll<T>(): (rail: T | null) => void | (() => void) {
+  return useCallback((rail: T | null) => {
+    const node = (rail as Scrollable | null)?.getScrollableNode?.() as HTMLElement | undefined;
     if (!node?.addEventListener) return;
 
     const wheel = (e: WheelEvent) => {
@@ -78,5 +77,4 @@ export function useRailScroll<T>() {
       window.removeEventListener('click', swallowClick, { capture: true });
     };
   }, []);
-  return ref;
 }

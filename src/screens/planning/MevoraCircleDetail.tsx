@@ -8,6 +8,7 @@ import { CalendarView } from '../../ui/calendar/CalendarView';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
@@ -19,6 +20,7 @@ import { useMevoraCircleDetailState } from './use-mevora-circle-detail-state';
 /** One circle: its crew, its members and its shared calendar of plans. */
 export function MevoraCircleDetail({ id }: { id: JsonValue }) {
   const state = useMevoraCircleDetailState(id);
+  const members = useRailScroll<ScrollView>();
   const { circle } = state;
 
   let body;
@@ -76,6 +78,7 @@ export function MevoraCircleDetail({ id }: { id: JsonValue }) {
           <Text style={styles.hint}>Invite your crew to start planning together.</Text>
         ) : null}
         <ScrollView
+          ref={members}
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.strip}
