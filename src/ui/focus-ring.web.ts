@@ -23,7 +23,7 @@ const CONTROLS = [
  * clip it. Anything else the keyboard reaches (a scrolling strip) gets a dark outline inside its edge.
  * Text fields keep their own focused look.
  */
-export const FOCUS_RING_CSS = `
+const FOCUS_RING_CSS = `
 :focus-visible {
   outline: 3px solid ${colors.text};
   outline-offset: -3px;
