@@ -235,9 +235,21 @@ test('at 320 wide the detail’s "Get tickets" and "Add to My Mevora" fit inside
   const page = await h.newPage();
   await page.setViewportSize({ width: 320, height: 640 });
   await h.signUp(page);
-  const card = page.getByTestId('discover-list').locator('[data-testid^="event-card-open-"]').first();
-  await card.click();
-  await page.getByTestId('detail-get-tickets').waitFor();
+  // the first event in the list that sells tickets and has a date still to come shows both actions
+  const cards = page.getByTestId('discover-list').locator('[data-testid^="event-card-open-"]');
+  await cards.first().waitFor();
+  const both = () =>
+    Promise.all(['detail-get-tickets', 'detail-add-to-mevora'].map((id) => page.getByTestId(id).count()));
+  for (let i = 0; ; i++) {
+    assert.ok(i < (await cards.count()), 'no event in the list shows both actions');
+    await cards.nth(i).scrollIntoViewIfNeeded();
+    await cards.nth(i).click();
+    await page.getByTestId('event-detail').getByRole('heading', { level: 1 }).waitFor();
+    await page.getByTestId('detail-bottom-bar').waitFor();
+    if ((await both()).every((n) => n === 1)) break;
+    await page.getByTestId('detail-back').click();
+    await page.getByTestId('event-detail').waitFor({ state: 'detached' });
+  }
   for (const id of ['detail-get-tickets', 'detail-add-to-mevora']) {
     const fit = await page.getByTestId(id).evaluate((button) => {
       const frame = button.getBoundingClientRect();
