@@ -9,6 +9,7 @@ import { CalendarView } from '../../ui/calendar/CalendarView';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
@@ -32,6 +33,7 @@ export function MevoraCircleDetail({
     id,
     useCallback(() => setResult?.(true), [setResult]),
   );
+  const members = useRailScroll<ScrollView>();
   const { circle } = state;
 
   let body;
@@ -89,6 +91,7 @@ export function MevoraCircleDetail({
           <Text style={styles.hint}>Invite your crew to start planning together.</Text>
         ) : null}
         <ScrollView
+          ref={members}
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.strip}

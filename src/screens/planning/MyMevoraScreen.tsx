@@ -8,6 +8,7 @@ import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen, ScreenHeader } from '../../ui/screen';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { EmptyMevoraDay } from './EmptyMevoraDay';
@@ -26,6 +27,7 @@ import { useMyMevora } from './use-my-mevora';
 /** The plan tab: the calendar of planned occurrences, the day's personal events and plans, what is coming up. */
 export function MyMevoraScreen() {
   const tab = useMyMevora();
+  const rail = useRailScroll<ScrollView>();
 
   if (tab.plans.status === 'failed') {
     return (
@@ -130,6 +132,7 @@ export function MyMevoraScreen() {
                 <Text style={styles.railNote}>Good times ahead 🔥</Text>
               </View>
               <ScrollView
+                ref={rail}
                 horizontal
                 showsHorizontalScrollIndicator={false}
                 style={styles.rail}
