@@ -35,9 +35,13 @@ export { checkBaseUrl, isDevelopmentHost } from './http';
 
 /** A failure meant for the user: its text form is its message exactly. */
 export class ApiException extends MessageError {
-  constructor(message: string) {
+  /** The HTTP status when the service answered with a failure; absent when no answer was read. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiException';
+    if (status !== undefined) this.status = status;
   }
 }
 
@@ -202,11 +206,11 @@ export class Api {
     if (status >= 200 && status <= 299) return value;
     if (isObject(value)) {
       const message = member(value, 'message');
-      if (message !== undefined && message !== null) throw new ApiException(jsonText(message));
+      if (message !== undefined && message !== null) throw new ApiException(jsonText(message), status);
       const error = member(value, 'error');
-      if (error !== undefined && error !== null) throw new ApiException(jsonText(error));
+      if (error !== undefined && error !== null) throw new ApiException(jsonText(error), status);
     }
-    throw new ApiException(`Request failed (${status})`);
+    throw new ApiException(`Request failed (${status})`, status);
   }
 
   // Fetches and reads the whole body within the time limit.

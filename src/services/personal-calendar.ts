@@ -15,7 +15,7 @@ import {
 import { pathSegment } from '../lib/path';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { Api } from './api';
+import { type Api, ApiException } from './api';
 
 export const LEGACY_EVENTS_KEY = 'mevora_personal_events_v1';
 export const LEGACY_CIRCLES_KEY = 'mevora_circles_v1';
@@ -44,35 +44,77 @@ async function legacy(key: string, store: PreferenceStore = defaultPreferences):
   return (value as JsonObject[]).map(copyObject);
 }
 
-// Uploads the entries under `key` one by one; after each success the store holds exactly the rest, so a
-// failure part-way never uploads an entry twice on the next run.
+// Whether a failure is the service turning down the entry it was sent (not the network or the service
+// being unwell, which a later run retries).
+function refusedEntry(e: unknown): boolean {
+  return e instanceof ApiException && (e.status === 400 || e.status === 422);
+}
+
+/** A legacy text member that holds something besides white space. */
+function filled(entry: JsonObject, key: string): boolean {
+  const v = member(entry, key);
+  return typeof v === 'string' && v.trim() !== '';
+}
+
+// Uploads the entries under `key` one by one; after each step the store holds exactly the entries not yet
+// on the service, so a failure part-way never uploads an entry twice on the next run. An entry that lacks
+// what the service needs (`storable` says no) and is refused stays on the device and the rest go on:
+// otherwise it would stop every later load at it.
 async function moveLegacy(
   api: Api,
   store: PreferenceStore,
   key: string,
   path: string,
   body: (entry: JsonObject) => JsonObject,
+  storable: (entry: JsonObject) => boolean,
 ): Promise<void> {
   const remaining = await legacy(key, store);
+  const kept: JsonObject[] = [];
   while (remaining.length > 0) {
-    await api.socialPost(path, body(remaining[0]));
+    const entry = remaining[0];
+    try {
+      await api.socialPost(path, body(entry));
+    } catch (e) {
+      if (storable(entry) || !refusedEntry(e)) throw e;
+      kept.push(entry);
+    }
     remaining.shift();
-    await store.setItem(key, encodeJson(remaining));
+    await store.setItem(key, encodeJson([...kept, ...remaining]));
   }
 }
 
+// A legacy start with no calendar date in it at all; a bare date or a date-time can be stored.
+const DATED = /^\s*\d{4}-\d{2}-\d{2}/;
+
 async function runMigration(api: Api, store: PreferenceStore): Promise<void> {
-  await moveLegacy(api, store, LEGACY_EVENTS_KEY, '/personal-events', (entry) => {
-    const notes = member(entry, 'notes');
-    return {
-      title: member(entry, 'title') ?? null,
-      starts_at: member(entry, 'when') ?? null,
-      notes: notes === undefined || notes === null ? '' : notes,
-    };
-  });
-  await moveLegacy(api, store, LEGACY_CIRCLES_KEY, '/circles', (entry) => ({
-    name: member(entry, 'name') ?? null,
-  }));
+  await moveLegacy(
+    api,
+    store,
+    LEGACY_EVENTS_KEY,
+    '/personal-events',
+    (entry) => {
+      const notes = member(entry, 'notes');
+      const title = member(entry, 'title');
+      return {
+        // a blank title is sent as none, which the service names "Untitled event"
+        title: typeof title === 'string' && title.trim() === '' ? null : (title ?? null),
+        starts_at: member(entry, 'when') ?? null,
+        notes: notes === undefined || notes === null ? '' : notes,
+      };
+    },
+    (entry) => {
+      const when = member(entry, 'when');
+      return typeof when === 'string' && DATED.test(when);
+    },
+  );
+  await moveLegacy(
+    api,
+    store,
+    LEGACY_CIRCLES_KEY,
+    '/circles',
+    (entry) => ({ name: member(entry, 'name') ?? null }),
+    (entry) => filled(entry, 'name'),
+  );
 }
 
 // The run in flight per store: a second caller waits for it and then reads the store itself, so two screens
@@ -114,10 +156,10 @@ async function addRecurringEvent(
   frequency: Frequency | (string & {}),
   repeatCount: number,
   repeatEnds: RepeatEnds | (string & {}),
-  repeatUntil?: Date,
+  repeatUntil?: Date | null,
 ): Promise<void> {
   if (frequency === 'none') return addEvent(api, title, startsAt, notes);
-  if (repeatEnds === 'date' && repeatUntil === undefined)
+  if (repeatEnds === 'date' && (repeatUntil === undefined || repeatUntil === null))
     throw new ArgumentError('Select a repeat end date.');
   const body: JsonObject = {
     title,
@@ -127,7 +169,7 @@ async function addRecurringEvent(
     repeat_ends: repeatEnds,
   };
   if (repeatEnds === 'count') body.repeat_count = repeatCount;
-  if (repeatEnds === 'date' && repeatUntil !== undefined) {
+  if (repeatEnds === 'date' && repeatUntil) {
     const lastDay = new Date(
       repeatUntil.getFullYear(),
       repeatUntil.getMonth(),
