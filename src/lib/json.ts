@@ -439,6 +439,17 @@ export function textOr(object: JsonObject, key: string, fallback: string): strin
   return optText(object, key) ?? fallback;
 }
 
+/** A member's text form (see `jsonText`: a number shows its digits); undefined when it is missing or null. */
+export function optTextForm(object: JsonObject, key: string): string | undefined {
+  const v = member(object, key);
+  return v === undefined || v === null ? undefined : jsonText(v);
+}
+
+/** A member's text form; `fallback` ("" unless given) when it is missing or null. An empty text stays empty. */
+export function textFormOr(object: JsonObject, key: string, fallback = ''): string {
+  return optTextForm(object, key) ?? fallback;
+}
+
 /** Missing or null gives undefined; otherwise the member must be an object. */
 export function optObject(object: JsonObject, key: string): JsonObject | undefined {
   const v = member(object, key);

@@ -2,26 +2,24 @@
 // kept on the device.
 
 import { formatLocalIso } from '../lib/iso-date';
+import { copyObject, encodeJson, isObject, type JsonObject, type JsonValue, parseJson } from '../lib/json';
 import {
-  copyObject,
-  encodeJson,
-  isObject,
-  type JsonObject,
-  type JsonValue,
-  jsonText,
-  member,
-  parseJson,
-} from '../lib/json';
-import { pathSegment } from '../lib/path';
+  type Frequency,
+  legacyCircleName,
+  legacyEventBody,
+  legacyEventStorable,
+  legacyCircleStorable,
+  type RepeatEnds,
+} from '../models/personal-event';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { type Api, ApiException } from './api';
+import { addCircle as addNamedCircle } from './api-circles';
 
 export const LEGACY_EVENTS_KEY = 'mevora_personal_events_v1';
 export const LEGACY_CIRCLES_KEY = 'mevora_circles_v1';
 
-export type Frequency = 'none' | 'daily' | 'weekly' | 'monthly';
-export type RepeatEnds = 'count' | 'date' | 'never';
+export type { Frequency, RepeatEnds } from '../models/personal-event';
 
 /** Thrown for arguments that can never make a valid request; nothing has been sent. */
 export class ArgumentError extends Error {
@@ -50,22 +48,14 @@ function refusedEntry(e: unknown): boolean {
   return e instanceof ApiException && (e.status === 400 || e.status === 422);
 }
 
-/** A legacy text member that holds something besides white space. */
-function filled(entry: JsonObject, key: string): boolean {
-  const v = member(entry, key);
-  return typeof v === 'string' && v.trim() !== '';
-}
-
 // Uploads the entries under `key` one by one; after each step the store holds exactly the entries not yet
 // on the service, so a failure part-way never uploads an entry twice on the next run. An entry that lacks
 // what the service needs (`storable` says no) and is refused stays on the device and the rest go on:
 // otherwise it would stop every later load at it.
 async function moveLegacy(
-  api: Api,
   store: PreferenceStore,
   key: string,
-  path: string,
-  body: (entry: JsonObject) => JsonObject,
+  upload: (entry: JsonObject) => Promise<void>,
   storable: (entry: JsonObject) => boolean,
 ): Promise<void> {
   const remaining = await legacy(key, store);
@@ -73,7 +63,7 @@ async function moveLegacy(
   while (remaining.length > 0) {
     const entry = remaining[0];
     try {
-      await api.socialPost(path, body(entry));
+      await upload(entry);
     } catch (e) {
       if (storable(entry) || !refusedEntry(e)) throw e;
       kept.push(entry);
@@ -83,37 +73,18 @@ async function moveLegacy(
   }
 }
 
-// A legacy start with no calendar date in it at all; a bare date or a date-time can be stored.
-const DATED = /^\s*\d{4}-\d{2}-\d{2}/;
-
 async function runMigration(api: Api, store: PreferenceStore): Promise<void> {
   await moveLegacy(
-    api,
     store,
     LEGACY_EVENTS_KEY,
-    '/personal-events',
-    (entry) => {
-      const notes = member(entry, 'notes');
-      const title = member(entry, 'title');
-      return {
-        // a blank title is sent as none, which the service names "Untitled event"
-        title: typeof title === 'string' && title.trim() === '' ? null : (title ?? null),
-        starts_at: member(entry, 'when') ?? null,
-        notes: notes === undefined || notes === null ? '' : notes,
-      };
-    },
-    (entry) => {
-      const when = member(entry, 'when');
-      return typeof when === 'string' && DATED.test(when);
-    },
+    (entry) => api.addPersonalEvent(legacyEventBody(entry)),
+    legacyEventStorable,
   );
   await moveLegacy(
-    api,
     store,
     LEGACY_CIRCLES_KEY,
-    '/circles',
-    (entry) => ({ name: member(entry, 'name') ?? null }),
-    (entry) => filled(entry, 'name'),
+    (entry) => addNamedCircle(api, legacyCircleName(entry)),
+    legacyCircleStorable,
   );
 }
 
@@ -136,16 +107,11 @@ async function migrate(api: Api): Promise<void> {
 
 async function events(api: Api): Promise<JsonObject[]> {
   await migrate(api);
-  const records = await api.socialList('/personal-events');
-  return records.map((record) => {
-    const copy = copyObject(record);
-    copy.when = member(record, 'starts_at') ?? null;
-    return copy;
-  });
+  return api.personalEvents();
 }
 
 async function addEvent(api: Api, title: string, startsAt: Date, notes: string): Promise<void> {
-  await api.socialPost('/personal-events', { title, starts_at: formatLocalIso(startsAt), notes });
+  await api.addPersonalEvent({ title, starts_at: formatLocalIso(startsAt), notes });
 }
 
 async function addRecurringEvent(
@@ -183,20 +149,20 @@ async function addRecurringEvent(
     lastDay.setFullYear(repeatUntil.getFullYear());
     body.repeat_until = formatLocalIso(lastDay);
   }
-  await api.socialPost('/personal-events/series', body);
+  await api.addPersonalSeries(body);
 }
 
 async function deleteEvent(api: Api, id: JsonValue): Promise<void> {
-  await api.socialDelete(`/personal-events/${pathSegment(jsonText(id))}`);
+  await api.deletePersonalEvent(id);
 }
 
 async function circles(api: Api): Promise<JsonObject[]> {
   await migrate(api);
-  return api.socialList('/circles');
+  return api.circles();
 }
 
 async function addCircle(api: Api, name: string): Promise<void> {
-  await api.socialPost('/circles', { name });
+  await api.addCircle(name);
 }
 
 /** Personal events and circles; every operation takes the app's one `Api`. */
