@@ -2,28 +2,22 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
-import { mustObject, type JsonObject, type JsonValue } from '../../lib/json';
+import type { JsonValue } from '../../lib/json';
+import type { Circle, CircleDetails, CirclePlan } from '../../models/circle';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
 import { useLoad, type LoadState } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import {
-  circleBase,
-  invitedUserId,
-  planPath,
-  planSheet,
-  settingsPrefill,
-  type RsvpStatus,
-} from './circle-detail-state';
+import { invitedUserId, planSheet, settingsPrefill, type RsvpStatus } from './circle-detail-state';
 import { askInvitation, PlanSheetBody, showCircleSettings } from './circle-dialogs';
-import { initialValues, sharedPlanRequest, type SharedPlanValues } from './shared-plan-form';
+import { initialValues, type SharedPlanValues } from './shared-plan-form';
 import { showSharedPlanForm } from './SharedPlanForm';
 
 /** The circle screen's state: its load, the calendar's day and visibility, and every action. */
 export interface MevoraCircleDetailState {
   /** The pending or finished load of the circle. */
-  circle: LoadState<JsonObject>;
+  circle: LoadState<Circle>;
   /** Replaces the circle's load and redraws at once; does not wait. */
   reload: () => void;
   /** Like `reload`, and ends when the new load has. */
@@ -33,11 +27,11 @@ export interface MevoraCircleDetailState {
   setSelectedDay: (day: Date) => void;
   showCalendar: boolean;
   toggleCalendar: () => void;
-  openPlan: (plan: JsonObject) => Promise<void>;
+  openPlan: (plan: CirclePlan) => Promise<void>;
   /** The deletion question; true only for "Confirm". */
   confirm: () => Promise<boolean>;
   invite: () => Promise<void>;
-  settings: (circle: JsonObject) => Promise<void>;
+  settings: (circle: CircleDetails) => Promise<void>;
   /** The gear: waits for the circle, then its settings. */
   openSettings: () => Promise<void>;
   createPlan: () => Promise<void>;
@@ -53,9 +47,9 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
   const mounted = useMounted();
 
   // The load in flight, so the settings can wait for it.
-  const pending = useRef<Promise<JsonObject> | undefined>(undefined);
+  const pending = useRef<Promise<Circle> | undefined>(undefined);
   const circle = useLoad(() => {
-    const load = (async () => api.socialGet(circleBase(id)))();
+    const load = (async () => api.circle(id))();
     pending.current = load;
     return load;
   });
@@ -89,16 +83,15 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
   }, [dialogs]);
 
   const openPlan = useCallback(
-    async (plan: JsonObject) => {
+    async (plan: CirclePlan) => {
       try {
-        const path = planPath(circleBase(id), plan);
-        const answer = await api.socialGet(path);
+        const answer = await api.sharedPlan(id, plan);
         if (!mounted()) return;
         const sheet = planSheet(answer, plan);
 
         const respond = async (status: RsvpStatus, close: () => void) => {
           try {
-            await api.socialPut(`${path}/rsvp`, { status });
+            await api.respond(id, plan, status);
           } catch (e) {
             message(e);
             return;
@@ -109,7 +102,7 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
         const remove = async (close: () => void) => {
           if (!(await confirm())) return;
           try {
-            await api.socialDelete(path);
+            await api.deleteSharedPlan(id, plan);
           } catch (e) {
             message(e);
             return;
@@ -141,7 +134,7 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     const userId = invitedUserId(typed);
     if (userId === undefined) return;
     try {
-      await api.socialPost(`${circleBase(id)}/invite`, { user_id: userId });
+      await api.invite(id, userId);
       message('Invitation sent');
     } catch (e) {
       message(e);
@@ -149,10 +142,10 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
   }, [api, id, dialogs, mounted, message]);
 
   const settings = useCallback(
-    (data: JsonObject) =>
+    (data: CircleDetails) =>
       showCircleSettings(dialogs, settingsPrefill(data), async ({ name, description }) => {
         try {
-          await api.socialPatch(circleBase(id), { name, description });
+          await api.updateCircle(id, { name, description });
         } catch (e) {
           message(e);
           return false;
@@ -165,11 +158,12 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
 
   // The gear waits for the circle in flight; unlike the body it needs a real "data" object.
   const openSettings = useCallback(async () => {
-    let data: JsonObject;
+    let data: CircleDetails;
     try {
       const answer = await pending.current;
       if (!answer || !mounted()) return;
-      data = mustObject(answer, 'data');
+      if (!answer.details) throw answer.detailsError;
+      data = answer.details;
     } catch (e) {
       message(e);
       return;
@@ -183,8 +177,7 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     const values = await showSharedPlanForm(dialogs, start);
     if (!values || !mounted()) return;
     try {
-      const { path, body } = sharedPlanRequest(circleBase(id), values);
-      await api.socialPost(path, body);
+      await api.addSharedPlan(id, values);
     } catch (e) {
       unsent.current = values;
       message(e);
