@@ -1,6 +1,7 @@
 // The app's one `Api`: the client (session and requests) with every area's calls as its methods. Each
 // area's requests and replies live in its own module beside this one.
 import { asObject, type JsonObject, type JsonValue } from '../lib/json';
+import type { Checkout } from '../models/billing';
 import type { Circle, PlanDetail } from '../models/circle';
 import type { Event, Interest, OccurrencePlan } from '../models/event';
 import * as account from './api-account';
@@ -25,6 +26,7 @@ export {
   User,
 } from './api-client';
 export { checkBaseUrl, isDevelopmentHost } from './http';
+export type { Billing } from './api-billing';
 export type { NewSharedPlan, ResponseStatus } from './api-circles';
 
 type PlanRef = { readonly id?: JsonValue };
@@ -142,6 +144,15 @@ export class Api extends ApiClient {
 
   checkoutPlan(planId: number): Promise<JsonObject> {
     return billing.checkoutPlan(this, planId);
+  }
+
+  /** The user's plan, the plans on offer and past payments, asked for at once. */
+  billing(): Promise<billing.Billing> {
+    return billing.billing(this);
+  }
+
+  checkout(planId: number): Promise<Checkout> {
+    return billing.checkout(this, planId);
   }
 
   // Circles
