@@ -2,6 +2,7 @@
 import { asList, asObject, isObject, type JsonObject, type JsonValue, jsonText, member } from '../lib/json';
 import { pathSegment } from '../lib/path';
 import { Interest } from '../models/event';
+import { notification, type Notification } from '../models/notification';
 import { type ApiClient, checkedId, objects, User } from './api-client';
 
 export async function me(api: ApiClient): Promise<User> {
@@ -41,6 +42,11 @@ export async function inAppNotifications(api: ApiClient): Promise<JsonValue[]> {
 /** The id goes into the path by its text form, escaped so that it stays one path segment. */
 export async function markNotificationRead(api: ApiClient, notificationId: JsonValue): Promise<JsonValue> {
   return api.request('PATCH', `/notifications/${pathSegment(jsonText(notificationId))}/read`);
+}
+
+/** The inbox as records, in the order received. */
+export async function notifications(api: ApiClient): Promise<Notification[]> {
+  return (await inAppNotifications(api)).map(notification);
 }
 
 export async function markAllNotificationsRead(api: ApiClient): Promise<JsonValue> {

@@ -4,6 +4,7 @@ import { asObject, type JsonObject, type JsonValue } from '../lib/json';
 import type { Checkout } from '../models/billing';
 import type { Circle, PlanDetail } from '../models/circle';
 import type { Event, Interest, OccurrencePlan } from '../models/event';
+import type { Notification } from '../models/notification';
 import * as account from './api-account';
 import * as billing from './api-billing';
 import * as circles from './api-circles';
@@ -87,6 +88,11 @@ export class Api extends ApiClient {
 
   inAppNotifications(): Promise<JsonValue[]> {
     return account.inAppNotifications(this);
+  }
+
+  /** The inbox as records, in the order received. */
+  notifications(): Promise<Notification[]> {
+    return account.notifications(this);
   }
 
   /** The id goes into the path by its text form, escaped so that it stays one path segment. */
