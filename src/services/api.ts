@@ -5,6 +5,7 @@ import type { Checkout } from '../models/billing';
 import type { Circle, PlanDetail } from '../models/circle';
 import type { Event, Interest, OccurrencePlan } from '../models/event';
 import type { Notification } from '../models/notification';
+import type { Fields, SettingsSection, Values } from '../models/settings';
 import * as account from './api-account';
 import * as billing from './api-billing';
 import * as circles from './api-circles';
@@ -132,6 +133,15 @@ export class Api extends ApiClient {
 
   updatePrivacySettings(values: JsonObject): Promise<JsonValue> {
     return settings.updateSettings(this, 'privacy', values);
+  }
+
+  /** One preference section's values; what cannot be read keeps its default. */
+  settingsSection<F extends Fields>(section: SettingsSection<F>): Promise<Values<F>> {
+    return settings.settingsSection(this, section);
+  }
+
+  saveSettings<F extends Fields>(section: SettingsSection<F>, values: Values<F>): Promise<void> {
+    return settings.saveSettings(this, section, values);
   }
 
   // Billing
