@@ -1,14 +1,73 @@
 // Personal events and their repeat rules, as the service and the device's earlier release keep them.
-import { member, type JsonObject, type JsonValue } from '../lib/json';
+import { parseIsoDate } from '../lib/iso-date';
+import { jsonText, member, type JsonObject, type JsonValue } from '../lib/json';
 
 export type Frequency = 'none' | 'daily' | 'weekly' | 'monthly';
 export type RepeatEnds = 'count' | 'date' | 'never';
 
+export const UNTITLED = 'Untitled event';
+
+const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * A personal event's "when": local time as written; with a zone designator, its UTC date and clock time
+ * (services that keep the app's local times without a zone send them back with "Z"). Undefined when the
+ * value is missing or not a date-time: such an event cannot be placed on a day.
+ */
+export function personalStart(record: JsonObject): Date | undefined {
+  const when = member(record, 'when');
+  if (typeof when !== 'string') return undefined;
+  let date: Date;
+  try {
+    date = parseIsoDate(when);
+  } catch {
+    return undefined;
+  }
+  if (!/[T ]\d{2}:\d{2}/.test(when) || !ZONED.test(when)) return date;
+  const wall = new Date(
+    date.getUTCFullYear(),
+    date.getUTCMonth(),
+    date.getUTCDate(),
+    date.getUTCHours(),
+    date.getUTCMinutes(),
+    date.getUTCSeconds(),
+    date.getUTCMilliseconds(),
+  );
+  wall.setFullYear(date.getUTCFullYear());
+  return wall;
+}
+
+/** A personal event's title as shown; one stored without a title reads "Untitled event". */
+export function personalTitle(record: JsonObject): string {
+  const title = member(record, 'title');
+  if (title === undefined || title === null) return UNTITLED;
+  const text = jsonText(title);
+  return text.trim() === '' ? UNTITLED : text;
+}
+
+/** A personal event as the calendar shows it. */
+export interface PersonalEvent {
+  /** The service's id as given; it goes into the path by its text form. */
+  readonly id: JsonValue | undefined;
+  readonly title: string;
+  /** Undefined when the event cannot be placed on a day. */
+  readonly start?: Date;
+}
+
+/** A listed event (with "when") as its record. */
+export function personalEvent(record: JsonObject): PersonalEvent {
+  return Object.freeze({
+    id: member(record, 'id'),
+    title: personalTitle(record),
+    start: personalStart(record),
+  });
+}
+
 /**
  * A personal event as listed: the service's record with "when" added from "starts_at" (null when it has
- * none), the form the calendar screen and an earlier release read.
+ * none), the form an earlier release read.
  */
-export function personalEvent(record: JsonObject): JsonObject {
+export function listedPersonalEvent(record: JsonObject): JsonObject {
   const copy: JsonObject = Object.assign(Object.create(null) as JsonObject, record);
   copy.when = member(record, 'starts_at') ?? null;
   return copy;

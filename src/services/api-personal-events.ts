@@ -1,12 +1,12 @@
 // The user's personal events.
 import { asObject, type JsonObject, type JsonValue, jsonText } from '../lib/json';
 import { pathSegment } from '../lib/path';
-import { personalEvent } from '../models/personal-event';
+import { listedPersonalEvent } from '../models/personal-event';
 import { type ApiClient, objectList } from './api-client';
 
 /** Each listed event with "when" from its "starts_at". */
 export async function personalEvents(api: ApiClient): Promise<JsonObject[]> {
-  return objectList(await api.request('GET', '/personal-events')).map(personalEvent);
+  return objectList(await api.request('GET', '/personal-events')).map(listedPersonalEvent);
 }
 
 /** One event; `body` holds "title", "starts_at" and "notes". */

@@ -9,6 +9,8 @@ import {
   legacyEventBody,
   legacyEventStorable,
   legacyCircleStorable,
+  type PersonalEvent,
+  personalEvent,
   type RepeatEnds,
 } from '../models/personal-event';
 import { preferences as defaultPreferences } from '../platform/preferences';
@@ -110,6 +112,11 @@ async function events(api: Api): Promise<JsonObject[]> {
   return api.personalEvents();
 }
 
+/** The events as records, after the same move as `events`. */
+async function list(api: Api): Promise<PersonalEvent[]> {
+  return (await events(api)).map(personalEvent);
+}
+
 async function addEvent(api: Api, title: string, startsAt: Date, notes: string): Promise<void> {
   await api.addPersonalEvent({ title, starts_at: formatLocalIso(startsAt), notes });
 }
@@ -168,6 +175,7 @@ async function addCircle(api: Api, name: string): Promise<void> {
 /** Personal events and circles; every operation takes the app's one `Api`. */
 export const PersonalCalendarService = {
   events,
+  list,
   addEvent,
   addRecurringEvent,
   deleteEvent,

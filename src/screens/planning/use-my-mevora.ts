@@ -6,7 +6,7 @@ import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { errorText } from '../../lib/error-text';
-import { type JsonObject, member } from '../../lib/json';
+import type { PersonalEvent } from '../../models/personal-event';
 import type { OccurrencePlan } from '../../models/event';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import type { CalendarFormat } from '../../ui/calendar/calendar-days';
@@ -26,7 +26,7 @@ import {
   upcomingPlans,
 } from './my-mevora-days';
 
-const NONE: JsonObject[] = [];
+const NONE: PersonalEvent[] = [];
 const NO_ROWS: PersonalRow[] = [];
 const NO_PLANS: OccurrencePlan[] = [];
 
@@ -49,10 +49,10 @@ export function useMyMevora() {
 
   // Personal events stay on screen while they reload and when a reload fails; the failure is told here,
   // as it happens, so that a later message (a deletion's) comes after it.
-  const personal = useKeptLoad<JsonObject[]>(
+  const personal = useKeptLoad<PersonalEvent[]>(
     async () => {
       try {
-        return await PersonalCalendarService.events(api);
+        return await PersonalCalendarService.list(api);
       } catch (e) {
         if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
         throw e;
@@ -120,7 +120,7 @@ export function useMyMevora() {
       });
       if (answer !== true || !mounted()) return;
       try {
-        await PersonalCalendarService.deleteEvent(api, member(row.record, 'id') ?? null);
+        await PersonalCalendarService.deleteEvent(api, row.record.id ?? null);
       } catch (e) {
         if (mounted()) messages.show(`Could not delete event: ${errorText(e)}`);
         return;
