@@ -3,6 +3,7 @@
 // or null member reads as undefined, so each screen picks its own fallback.
 import { parseIsoDate } from '../lib/iso-date';
 import {
+  isInt,
   isList,
   isObject,
   jsonText,
@@ -132,5 +133,20 @@ export function planDetail(answer: JsonObject): PlanDetail {
         Object.freeze({ name: jsonText(member(r, 'name')), status: jsonText(member(r, 'status')) }),
       ),
     ),
+  });
+}
+
+/** A circle as the list of circles shows it. */
+export interface CircleEntry {
+  /** An integer id as it is; any other id by the text it is written into paths as. */
+  readonly id: number | string;
+  readonly name?: string;
+}
+
+export function circleEntry(o: JsonObject): CircleEntry {
+  const id = member(o, 'id') ?? null;
+  return Object.freeze({
+    id: isInt(id) || typeof id === 'string' ? id : jsonText(id),
+    name: optTextForm(o, 'name'),
   });
 }

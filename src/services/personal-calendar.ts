@@ -2,6 +2,7 @@
 // kept on the device.
 
 import { formatLocalIso } from '../lib/iso-date';
+import { circleEntry, type CircleEntry } from '../models/circle';
 import { copyObject, encodeJson, isObject, type JsonObject, type JsonValue, parseJson } from '../lib/json';
 import {
   type Frequency,
@@ -168,6 +169,11 @@ async function circles(api: Api): Promise<JsonObject[]> {
   return api.circles();
 }
 
+/** The circles as records, after the same move as `circles`. */
+async function circleList(api: Api): Promise<CircleEntry[]> {
+  return (await circles(api)).map(circleEntry);
+}
+
 async function addCircle(api: Api, name: string): Promise<void> {
   await api.addCircle(name);
 }
@@ -180,6 +186,7 @@ export const PersonalCalendarService = {
   addRecurringEvent,
   deleteEvent,
   circles,
+  circleList,
   addCircle,
   migrate,
   legacy,
