@@ -3,6 +3,7 @@ import { asList, asObject, isObject, type JsonObject, type JsonValue, jsonText, 
 import { pathSegment } from '../lib/path';
 import { Interest } from '../models/event';
 import { notification, type Notification } from '../models/notification';
+import { supportDetails as readSupport, type SupportDetails } from '../models/support';
 import { type ApiClient, checkedId, objects, User } from './api-client';
 
 export async function me(api: ApiClient): Promise<User> {
@@ -55,6 +56,10 @@ export async function markAllNotificationsRead(api: ApiClient): Promise<JsonValu
 
 export async function support(api: ApiClient): Promise<JsonObject> {
   return asObject(await api.request('GET', '/support'), 'the support details');
+}
+
+export async function supportDetails(api: ApiClient): Promise<SupportDetails> {
+  return readSupport(await support(api));
 }
 
 export async function reportAppInstallation(api: ApiClient, report: JsonObject): Promise<void> {

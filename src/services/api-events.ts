@@ -2,7 +2,7 @@
 import { asList, asObject, type JsonObject, type JsonValue, member } from '../lib/json';
 import { pathSegment } from '../lib/path';
 import { encodeQuery } from '../lib/query';
-import { Event, OccurrencePlan } from '../models/event';
+import { Event, OccurrencePlan, shareData as readShareData, type ShareData } from '../models/event';
 import { type ApiClient, dataList, objects } from './api-client';
 
 export type EventQuery = { q?: string; category?: string; free?: boolean };
@@ -37,6 +37,10 @@ export async function saved(api: ApiClient): Promise<Event[]> {
 export async function shareData(api: ApiClient, eventId: number): Promise<JsonObject> {
   const reply = await api.request('GET', `/events/${pathSegment(eventId)}/share`);
   return asObject(reply, 'the share data');
+}
+
+export async function share(api: ApiClient, eventId: number): Promise<ShareData> {
+  return readShareData(await shareData(api, eventId));
 }
 
 export async function plans(api: ApiClient): Promise<OccurrencePlan[]> {

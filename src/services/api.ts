@@ -3,9 +3,10 @@
 import { asObject, type JsonObject, type JsonValue } from '../lib/json';
 import type { Checkout } from '../models/billing';
 import type { Circle, PlanDetail } from '../models/circle';
-import type { Event, Interest, OccurrencePlan } from '../models/event';
+import type { Event, Interest, OccurrencePlan, ShareData } from '../models/event';
 import type { Notification } from '../models/notification';
 import type { Fields, SettingsSection, Values } from '../models/settings';
+import type { SupportDetails } from '../models/support';
 import * as account from './api-account';
 import * as billing from './api-billing';
 import * as circles from './api-circles';
@@ -55,6 +56,11 @@ export class Api extends ApiClient {
 
   shareData(eventId: number): Promise<JsonObject> {
     return events.shareData(this, eventId);
+  }
+
+  /** What sharing the event hands to the share sheet. */
+  share(eventId: number): Promise<ShareData> {
+    return events.share(this, eventId);
   }
 
   plans(): Promise<OccurrencePlan[]> {
@@ -107,6 +113,10 @@ export class Api extends ApiClient {
 
   support(): Promise<JsonObject> {
     return account.support(this);
+  }
+
+  supportDetails(): Promise<SupportDetails> {
+    return account.supportDetails(this);
   }
 
   reportAppInstallation(report: JsonObject): Promise<void> {
