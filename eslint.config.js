@@ -95,15 +95,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // the route table's screens are the one file below the screens that names them, and loads each on
-    // its first push
-    files: ['src/navigation/route-screens.ts'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: [{ target: './src/navigation/route-screens.ts', from: ['./src/app', './src/test-utils'] }] },
-      ],
-    },
-  },
 ]);
