@@ -361,10 +361,6 @@ export function isInt(value: JsonValue | undefined): value is number {
   return typeof value === 'number';
 }
 
-export function isNumber(value: JsonValue | undefined): value is number | JsonReal {
-  return typeof value === 'number' || value instanceof JsonReal;
-}
-
 /** The numeric value of an integer or a real; undefined for anything else. */
 export function numberValue(value: JsonValue | undefined): number | undefined {
   if (typeof value === 'number') return value;
