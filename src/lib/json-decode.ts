@@ -32,211 +32,244 @@ type Frame = { kind: 'list'; list: JsonValue[] } | { kind: 'object'; object: Jso
  * Iterative, so deep nesting cannot overflow the stack; nesting deeper than `MAX_JSON_DEPTH` is refused.
  */
 export function parseJson(text: string): JsonValue {
-  const n = text.length;
-  let i = 0;
-  const stack: Frame[] = [];
+  return new Decoder(text).run();
+}
 
-  const fail = (message: string, at: number = i): never => {
-    throw new JsonSyntaxError(message, at);
-  };
+/** One decoding: the text, the read position and the containers open around it. */
+class Decoder {
+  private i = 0;
+  private readonly n: number;
+  private readonly stack: Frame[] = [];
 
-  const skipWhitespace = () => {
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === Ch.Space || c === Ch.Lf || c === Ch.Cr || c === Ch.Tab) i++;
-      else break;
-    }
-  };
+  constructor(private readonly text: string) {
+    this.n = text.length;
+  }
 
-  const readString = (): string => {
-    // text[i] is the opening quote
-    i++;
-    let out = '';
-    let start = i;
+  run(): JsonValue {
+    let value = this.readValueOrOpen();
     for (;;) {
-      if (i >= n) fail('Unterminated string');
-      const c = text.charCodeAt(i);
-      if (c === Ch.Quote) {
-        out += text.slice(start, i);
-        i++;
-        return out;
-      }
-      if (c < 0x20) fail('Control character in string');
-      if (c !== Ch.Backslash) {
-        i++;
+      if (value === undefined) {
+        // a container was just opened: read its first element
+        value = this.readValueOrOpen();
         continue;
       }
-      out += text.slice(start, i);
-      i++;
-      if (i >= n) fail('Unterminated escape');
-      const e = text.charCodeAt(i);
-      switch (e) {
-        case Ch.Quote:
-          out += '"';
-          break;
-        case Ch.Backslash:
-          out += '\\';
-          break;
-        case Ch.Slash:
-          out += '/';
-          break;
-        case 0x62: // b
-          out += '\b';
-          break;
-        case 0x66: // f
-          out += '\f';
-          break;
-        case 0x6e: // n
-          out += '\n';
-          break;
-        case 0x72: // r
-          out += '\r';
-          break;
-        case 0x74: // t
-          out += '\t';
-          break;
-        case 0x75: {
-          // u: exactly four hex digits; surrogates are passed through as code units, as JSON.parse does
-          let code = 0;
-          for (let k = 1; k <= 4; k++) {
-            const h = i + k < n ? hexDigit(text.charCodeAt(i + k)) : -1;
-            if (h < 0) fail('Invalid \\u escape', i + k);
-            code = code * 16 + h;
-          }
-          out += String.fromCharCode(code);
-          i += 4;
-          break;
-        }
-        default:
-          fail('Invalid escape');
-      }
-      i++;
-      start = i;
+      const top = this.stack[this.stack.length - 1];
+      if (!top) break;
+      if (top.kind === 'list') top.list.push(value);
+      else top.object[top.key] = value;
+      value = this.afterElement(top);
     }
-  };
+    this.skipWhitespace();
+    if (this.i < this.n) this.fail('Unexpected text after the value');
+    return value;
+  }
 
-  const readNumber = (): number | JsonReal => {
-    const start = i;
-    let real = false;
-    if (text.charCodeAt(i) === Ch.Minus) i++;
-    const first = i < n ? text.charCodeAt(i) : -1;
-    if (first === Ch.Zero) {
-      i++;
-    } else if (first > Ch.Zero && first <= Ch.Nine) {
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-    } else {
-      fail('Invalid number');
-    }
-    if (i < n && text.charCodeAt(i) === Ch.Dot) {
-      real = true;
-      i++;
-      if (!(i < n && isDigit(text.charCodeAt(i)))) fail('Invalid number');
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-    }
-    if (i < n && (text.charCodeAt(i) === Ch.LowerE || text.charCodeAt(i) === Ch.UpperE)) {
-      real = true;
-      i++;
-      if (i < n && (text.charCodeAt(i) === Ch.Plus || text.charCodeAt(i) === Ch.Minus)) i++;
-      if (!(i < n && isDigit(text.charCodeAt(i)))) fail('Invalid number');
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-    }
-    const value = Number(text.slice(start, i));
-    return real ? new JsonReal(value) : value;
-  };
-
-  const readLiteral = (word: string, value: JsonValue): JsonValue => {
-    if (text.startsWith(word, i)) {
-      i += word.length;
-      return value;
-    }
-    return fail('Unexpected character');
-  };
-
-  // Reads one scalar, or opens a container (pushing a frame) and returns undefined.
-  const readValueOrOpen = (): JsonValue | undefined => {
-    skipWhitespace();
-    if (i >= n) fail('Unexpected end of input');
-    const c = text.charCodeAt(i);
-    switch (c) {
-      case Ch.OpenBracket:
-      case Ch.OpenBrace: {
-        if (stack.length >= MAX_JSON_DEPTH) fail('Nesting too deep');
-        i++;
-        skipWhitespace();
-        if (c === Ch.OpenBracket) {
-          if (i < n && text.charCodeAt(i) === Ch.CloseBracket) {
-            i++;
-            return [];
-          }
-          stack.push({ kind: 'list', list: [] });
-          return undefined;
-        }
-        const object = Object.create(null) as JsonObject;
-        if (i < n && text.charCodeAt(i) === Ch.CloseBrace) {
-          i++;
-          return object;
-        }
-        stack.push({ kind: 'object', object, key: readKey() });
-        return undefined;
-      }
-      case Ch.Quote:
-        return readString();
-      case 0x74: // t
-        return readLiteral('true', true);
-      case 0x66: // f
-        return readLiteral('false', false);
-      case 0x6e: // n
-        return readLiteral('null', null);
-      default:
-        if (c === Ch.Minus || isDigit(c)) return readNumber();
-        return fail('Unexpected character');
-    }
-  };
-
-  // Reads `"key" :` with the whitespace around it.
-  const readKey = (): string => {
-    skipWhitespace();
-    if (i >= n || text.charCodeAt(i) !== Ch.Quote) fail('Expected a member name');
-    const key = readString();
-    skipWhitespace();
-    if (i >= n || text.charCodeAt(i) !== Ch.Colon) fail('Expected ":"');
-    i++;
-    return key;
-  };
-
-  let value = readValueOrOpen();
-  for (;;) {
-    if (value === undefined) {
-      // a container was just opened: read its first element
-      value = readValueOrOpen();
-      continue;
-    }
-    const top = stack[stack.length - 1];
-    if (!top) break;
-    if (top.kind === 'list') top.list.push(value);
-    else top.object[top.key] = value;
-    skipWhitespace();
-    if (i >= n) fail('Unexpected end of input');
-    const c = text.charCodeAt(i);
+  // After an element of `top`: the next element (or undefined for a container opened), or `top` itself
+  // once it closes.
+  private afterElement(top: Frame): JsonValue | undefined {
+    this.skipWhitespace();
+    if (this.i >= this.n) this.fail('Unexpected end of input');
+    const c = this.text.charCodeAt(this.i);
     if (c === Ch.Comma) {
-      i++;
-      if (top.kind === 'object') top.key = readKey();
-      value = readValueOrOpen();
-    } else if (top.kind === 'list' && c === Ch.CloseBracket) {
-      i++;
-      stack.pop();
-      value = top.list;
-    } else if (top.kind === 'object' && c === Ch.CloseBrace) {
-      i++;
-      stack.pop();
-      value = top.object;
-    } else {
-      fail(top.kind === 'list' ? 'Expected "," or "]"' : 'Expected "," or "}"');
+      this.i++;
+      if (top.kind === 'object') top.key = this.readKey();
+      return this.readValueOrOpen();
+    }
+    if (top.kind === 'list' && c === Ch.CloseBracket) {
+      this.i++;
+      this.stack.pop();
+      return top.list;
+    }
+    if (top.kind === 'object' && c === Ch.CloseBrace) {
+      this.i++;
+      this.stack.pop();
+      return top.object;
+    }
+    return this.fail(top.kind === 'list' ? 'Expected "," or "]"' : 'Expected "," or "}"');
+  }
+
+  private fail(message: string, at: number = this.i): never {
+    throw new JsonSyntaxError(message, at);
+  }
+
+  private skipWhitespace(): void {
+    const { text, n } = this;
+    while (this.i < n) {
+      const c = text.charCodeAt(this.i);
+      if (c === Ch.Space || c === Ch.Lf || c === Ch.Cr || c === Ch.Tab) this.i++;
+      else break;
     }
   }
-  skipWhitespace();
-  if (i < n) fail('Unexpected text after the value');
-  return value;
+
+  private readString(): string {
+    const { text, n } = this;
+    // text[i] is the opening quote
+    this.i++;
+    let out = '';
+    let start = this.i;
+    for (;;) {
+      if (this.i >= n) this.fail('Unterminated string');
+      const c = text.charCodeAt(this.i);
+      if (c === Ch.Quote) {
+        out += text.slice(start, this.i);
+        this.i++;
+        return out;
+      }
+      if (c < 0x20) this.fail('Control character in string');
+      if (c !== Ch.Backslash) {
+        this.i++;
+        continue;
+      }
+      out += text.slice(start, this.i);
+      this.i++;
+      if (this.i >= n) this.fail('Unterminated escape');
+      out += this.readEscape();
+      this.i++;
+      start = this.i;
+    }
+  }
+
+  // The character an escape stands for; text[i] is the letter after the backslash, and is left on the
+  // escape's last character.
+  private readEscape(): string {
+    const { text, n } = this;
+    const e = text.charCodeAt(this.i);
+    switch (e) {
+      case Ch.Quote:
+        return '"';
+      case Ch.Backslash:
+        return '\\';
+      case Ch.Slash:
+        return '/';
+      case 0x62: // b
+        return '\b';
+      case 0x66: // f
+        return '\f';
+      case 0x6e: // n
+        return '\n';
+      case 0x72: // r
+        return '\r';
+      case 0x74: // t
+        return '\t';
+      case 0x75: {
+        // u: exactly four hex digits; surrogates are passed through as code units, as JSON.parse does
+        let code = 0;
+        for (let k = 1; k <= 4; k++) {
+          const h = this.i + k < n ? hexDigit(text.charCodeAt(this.i + k)) : -1;
+          if (h < 0) this.fail('Invalid \\u escape', this.i + k);
+          code = code * 16 + h;
+        }
+        this.i += 4;
+        return String.fromCharCode(code);
+      }
+      default:
+        return this.fail('Invalid escape');
+    }
+  }
+
+  private skipDigits(): void {
+    while (this.i < this.n && isDigit(this.text.charCodeAt(this.i))) this.i++;
+  }
+
+  // At least one digit, then any more.
+  private requireDigits(): void {
+    if (!(this.i < this.n && isDigit(this.text.charCodeAt(this.i)))) this.fail('Invalid number');
+    this.skipDigits();
+  }
+
+  private readNumber(): number | JsonReal {
+    const { text, n } = this;
+    const start = this.i;
+    let real = false;
+    if (text.charCodeAt(this.i) === Ch.Minus) this.i++;
+    const first = this.i < n ? text.charCodeAt(this.i) : -1;
+    if (first === Ch.Zero) {
+      this.i++;
+    } else if (first > Ch.Zero && first <= Ch.Nine) {
+      this.skipDigits();
+    } else {
+      this.fail('Invalid number');
+    }
+    if (this.i < n && text.charCodeAt(this.i) === Ch.Dot) {
+      real = true;
+      this.i++;
+      this.requireDigits();
+    }
+    if (this.i < n && (text.charCodeAt(this.i) === Ch.LowerE || text.charCodeAt(this.i) === Ch.UpperE)) {
+      real = true;
+      this.i++;
+      if (this.i < n && (text.charCodeAt(this.i) === Ch.Plus || text.charCodeAt(this.i) === Ch.Minus))
+        this.i++;
+      this.requireDigits();
+    }
+    const value = Number(text.slice(start, this.i));
+    return real ? new JsonReal(value) : value;
+  }
+
+  private readLiteral(word: string, value: JsonValue): JsonValue {
+    if (this.text.startsWith(word, this.i)) {
+      this.i += word.length;
+      return value;
+    }
+    return this.fail('Unexpected character');
+  }
+
+  // Reads one scalar, or opens a container (pushing a frame) and returns undefined.
+  private readValueOrOpen(): JsonValue | undefined {
+    this.skipWhitespace();
+    if (this.i >= this.n) this.fail('Unexpected end of input');
+    const c = this.text.charCodeAt(this.i);
+    switch (c) {
+      case Ch.OpenBracket:
+      case Ch.OpenBrace:
+        return this.open(c);
+      case Ch.Quote:
+        return this.readString();
+      case 0x74: // t
+        return this.readLiteral('true', true);
+      case 0x66: // f
+        return this.readLiteral('false', false);
+      case 0x6e: // n
+        return this.readLiteral('null', null);
+      default:
+        if (c === Ch.Minus || isDigit(c)) return this.readNumber();
+        return this.fail('Unexpected character');
+    }
+  }
+
+  // An empty container is its value at once; otherwise its frame is pushed and undefined returned.
+  private open(c: number): JsonValue | undefined {
+    const { text, n } = this;
+    if (this.stack.length >= MAX_JSON_DEPTH) this.fail('Nesting too deep');
+    this.i++;
+    this.skipWhitespace();
+    if (c === Ch.OpenBracket) {
+      if (this.i < n && text.charCodeAt(this.i) === Ch.CloseBracket) {
+        this.i++;
+        return [];
+      }
+      this.stack.push({ kind: 'list', list: [] });
+      return undefined;
+    }
+    const object = Object.create(null) as JsonObject;
+    if (this.i < n && text.charCodeAt(this.i) === Ch.CloseBrace) {
+      this.i++;
+      return object;
+    }
+    this.stack.push({ kind: 'object', object, key: this.readKey() });
+    return undefined;
+  }
+
+  // Reads `"key" :` with the whitespace around it.
+  private readKey(): string {
+    this.skipWhitespace();
+    if (this.i >= this.n || this.text.charCodeAt(this.i) !== Ch.Quote) this.fail('Expected a member name');
+    const key = this.readString();
+    this.skipWhitespace();
+    if (this.i >= this.n || this.text.charCodeAt(this.i) !== Ch.Colon) this.fail('Expected ":"');
+    this.i++;
+    return key;
+  }
 }
 
 function isDigit(c: number): boolean {
