@@ -39,10 +39,15 @@ export interface MevoraCircleDetailState {
   message: (x: unknown) => void;
 }
 
+interface CircleContext {
+  id: JsonValue;
+  /** Redraws the circle from a new load. */
+  reload: () => void;
+  message: (x: unknown) => void;
+}
+
 export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailState {
   const api = useApi();
-  const dialogs = useDialogs();
-  const sheets = useBottomSheet();
   const bar = useMessageBar();
   const mounted = useMounted();
 
@@ -56,8 +61,6 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
   const [today] = useState(() => new Date());
   const [selectedDay, setSelectedDay] = useState(today);
   const [showCalendar, setShowCalendar] = useState(false);
-  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
-  const unsent = useRef<SharedPlanValues | undefined>(undefined);
 
   const { reload: reloadCircle } = circle;
   const reload = useCallback(() => void reloadCircle(), [reloadCircle]);
@@ -68,6 +71,51 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     },
     [bar, mounted],
   );
+
+  const context = { id, reload, message };
+  const { openPlan, confirm } = usePlanSheet(context);
+  const { invite, settings, createPlan } = useCircleActions(context);
+
+  // The gear waits for the circle in flight; unlike the body it needs the circle's own texts.
+  const openSettings = useCallback(async () => {
+    let data: CircleDetails;
+    try {
+      const answer = await pending.current;
+      if (!answer || !mounted()) return;
+      if (!answer.details) throw answer.detailsError;
+      data = answer.details;
+    } catch (e) {
+      message(e);
+      return;
+    }
+    await settings(data);
+  }, [mounted, message, settings]);
+
+  return {
+    circle: circle.state,
+    reload,
+    refresh: reloadCircle,
+    today,
+    selectedDay,
+    setSelectedDay,
+    showCalendar,
+    toggleCalendar: useCallback(() => setShowCalendar((s) => !s), []),
+    openPlan,
+    confirm,
+    invite,
+    settings,
+    openSettings,
+    createPlan,
+    message,
+  };
+}
+
+/** A plan's sheet: its details and responses, answering it and deleting it. */
+function usePlanSheet({ id, reload, message }: CircleContext) {
+  const api = useApi();
+  const dialogs = useDialogs();
+  const sheets = useBottomSheet();
+  const mounted = useMounted();
 
   const confirm = useCallback(async () => {
     const answer = await dialogs.show<boolean>({
@@ -129,6 +177,17 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     [api, id, mounted, sheets, message, confirm, reload],
   );
 
+  return { openPlan, confirm };
+}
+
+/** Inviting someone, the circle's settings and a new shared plan. */
+function useCircleActions({ id, reload, message }: CircleContext) {
+  const api = useApi();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
+  const unsent = useRef<SharedPlanValues | undefined>(undefined);
+
   const invite = useCallback(async () => {
     const typed = await askInvitation(dialogs, mounted);
     const userId = invitedUserId(typed);
@@ -156,21 +215,6 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     [api, id, dialogs, message, reload],
   );
 
-  // The gear waits for the circle in flight; unlike the body it needs a real "data" object.
-  const openSettings = useCallback(async () => {
-    let data: CircleDetails;
-    try {
-      const answer = await pending.current;
-      if (!answer || !mounted()) return;
-      if (!answer.details) throw answer.detailsError;
-      data = answer.details;
-    } catch (e) {
-      message(e);
-      return;
-    }
-    await settings(data);
-  }, [mounted, message, settings]);
-
   const createPlan = useCallback(async () => {
     const start = unsent.current ?? initialValues(new Date());
     unsent.current = undefined;
@@ -186,21 +230,5 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     if (mounted()) reload();
   }, [api, id, dialogs, mounted, message, reload]);
 
-  return {
-    circle: circle.state,
-    reload,
-    refresh: reloadCircle,
-    today,
-    selectedDay,
-    setSelectedDay,
-    showCalendar,
-    toggleCalendar: useCallback(() => setShowCalendar((s) => !s), []),
-    openPlan,
-    confirm,
-    invite,
-    settings,
-    openSettings,
-    createPlan,
-    message,
-  };
+  return { invite, settings, createPlan };
 }

@@ -33,11 +33,10 @@ const NO_PLANS: OccurrencePlan[] = [];
 /** The plan tab's state: the plan load, the personal events, the calendar's day, focus and format. */
 export function useMyMevora() {
   const api = useApi();
-  const mounted = useMounted();
-  const messages = useMessageBar();
-  const dialogs = useDialogs();
   const root = useRootNavigation();
   const tabs = useNavigation<NavigationProp<ParamListBase>>();
+
+  const { personalEvents, loadPersonal, addPersonal, deletePersonal } = usePersonalEvents();
 
   const [created] = useState(() => new Date());
   const plans = useLoad(() => api.plans());
@@ -46,25 +45,6 @@ export function useMyMevora() {
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('twoWeeks');
   // The calendar pages by itself; its focus is remembered here without a redraw.
   const pageFocus = useRef(created);
-
-  // Personal events stay on screen while they reload and when a reload fails; the failure is told here,
-  // as it happens, so that a later message (a deletion's) comes after it.
-  const personal = useKeptLoad<PersonalEvent[]>(
-    async () => {
-      try {
-        return await PersonalCalendarService.list(api);
-      } catch (e) {
-        if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
-        throw e;
-      }
-    },
-    { initial: [] },
-  );
-  const personalEvents = personal.value ?? NONE;
-  const { reload: reloadPersonal } = personal;
-  const loadPersonal = useCallback(async () => {
-    await reloadPersonal();
-  }, [reloadPersonal]);
 
   const { reload: reloadPlans } = plans;
   const refresh = useCallback(async () => {
@@ -98,14 +78,64 @@ export function useMyMevora() {
     pageFocus.current = focused;
   }, []);
 
+  const openCircles = useCallback(() => root.push('MevoraCircles'), [root]);
+
+  const showDiscover = useCallback(() => tabs.navigate('Discover'), [tabs]);
+
+  return {
+    plans: plans.state,
+    derived,
+    now,
+    range,
+    selectedDay,
+    focusedDay,
+    calendarFormat,
+    setCalendarFormat,
+    selectDay,
+    pageChanged,
+    selectedPlans,
+    selectedPersonal,
+    upcoming,
+    refresh,
+    reload,
+    addPersonal,
+    openCircles,
+    showDiscover,
+    deletePersonal,
+  };
+}
+
+/** The personal events: their kept load, adding one through the editor, and deleting one. */
+function usePersonalEvents() {
+  const api = useApi();
+  const mounted = useMounted();
+  const messages = useMessageBar();
+  const dialogs = useDialogs();
+  const root = useRootNavigation();
+
+  // Personal events stay on screen while they reload and when a reload fails; the failure is told here,
+  // as it happens, so that a later message (a deletion's) comes after it.
+  const personal = useKeptLoad<PersonalEvent[]>(
+    async () => {
+      try {
+        return await PersonalCalendarService.list(api);
+      } catch (e) {
+        if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
+        throw e;
+      }
+    },
+    { initial: [] },
+  );
+  const personalEvents = personal.value ?? NONE;
+  const { reload: reloadPersonal } = personal;
+  const loadPersonal = useCallback(async () => {
+    await reloadPersonal();
+  }, [reloadPersonal]);
+
   const addPersonal = useCallback(async () => {
     const answer = await pushForResult(root, 'PersonalEventEditor');
     if (answer === true && mounted()) await loadPersonal();
   }, [root, mounted, loadPersonal]);
-
-  const openCircles = useCallback(() => root.push('MevoraCircles'), [root]);
-
-  const showDiscover = useCallback(() => tabs.navigate('Discover'), [tabs]);
 
   const deletePersonal = useCallback(
     async (row: PersonalRow): Promise<void> => {
@@ -132,25 +162,5 @@ export function useMyMevora() {
     [api, dialogs, mounted, messages, loadPersonal],
   );
 
-  return {
-    plans: plans.state,
-    derived,
-    now,
-    range,
-    selectedDay,
-    focusedDay,
-    calendarFormat,
-    setCalendarFormat,
-    selectDay,
-    pageChanged,
-    selectedPlans,
-    selectedPersonal,
-    upcoming,
-    refresh,
-    reload,
-    addPersonal,
-    openCircles,
-    showDiscover,
-    deletePersonal,
-  };
+  return { personalEvents, loadPersonal, addPersonal, deletePersonal };
 }
