@@ -95,4 +95,15 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Size: a product file past 400 lines or a function past 80 holds more than one thing; split it by what
+    // it does. Counted without blank lines and comments; tests and the test kit are exempt, and so are data
+    // files (tables of values, not code), which go in the ignores here by name.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true }],
+    },
+  },
 ]);
