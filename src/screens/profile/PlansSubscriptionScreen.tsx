@@ -61,64 +61,7 @@ export function PlansSubscriptionScreen() {
   } else if (billing.failed) {
     body = <ServiceUnavailableView retry={load} style={styles.unavailable} />;
   } else {
-    const { current, plans, history } = billing.value ?? EMPTY;
-    body = (
-      <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.content} testID="plans-list">
-        <Text {...sectionHeading} style={styles.heading}>
-          Your subscription
-        </Text>
-        <View style={styles.current} testID="current-plan">
-          <Ionicons name="ribbon" size={32} color={colors.brand} />
-          <View style={styles.flex}>
-            <Text style={styles.currentName}>{current.planName}</Text>
-            <Text style={styles.currentStatus}>{current.status}</Text>
-          </View>
-        </View>
-
-        <Text {...sectionHeading} style={styles.heading}>
-          Available plans
-        </Text>
-        {plans.map((card, index) => {
-          return (
-            <View key={index} style={styles.card} testID={`plan-${index}`}>
-              <View style={styles.planRow}>
-                <Text style={styles.planName}>{card.name}</Text>
-                <Text style={styles.price}>{card.price}</Text>
-              </View>
-              {card.description !== '' ? <Text style={styles.description}>{card.description}</Text> : null}
-              <FilledButton
-                label={card.free ? 'Choose Free' : 'Subscribe'}
-                accessibilityLabel={`${card.free ? 'Choose Free' : 'Subscribe'}: ${card.name}`}
-                onPress={() => void buy(card)}
-                testID={`plan-${index}-choose`}
-              />
-            </View>
-          );
-        })}
-
-        <Text {...sectionHeading} style={styles.heading}>
-          Billing history
-        </Text>
-        {history.length === 0 ? (
-          <Text style={styles.muted}>No billing history yet.</Text>
-        ) : (
-          <View style={styles.card}>
-            {history.map((row, index) => {
-              return (
-                <View key={index} style={styles.historyRow} testID={`history-${index}`}>
-                  <Ionicons name="receipt-outline" size={22} color={colors.brand} />
-                  <View style={styles.flex}>
-                    <Text style={styles.historyTitle}>{row.title}</Text>
-                    {row.when !== '' ? <Text style={styles.muted}>{row.when}</Text> : null}
-                  </View>
-                  <Text style={styles.historyStatus}>{row.status}</Text>
-                </View>
-              );
-            })}
-          </View>
-        )}
-      </RefreshableScrollView>
-    );
+    body = <BillingContent billing={billing.value ?? EMPTY} onRefresh={load} onBuy={buy} />;
   }
 
   return (
@@ -129,6 +72,75 @@ export function PlansSubscriptionScreen() {
     >
       {body}
     </Screen>
+  );
+}
+
+/** The user's plan, the plans on offer and past payments. */
+function BillingContent({
+  billing: { current, plans, history },
+  onRefresh,
+  onBuy,
+}: {
+  billing: Billing;
+  onRefresh: () => Promise<void>;
+  onBuy: (plan: BillingPlan) => Promise<void>;
+}) {
+  return (
+    <RefreshableScrollView onRefresh={onRefresh} contentContainerStyle={styles.content} testID="plans-list">
+      <Text {...sectionHeading} style={styles.heading}>
+        Your subscription
+      </Text>
+      <View style={styles.current} testID="current-plan">
+        <Ionicons name="ribbon" size={32} color={colors.brand} />
+        <View style={styles.flex}>
+          <Text style={styles.currentName}>{current.planName}</Text>
+          <Text style={styles.currentStatus}>{current.status}</Text>
+        </View>
+      </View>
+
+      <Text {...sectionHeading} style={styles.heading}>
+        Available plans
+      </Text>
+      {plans.map((card, index) => {
+        return (
+          <View key={index} style={styles.card} testID={`plan-${index}`}>
+            <View style={styles.planRow}>
+              <Text style={styles.planName}>{card.name}</Text>
+              <Text style={styles.price}>{card.price}</Text>
+            </View>
+            {card.description !== '' ? <Text style={styles.description}>{card.description}</Text> : null}
+            <FilledButton
+              label={card.free ? 'Choose Free' : 'Subscribe'}
+              accessibilityLabel={`${card.free ? 'Choose Free' : 'Subscribe'}: ${card.name}`}
+              onPress={() => void onBuy(card)}
+              testID={`plan-${index}-choose`}
+            />
+          </View>
+        );
+      })}
+
+      <Text {...sectionHeading} style={styles.heading}>
+        Billing history
+      </Text>
+      {history.length === 0 ? (
+        <Text style={styles.muted}>No billing history yet.</Text>
+      ) : (
+        <View style={styles.card}>
+          {history.map((row, index) => {
+            return (
+              <View key={index} style={styles.historyRow} testID={`history-${index}`}>
+                <Ionicons name="receipt-outline" size={22} color={colors.brand} />
+                <View style={styles.flex}>
+                  <Text style={styles.historyTitle}>{row.title}</Text>
+                  {row.when !== '' ? <Text style={styles.muted}>{row.when}</Text> : null}
+                </View>
+                <Text style={styles.historyStatus}>{row.status}</Text>
+              </View>
+            );
+          })}
+        </View>
+      )}
+    </RefreshableScrollView>
   );
 }
 
