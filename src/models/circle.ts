@@ -78,14 +78,21 @@ export function circleMember(value: JsonValue): CircleMember {
   return Object.freeze({ name: isObject(value) ? optTextForm(value, 'name') : undefined });
 }
 
-/** The circle's own texts. */
+/** The circle's own texts, and whether the user owns it. */
 export interface CircleDetails {
   readonly name?: string;
   readonly description?: string;
+  /** "is_owner" when it is a boolean; undefined when the answer does not say (or says it otherwise). */
+  readonly owner?: boolean;
 }
 
 export function circleDetails(o: JsonObject): CircleDetails {
-  return Object.freeze({ name: optTextForm(o, 'name'), description: optTextForm(o, 'description') });
+  const owner = member(o, 'is_owner');
+  return Object.freeze({
+    name: optTextForm(o, 'name'),
+    description: optTextForm(o, 'description'),
+    owner: typeof owner === 'boolean' ? owner : undefined,
+  });
 }
 
 /** One circle as its page shows it; missing parts read as empty, list entries that are not objects drop. */

@@ -73,6 +73,11 @@ export async function invite(api: ApiClient, circleId: JsonValue, userId: number
   await api.request('POST', `${circleBase(circleId)}/invite`, { user_id: userId });
 }
 
+/** The user leaves the circle (an owner cannot). */
+export async function leaveCircle(api: ApiClient, circleId: JsonValue): Promise<void> {
+  await api.request('DELETE', `${circleBase(circleId)}/members/me`);
+}
+
 export async function sharedPlan(
   api: ApiClient,
   circleId: JsonValue,

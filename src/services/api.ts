@@ -203,6 +203,10 @@ export class Api extends ApiClient {
     return circles.invite(this, circleId, userId);
   }
 
+  leaveCircle(circleId: JsonValue): Promise<void> {
+    return circles.leaveCircle(this, circleId);
+  }
+
   sharedPlan(circleId: JsonValue, plan: PlanRef): Promise<PlanDetail> {
     return circles.sharedPlan(this, circleId, plan);
   }

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { errorText } from '../../lib/error-text';
 import type { CircleEntry } from '../../models/circle';
 import { useRootNavigation } from '../../navigation/root-navigation';
+import { pushForResult } from '../../navigation/screen-results';
 import { useApi } from '../../services/api-context';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import { useDialogs } from '../../ui/dialogs';
@@ -68,13 +69,17 @@ function circleName(circle: CircleEntry): string {
 export function MevoraCirclesScreen() {
   const { state, load, add } = useMevoraCirclesState();
   const navigation = useRootNavigation();
+  const mounted = useMounted();
 
   const open = useCallback(
     (circle: CircleEntry) => {
       // params hold plain data: the entry's id is an integer or a text
-      navigation.push('MevoraCircleDetail', { id: circle.id });
+      void pushForResult(navigation, 'MevoraCircleDetail', { id: circle.id }).then((left) => {
+        // a circle left is gone from the list
+        if (left === true && mounted()) void load();
+      });
     },
-    [navigation],
+    [navigation, mounted, load],
   );
 
   const renderRow: ListRenderItem<CircleEntry> = useCallback(

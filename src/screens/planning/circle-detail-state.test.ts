@@ -7,6 +7,7 @@ import {
   planCard,
   planCounts,
   planSheet,
+  leavableName,
   settingsPrefill,
   visiblePlans,
 } from './circle-detail-state';
@@ -176,4 +177,14 @@ test('settings start from the circle’s texts, or empty ones', () => {
     description: '',
   });
   expect(settingsPrefill(circleDetails({ name: 5 }))).toEqual({ name: '5', description: '' });
+});
+
+test.each<[string, string, string | undefined]>([
+  ['a member who is not the owner', '{"name": "Crew", "is_owner": false}', 'Crew'],
+  ['a member, for a circle without a name', '{"name": "", "is_owner": false}', 'My circle'],
+  ['the owner', '{"name": "Crew", "is_owner": true}', undefined],
+  ['an answer that does not say', '{"name": "Crew"}', undefined],
+  ['an answer that says it in another form', '{"name": "Crew", "is_owner": 0}', undefined],
+])('"Leave circle" for %s', (_name, text, expected) => {
+  expect(leavableName(circleDetails(obj(text)))).toBe(expected);
 });

@@ -114,6 +114,15 @@ export function invitedUserId(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/**
+ * The circle's name for "Leave <name>?" when the user may leave it: a member who is not its owner. An
+ * owner (or an answer that does not say) gets undefined: owners delete a circle rather than leave it.
+ */
+export function leavableName(circle: CircleDetails): string | undefined {
+  if (circle.owner !== false) return undefined;
+  return circle.name || 'My circle';
+}
+
 /** The settings dialog's first texts. */
 export function settingsPrefill(circle: CircleDetails): { name: string; description: string } {
   return { name: circle.name ?? '', description: circle.description ?? '' };

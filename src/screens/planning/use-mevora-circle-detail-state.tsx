@@ -1,15 +1,23 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import type { JsonValue } from '../../lib/json';
 import type { Circle, CircleDetails, CirclePlan } from '../../models/circle';
+import type { RootNavigation } from '../../navigation/root-navigation';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
 import { useLoad, type LoadState } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import { invitedUserId, planSheet, settingsPrefill, type RsvpStatus } from './circle-detail-state';
+import {
+  invitedUserId,
+  leavableName,
+  planSheet,
+  settingsPrefill,
+  type RsvpStatus,
+} from './circle-detail-state';
 import { askInvitation, PlanSheetBody, showCircleSettings } from './circle-dialogs';
 import { initialValues, type SharedPlanValues } from './shared-plan-form';
 import { showSharedPlanForm } from './SharedPlanForm';
@@ -44,9 +52,14 @@ interface CircleContext {
   /** Redraws the circle from a new load. */
   reload: () => void;
   message: (x: unknown) => void;
+  onLeft?: () => void;
 }
 
-export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailState {
+/**
+ * `onLeft` hears that the user left the circle, before the screen goes back to the circles list (the
+ * list below it, or a new one when the circle was opened some other way).
+ */
+export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): MevoraCircleDetailState {
   const api = useApi();
   const bar = useMessageBar();
   const mounted = useMounted();
@@ -72,7 +85,7 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     [bar, mounted],
   );
 
-  const context = { id, reload, message };
+  const context = { id, reload, message, onLeft };
   const { openPlan, confirm } = usePlanSheet(context);
   const { invite, settings, createPlan } = useCircleActions(context);
 
@@ -181,8 +194,9 @@ function usePlanSheet({ id, reload, message }: CircleContext) {
 }
 
 /** Inviting someone, the circle's settings and a new shared plan. */
-function useCircleActions({ id, reload, message }: CircleContext) {
+function useCircleActions({ id, reload, message, onLeft }: CircleContext) {
   const api = useApi();
+  const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
   const mounted = useMounted();
   // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
@@ -200,19 +214,53 @@ function useCircleActions({ id, reload, message }: CircleContext) {
     }
   }, [api, id, dialogs, mounted, message]);
 
+  const leave = useCallback(
+    async (name: string) => {
+      const answer = await dialogs.show<boolean>({
+        title: `Leave ${name}?`,
+        message: 'You will no longer see its plans.',
+        testID: 'leave-circle-dialog',
+        actions: [
+          { label: 'Cancel', value: false },
+          { label: 'Leave', value: true, style: 'destructive', testID: 'leave-circle-confirm' },
+        ],
+      });
+      if (answer !== true || !mounted()) return;
+      try {
+        await api.leaveCircle(id);
+      } catch (e) {
+        message(e);
+        return;
+      }
+      if (!mounted()) return;
+      onLeft?.();
+      const { routes, index } = navigation.getState();
+      if (routes[index - 1]?.name === 'MevoraCircles') navigation.goBack();
+      else navigation.replace('MevoraCircles');
+    },
+    [api, id, dialogs, mounted, message, navigation, onLeft],
+  );
+
   const settings = useCallback(
-    (data: CircleDetails) =>
-      showCircleSettings(dialogs, settingsPrefill(data), async ({ name, description }) => {
-        try {
-          await api.updateCircle(id, { name, description });
-        } catch (e) {
-          message(e);
-          return false;
-        }
-        reload();
-        return true;
-      }),
-    [api, id, dialogs, message, reload],
+    (data: CircleDetails) => {
+      const name = leavableName(data);
+      return showCircleSettings(
+        dialogs,
+        settingsPrefill(data),
+        async ({ name: newName, description }) => {
+          try {
+            await api.updateCircle(id, { name: newName, description });
+          } catch (e) {
+            message(e);
+            return false;
+          }
+          reload();
+          return true;
+        },
+        name === undefined ? undefined : () => void leave(name),
+      );
+    },
+    [api, id, dialogs, message, reload, leave],
   );
 
   const createPlan = useCallback(async () => {
