@@ -918,6 +918,10 @@ describe('the endpoint catalogue', () => {
       },
     ],
     [
+      'leaveCircle(circle)',
+      { call: (a) => a.leaveCircle('k9'), method: 'DELETE', path: '/circles/k9/members/me', body: '' },
+    ],
+    [
       'invite(circle, user)',
       { call: (a) => a.invite(7, 5), method: 'POST', path: '/circles/7/invite', body: '{"user_id":5}' },
     ],
