@@ -1,6 +1,7 @@
 import { RootStack } from '../navigation/root-stack';
 import { HomeShell } from '../screens/shell/HomeShell';
 import { RemindersSession, ReminderTaps } from './reminders-session';
+import { routeScreens } from './route-screens';
 
 /**
  * What a signed-in user sees: the home shell under the stack of pushed screens. In the browser build it
@@ -17,6 +18,7 @@ export function SignedIn({ onSignedOut }: { onSignedOut: () => void }) {
             <ReminderTaps />
           </>
         )}
+        screens={routeScreens}
       />
     </RemindersSession>
   );

@@ -65,43 +65,6 @@ function monthLength(year: number, month: number): number {
   return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
-const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
-
-/**
- * A personal event's "when" as My Mevora places it: local time as written; with a zone designator, its UTC
- * date and clock time (services that keep the app's local times without a zone send them back with "Z").
- * Undefined when the text is not a date-time.
- */
-export function wallClockDate(when: string): Date | undefined {
-  let date: Date;
-  try {
-    date = parseIsoDate(when);
-  } catch {
-    return undefined;
-  }
-  if (!/[T ]\d{2}:\d{2}/.test(when) || !ZONED.test(when)) return date;
-  const wall = new Date(
-    date.getUTCFullYear(),
-    date.getUTCMonth(),
-    date.getUTCDate(),
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-    date.getUTCMilliseconds(),
-  );
-  wall.setFullYear(date.getUTCFullYear());
-  return wall;
-}
-
-/** Like `parseIsoDate`, but undefined instead of throwing. */
-export function tryParseIsoDate(text: string): Date | undefined {
-  try {
-    return parseIsoDate(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

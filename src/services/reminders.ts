@@ -1,12 +1,12 @@
 // The reminders the device delivers: the plan's two (the leads the app asks the service for) and one an hour
 // before each personal event, worked out from what the app has loaded. The service's inbox reminders are
 // its own and unchanged.
-import { wallClockDate } from '../lib/iso-date';
 import { venueLabel } from '../lib/event-labels';
 import { type JsonObject, type JsonValue, jsonText, member } from '../lib/json';
 import { sectionOf, twoKeyBool } from '../lib/lenient';
 import { formatLdml } from '../lib/ldml';
 import type { OccurrencePlan } from '../models/event';
+import { personalStart, personalTitle } from '../models/personal-event';
 
 /** One notification the device shows at `at`; a plan's opens its event, a personal one My Mevora. */
 export interface Reminder {
@@ -54,11 +54,6 @@ export function reminderSettings(reply: JsonValue): ReminderSettings {
 
 function titleOr(text: string): string {
   return text.trim() === '' ? UNTITLED : text;
-}
-
-function personalTitle(record: JsonObject): string {
-  const title = member(record, 'title');
-  return title === undefined || title === null ? UNTITLED : titleOr(jsonText(title));
 }
 
 function personalId(record: JsonObject): string {
@@ -110,8 +105,7 @@ export function reminderSchedule({
     }
   }
   for (const record of personalEvents) {
-    const when = member(record, 'when');
-    const start = typeof when === 'string' ? wallClockDate(when) : undefined;
+    const start = personalStart(record);
     if (start === undefined) continue;
     add({
       id: `personal-${personalId(record)}-${PERSONAL_LEAD}`,

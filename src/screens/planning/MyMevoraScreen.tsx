@@ -27,7 +27,6 @@ import { useMyMevora } from './use-my-mevora';
 /** The plan tab: the calendar of planned occurrences, the day's personal events and plans, what is coming up. */
 export function MyMevoraScreen() {
   const tab = useMyMevora();
-  const rail = useRailScroll<ScrollView>();
 
   if (tab.plans.status === 'failed') {
     return (
@@ -44,7 +43,6 @@ export function MyMevoraScreen() {
     );
   }
 
-  const count = tab.selectedPlans.length + tab.selectedPersonal.length;
   return (
     <Screen>
       <RefreshableScrollView
@@ -94,64 +92,77 @@ export function MyMevoraScreen() {
             />
           </View>
 
-          <View style={styles.dayHeader} testID="day-header">
-            <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
-            <Text style={styles.dayCount} {...sectionHeading}>
-              {dayCountLine(count)}
-            </Text>
-          </View>
-
-          <View style={styles.dayList}>
-            {tab.selectedPersonal.map((row, index) => (
-              <PersonalEventRow
-                key={personalKey(row.record, index)}
-                row={row}
-                onDelete={tab.deletePersonal}
-              />
-            ))}
-            {count === 0 ? (
-              <EmptyMevoraDay onTap={tab.showDiscover} />
-            ) : (
-              tab.selectedPlans.map((plan) => (
-                <PlanCard
-                  key={plan.occurrence.id}
-                  plan={plan}
-                  countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
-                  onChanged={tab.reload}
-                />
-              ))
-            )}
-          </View>
-
-          {tab.upcoming.length > 0 ? (
-            <View testID="coming-up">
-              <View style={styles.railHeading}>
-                <Text style={styles.railTitle} {...sectionHeading}>
-                  Coming up
-                </Text>
-                <Text style={styles.railNote}>Good times ahead 🔥</Text>
-              </View>
-              <ScrollView
-                ref={rail}
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                style={styles.rail}
-                contentContainerStyle={styles.railContent}
-              >
-                {tab.upcoming.map((plan) => (
-                  <RailCard
-                    key={plan.occurrence.id}
-                    plan={plan}
-                    countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
-                  />
-                ))}
-              </ScrollView>
-            </View>
-          ) : null}
+          <SelectedDay tab={tab} />
+          <ComingUp tab={tab} />
           <View style={styles.end} />
         </View>
       </RefreshableScrollView>
     </Screen>
+  );
+}
+
+type Tab = ReturnType<typeof useMyMevora>;
+
+/** The selected day's header, personal events and plans. */
+function SelectedDay({ tab }: { tab: Tab }) {
+  const count = tab.selectedPlans.length + tab.selectedPersonal.length;
+  return (
+    <>
+      <View style={styles.dayHeader} testID="day-header">
+        <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
+        <Text style={styles.dayCount} {...sectionHeading}>
+          {dayCountLine(count)}
+        </Text>
+      </View>
+
+      <View style={styles.dayList}>
+        {tab.selectedPersonal.map((row, index) => (
+          <PersonalEventRow key={personalKey(row.record, index)} row={row} onDelete={tab.deletePersonal} />
+        ))}
+        {count === 0 ? (
+          <EmptyMevoraDay onTap={tab.showDiscover} />
+        ) : (
+          tab.selectedPlans.map((plan) => (
+            <PlanCard
+              key={plan.occurrence.id}
+              plan={plan}
+              countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+              onChanged={tab.reload}
+            />
+          ))
+        )}
+      </View>
+    </>
+  );
+}
+
+/** The rail of what is coming up, when anything is. */
+function ComingUp({ tab }: { tab: Tab }) {
+  const rail = useRailScroll<ScrollView>();
+  return tab.upcoming.length === 0 ? null : (
+    <View testID="coming-up">
+      <View style={styles.railHeading}>
+        <Text style={styles.railTitle} {...sectionHeading}>
+          Coming up
+        </Text>
+        <Text style={styles.railNote}>Good times ahead 🔥</Text>
+      </View>
+      <ScrollView
+        ref={rail}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.rail}
+        contentContainerStyle={styles.railContent}
+      >
+        {tab.upcoming.map((plan) => (
+          <RailCard
+            key={plan.occurrence.id}
+            plan={plan}
+            countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+          />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 

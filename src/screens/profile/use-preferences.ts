@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { bodyOf } from '../../models/settings';
 import { useApi } from '../../services/api-context';
 import { reminderSettings } from '../../services/reminders';
 import { useReminders } from '../../services/reminders-context';
 import { useMessageBar } from '../../ui/message-bar';
 import { useMounted } from '../../ui/use-mounted';
-import { bodyOf, defaults, readSection, type Section, type Values } from './preferences';
+import { defaults, type Section, type Values } from './preferences';
 
 type Fields<S> = S extends Section<infer F> ? F : never;
 
@@ -25,7 +26,7 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
     void (async () => {
       let read: Values<Fields<S>> | undefined;
       try {
-        read = readSection(await api.settings(), section);
+        read = await api.settingsSection(section);
       } catch {
         // unreachable or unreadable settings: the controls show their defaults
       }
@@ -42,9 +43,8 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
   );
 
   const save = async () => {
-    const body = bodyOf(section, values);
-    await section.update(api, body);
-    if (section.key === 'notifications') reminders.settingsSaved(reminderSettings(body));
+    await api.saveSettings(section, values);
+    if (section.key === 'notifications') reminders.settingsSaved(reminderSettings(bodyOf(section, values)));
     if (mounted()) bar.show(section.saved, { seconds: 4 });
   };
 
