@@ -367,6 +367,23 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '011_calendar_feeds': {
+      // One private calendar address per user. Only the token's hash is kept, for looking it up; the
+      // nonce lets the service show the same address again (see domain/calendar-feed.ts).
+      async up(db: Kysely<unknown>) {
+        await ref(withId(db.schema.createTable('calendar_feeds')), 'user_id', 'users')
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('nonce', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('calendar_feeds_user', ['user_id'])
+          .execute();
+        // The key feed addresses are made with when no key is set in the configuration.
+        await (db.schema.createTable('service_keys') as Table)
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
