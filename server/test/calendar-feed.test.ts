@@ -116,7 +116,13 @@ describe('the private calendar feed', () => {
     }
     await t.call('POST', `/api/v1/my-mevora/${other.occurrenceIds[0]}`, { token: b.token });
 
-    const series = async (token: string, title: string, startsAt: string, frequency: string, count: number) => {
+    const series = async (
+      token: string,
+      title: string,
+      startsAt: string,
+      frequency: string,
+      count: number,
+    ) => {
       const res = await t.call('POST', '/api/v1/personal-events/series', {
         token,
         body: { title, starts_at: startsAt, frequency, repeat_ends: 'count', repeat_count: count },
@@ -282,7 +288,10 @@ describe('one date of an event as a calendar file', () => {
     const res = await t.call('GET', `/e/${eventId}/calendar.ics?occurrence=${occurrenceIds[1]}`);
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-type'], 'text/calendar; charset=utf-8');
-    assert.match(String(res.headers['content-disposition']), /^attachment; filename="Nyege Nyege Day 1\.ics"/);
+    assert.match(
+      String(res.headers['content-disposition']),
+      /^attachment; filename="Nyege Nyege Day 1\.ics"/,
+    );
     const { events } = readCalendar(res.text);
     assert.deepEqual(
       events.map((e) => [e.summary, e.start.toISOString(), e.zone]),

@@ -32,5 +32,6 @@ export const routeScreens: Record<RouteName, () => ComponentType<never>> = {
     (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
   HelpSupport: () => (require('../screens/profile/HelpSupportScreen') as ScreenModule).HelpSupportScreen,
   AboutMevora: () => (require('../screens/profile/AboutMevoraScreen') as ScreenModule).AboutMevoraScreen,
+  CalendarSync: () => (require('../screens/profile/CalendarSyncScreen') as ScreenModule).CalendarSyncScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -27,7 +27,8 @@ const RESPONSES: Record<string, string> = {
  */
 export async function feedKey(db: Db, configured: string | undefined): Promise<string> {
   if (configured) return configured;
-  const read = () => db.selectFrom('service_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirst();
+  const read = () =>
+    db.selectFrom('service_keys').select('value').where('name', '=', KEY_NAME).executeTakeFirst();
   const kept = await read();
   if (kept) return kept.value;
   await db
@@ -89,7 +90,11 @@ async function readFeed(db: Db, key: string, userId: number): Promise<Feed | und
 export async function userFeed(db: Db, now: Date, key: string, userId: number): Promise<Feed> {
   const existing = await readFeed(db, key, userId);
   if (existing) return existing;
-  const stale = await db.selectFrom('calendar_feeds').select('id').where('user_id', '=', userId).executeTakeFirst();
+  const stale = await db
+    .selectFrom('calendar_feeds')
+    .select('id')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   await writeFeed(db, now, key, userId, stale !== undefined);
   return (await readFeed(db, key, userId))!;
 }
@@ -131,9 +136,13 @@ export function writtenTime(text: string): { time: IcsTime; at: number } | undef
   const offset = /(Z|([+-])(\d{2}):?(\d{2}))$/.exec(t.rest);
   const wall = Date.UTC(t.y, t.m - 1, t.d, t.hh, t.mi, t.ss);
   if (!offset) {
-    return { time: { kampala: { y: t.y, m: t.m, d: t.d, hh: t.hh, mi: t.mi, ss: t.ss } }, at: wall - 3 * 3600 * 1000 };
+    return {
+      time: { kampala: { y: t.y, m: t.m, d: t.d, hh: t.hh, mi: t.mi, ss: t.ss } },
+      at: wall - 3 * 3600 * 1000,
+    };
   }
-  const minutes = offset[1] === 'Z' ? 0 : (offset[2] === '-' ? -1 : 1) * (Number(offset[3]) * 60 + Number(offset[4]));
+  const minutes =
+    offset[1] === 'Z' ? 0 : (offset[2] === '-' ? -1 : 1) * (Number(offset[3]) * 60 + Number(offset[4]));
   const at = wall - minutes * 60 * 1000;
   return { time: { utc: new Date(at) }, at };
 }
@@ -184,7 +193,12 @@ const occurrenceColumns = [
 ] as const;
 
 /** Everything of the user's from 30 days back to 365 ahead, in time order. */
-export async function feedCalendar(db: Db, now: Date, publicUrl: string, userId: number): Promise<IcsCalendar> {
+export async function feedCalendar(
+  db: Db,
+  now: Date,
+  publicUrl: string,
+  userId: number,
+): Promise<IcsCalendar> {
   const from = now.getTime() - FEED_DAYS_BACK * DAY_MS;
   const to = now.getTime() + FEED_DAYS_AHEAD * DAY_MS;
   const fromIso = new Date(from).toISOString();
@@ -237,7 +251,9 @@ export async function feedCalendar(db: Db, now: Date, publicUrl: string, userId:
 
   const shared = await db
     .selectFrom('circle_plans as cp')
-    .innerJoin('circle_members as m', (j) => j.onRef('m.circle_id', '=', 'cp.circle_id').on('m.user_id', '=', userId))
+    .innerJoin('circle_members as m', (j) =>
+      j.onRef('m.circle_id', '=', 'cp.circle_id').on('m.user_id', '=', userId),
+    )
     .innerJoin('circles as c', 'c.id', 'cp.circle_id')
     .leftJoin('circle_rsvps as r', (j) => j.onRef('r.plan_id', '=', 'cp.id').on('r.user_id', '=', userId))
     .select([
@@ -267,10 +283,13 @@ export async function feedCalendar(db: Db, now: Date, publicUrl: string, userId:
         start: start.time,
         summary: `${r.title} · ${r.circle_name}`,
         location: r.location.trim() || undefined,
-        description:
-          [response ? `Your response: ${response}` : '', `Planned in ${r.circle_name}.`, r.notes.trim()]
-            .filter(Boolean)
-            .join('\n\n'),
+        description: [
+          response ? `Your response: ${response}` : '',
+          `Planned in ${r.circle_name}.`,
+          r.notes.trim(),
+        ]
+          .filter(Boolean)
+          .join('\n\n'),
       },
     });
   }

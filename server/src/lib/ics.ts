@@ -3,8 +3,7 @@ import { KAMPALA_TZ } from './time.js';
 
 /** A moment as a calendar shows it: an instant (written in UTC), or a wall time in Kampala. */
 export type IcsTime =
-  | { utc: Date }
-  | { kampala: { y: number; m: number; d: number; hh: number; mi: number; ss: number } };
+  { utc: Date } | { kampala: { y: number; m: number; d: number; hh: number; mi: number; ss: number } };
 
 export interface IcsEvent {
   uid: string;

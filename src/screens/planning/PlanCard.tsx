@@ -2,16 +2,22 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
+import { calendarFileUrl } from '../../services/calendar-feed-api';
+import { links } from '../../platform/links';
 import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture, venueLabel } from '../../lib/event-labels';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { IconButton } from '../../ui/buttons';
+import { useMessageBar } from '../../ui/message-bar';
+import { useMounted } from '../../ui/use-mounted';
 import { Ionicons } from '../../ui/icons';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
+
+export const CALENDAR_FILE_FAILED = 'The calendar file could not be opened. Please try again.';
 
 /** One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload. */
 export const PlanCard = memo(function PlanCard({
@@ -26,21 +32,37 @@ export const PlanCard = memo(function PlanCard({
   const api = useApi();
   const openEvent = useOpenEvent();
   const sheets = useBottomSheet();
+  const bar = useMessageBar();
+  const mounted = useMounted();
   const { event, occurrence } = plan;
 
   const openMenu = async () => {
-    const choice = await sheets.show<'remove'>({
+    const choice = await sheets.show<'remove' | 'calendar'>({
       title: event.title,
       testID: 'plan-menu',
       content: (close) => (
-        <MenuItem
-          icon="remove-circle-outline"
-          label="Remove from My Mevora"
-          onPress={() => close('remove')}
-          testID="plan-menu-remove"
-        />
+        <>
+          <MenuItem
+            icon="remove-circle-outline"
+            label="Remove from My Mevora"
+            onPress={() => close('remove')}
+            testID="plan-menu-remove"
+          />
+          <MenuItem
+            icon="calendar-outline"
+            label="Add to calendar"
+            onPress={() => close('calendar')}
+            testID="plan-menu-calendar"
+          />
+        </>
       ),
     });
+    if (choice === 'calendar') {
+      // Android hands the file to the calendar app through the browser; the browser downloads it
+      const opened = await links.open(calendarFileUrl(api, event.id, occurrence.id));
+      if (!opened && mounted()) bar.show(CALENDAR_FILE_FAILED);
+      return;
+    }
     if (choice !== 'remove') return;
     try {
       await api.removeFromMevora(occurrence.id);
