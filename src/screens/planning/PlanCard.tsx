@@ -41,7 +41,8 @@ export const PlanCard = memo(function PlanCard({
       title: event.title,
       testID: 'plan-menu',
       content: (close) => (
-        <>
+        // menu items belong in a menu, for screen readers
+        <View accessibilityRole="menu">
           <MenuItem
             icon="remove-circle-outline"
             label="Remove from My Mevora"
@@ -54,7 +55,7 @@ export const PlanCard = memo(function PlanCard({
             onPress={() => close('calendar')}
             testID="plan-menu-calendar"
           />
-        </>
+        </View>
       ),
     });
     if (choice === 'calendar') {
