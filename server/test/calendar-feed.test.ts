@@ -272,6 +272,26 @@ describe('the private calendar feed', () => {
   });
 });
 
+describe('a feed key set in the configuration', () => {
+  test('is never stored; a new key gives the feed a new address and ends the old one', async () => {
+    const t = await testApp({ calendarFeedKey: 'a key of at least thirty-two characters' });
+    try {
+      const a = await t.signUp();
+      const first = await t.call('GET', '/api/v1/calendar/feed', { token: a.token });
+      assert.equal((await t.call('GET', new URL(first.json.url).pathname)).status, 200);
+      assert.deepEqual(await t.ctx.db.selectFrom('service_keys').selectAll().execute(), []);
+
+      t.ctx.config.calendarFeedKey = 'another key of at least thirty-two characters';
+      const second = await t.call('GET', '/api/v1/calendar/feed', { token: a.token });
+      assert.notEqual(second.json.url, first.json.url);
+      assert.equal((await t.call('GET', new URL(first.json.url).pathname)).status, 404);
+      assert.equal((await t.call('GET', new URL(second.json.url).pathname)).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('one date of an event as a calendar file', () => {
   let t: TestApp;
   before(async () => {
