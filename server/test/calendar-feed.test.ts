@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
+import { writtenTime } from '../src/domain/calendar-feed.js';
 import { escapeText, foldLine } from '../src/lib/ics.js';
 import { loggedUrl } from '../src/lib/log-output.js';
 import { addBareEvent, testApp, type Reply, type TestApp } from './helpers.js';
@@ -363,6 +364,22 @@ describe('calendar text', () => {
       ['tab\tkept, bell\u0007 dropped', 'tab\tkept\\, bell dropped'],
     ];
     for (const [input, expected] of cases) assert.equal(escapeText(input), expected);
+  });
+
+  test('places a written start: a wall time in Kampala, or the instant its offset names', () => {
+    const cases: [string, string, boolean][] = [
+      ['2027-02-01T10:00:00.000', '2027-02-01T07:00:00.000Z', true],
+      ['2027-02-01 10:00', '2027-02-01T07:00:00.000Z', true],
+      ['2027-02-01T10:00:00Z', '2027-02-01T10:00:00.000Z', false],
+      ['2027-02-01T10:00:00.000+01:00', '2027-02-01T09:00:00.000Z', false],
+      ['2027-02-01T01:30:00-0530', '2027-02-01T07:00:00.000Z', false],
+    ];
+    for (const [written, instant, wall] of cases) {
+      const placed = writtenTime(written)!;
+      assert.equal(new Date(placed.at).toISOString(), instant, written);
+      assert.equal('kampala' in placed.time, wall, written);
+    }
+    assert.equal(writtenTime('2027-02-30T10:00:00'), undefined);
   });
 
   test('keeps a feed’s token out of the request log', () => {
