@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
-import { calendarFileUrl } from '../../services/calendar-feed-api';
+import { calendarFileUrl } from '../../services/api-calendar-feed';
 import { links } from '../../platform/links';
 import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture, venueLabel } from '../../lib/event-labels';

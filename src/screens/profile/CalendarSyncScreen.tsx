@@ -6,7 +6,7 @@ import type { CalendarFeed } from '../../models/calendar-feed';
 import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { useApi } from '../../services/api-context';
-import { calendarFeed, resetCalendarFeed } from '../../services/calendar-feed-api';
+import { calendarFeed, resetCalendarFeed } from '../../services/api-calendar-feed';
 import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { useDialogs } from '../../ui/dialogs';
 import { sectionHeading } from '../../ui/heading';
