@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import ICAL from 'ical.js';
-import { writtenTime } from '../src/domain/calendar-feed.js';
+import { writtenTime } from '../src/domain/calendar-feed-items.js';
 import { escapeText, foldLine } from '../src/lib/ics.js';
 import { loggedUrl } from '../src/lib/log-output.js';
 import { addBareEvent, testApp, type Reply, type TestApp } from './helpers.js';

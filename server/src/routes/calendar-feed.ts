@@ -2,16 +2,9 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import {
-  deleteFeed,
-  feedCalendar,
-  feedKey,
-  feedOwner,
-  occurrenceCalendar,
-  resetFeed,
-  userFeed,
-  type Feed,
-} from '../domain/calendar-feed.js';
+import { deleteFeed, feedOwner, resetFeed, userFeed, type Feed } from '../domain/calendar-feed.js';
+import { feedCalendar, occurrenceCalendar } from '../domain/calendar-feed-items.js';
+import { SIGNED_IN } from '../http/session.js';
 import { writeCalendar } from '../lib/ics.js';
 import { kampalaIso } from '../lib/time.js';
 import { parseId } from '../lib/validate.js';
@@ -75,21 +68,14 @@ function attachment(title: string): string {
 
 // The signed-in user's own feed address: read (made on first use), replaced, removed.
 export async function calendarFeedRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const key = () => feedKey(ctx.db, ctx.config.calendarFeedKey);
+  app.get('/calendar/feed', SIGNED_IN, async (req) => feedJson(ctx, await userFeed(ctx, req.user.id)));
 
-  app.get('/calendar/feed', async (req) => {
-    const user = await ctx.user(req);
-    return feedJson(ctx, await userFeed(ctx.db, ctx.now(), await key(), user.id));
-  });
+  app.post('/calendar/feed/reset', SIGNED_IN, async (req) =>
+    feedJson(ctx, await resetFeed(ctx, req.user.id)),
+  );
 
-  app.post('/calendar/feed/reset', async (req) => {
-    const user = await ctx.user(req);
-    return feedJson(ctx, await resetFeed(ctx.db, ctx.now(), await key(), user.id));
-  });
-
-  app.delete('/calendar/feed', async (req, reply) => {
-    const user = await ctx.user(req);
-    await deleteFeed(ctx.db, user.id);
+  app.delete('/calendar/feed', SIGNED_IN, async (req, reply) => {
+    await deleteFeed(ctx, req.user.id);
     return reply.code(204).send();
   });
 }
@@ -104,9 +90,9 @@ export async function calendarFeedPages(app: FastifyInstance, ctx: Context): Pro
 
   app.get<{ Params: { file: string } }>('/calendar/:file', async (req, reply) => {
     const token = TOKEN_FILE.exec(req.params.file)?.[1];
-    const owner = token === undefined ? undefined : await feedOwner(ctx.db, token);
+    const owner = token === undefined ? undefined : await feedOwner(ctx, token);
     if (owner === undefined) return notFound(reply);
-    const calendar = await feedCalendar(ctx.db, ctx.now(), ctx.config.publicUrl, owner);
+    const calendar = await feedCalendar(ctx, owner);
     reply.header('cache-control', 'private, no-cache');
     return sendCalendar(req, reply, writeCalendar(calendar));
   });
@@ -119,7 +105,7 @@ export async function calendarFeedPages(app: FastifyInstance, ctx: Context): Pro
       const file =
         eventId === undefined || occurrenceId === undefined
           ? undefined
-          : await occurrenceCalendar(ctx.db, ctx.now(), ctx.config.publicUrl, eventId, occurrenceId);
+          : await occurrenceCalendar(ctx, eventId, occurrenceId);
       if (!file) return reply.code(404).send({ message: 'This date of the event could not be found.' });
       reply.header('cache-control', 'public, no-cache');
       reply.header('content-disposition', attachment(file.title));
