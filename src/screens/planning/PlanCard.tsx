@@ -19,7 +19,10 @@ import { MenuItem } from './MenuItem';
 
 export const CALENDAR_FILE_FAILED = 'The calendar file could not be opened. Please try again.';
 
-/** One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload. */
+/**
+ * One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload,
+ * or opens the date as a calendar file.
+ */
 export const PlanCard = memo(function PlanCard({
   plan,
   countdownLabel,
@@ -37,26 +40,10 @@ export const PlanCard = memo(function PlanCard({
   const { event, occurrence } = plan;
 
   const openMenu = async () => {
-    const choice = await sheets.show<'remove' | 'calendar'>({
+    const choice = await sheets.show<PlanChoice>({
       title: event.title,
       testID: 'plan-menu',
-      content: (close) => (
-        // menu items belong in a menu, for screen readers
-        <View accessibilityRole="menu">
-          <MenuItem
-            icon="remove-circle-outline"
-            label="Remove from My Mevora"
-            onPress={() => close('remove')}
-            testID="plan-menu-remove"
-          />
-          <MenuItem
-            icon="calendar-outline"
-            label="Add to calendar"
-            onPress={() => close('calendar')}
-            testID="plan-menu-calendar"
-          />
-        </View>
-      ),
+      content: (close) => <PlanMenu close={close} />,
     });
     if (choice === 'calendar') {
       // Android hands the file to the calendar app through the browser; the browser downloads it
@@ -115,6 +102,28 @@ export const PlanCard = memo(function PlanCard({
     </View>
   );
 });
+
+type PlanChoice = 'remove' | 'calendar';
+
+function PlanMenu({ close }: { close: (choice: PlanChoice) => void }) {
+  return (
+    // menu items belong in a menu, for screen readers
+    <View accessibilityRole="menu">
+      <MenuItem
+        icon="remove-circle-outline"
+        label="Remove from My Mevora"
+        onPress={() => close('remove')}
+        testID="plan-menu-remove"
+      />
+      <MenuItem
+        icon="calendar-outline"
+        label="Add to calendar"
+        onPress={() => close('calendar')}
+        testID="plan-menu-calendar"
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
