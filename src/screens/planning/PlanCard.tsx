@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
-import { calendarFileUrl } from '../../services/api-calendar-feed';
 import { links } from '../../platform/links';
 import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture, venueLabel } from '../../lib/event-labels';
@@ -47,7 +46,7 @@ export const PlanCard = memo(function PlanCard({
     });
     if (choice === 'calendar') {
       // Android hands the file to the calendar app through the browser; the browser downloads it
-      const opened = await links.open(calendarFileUrl(api, event.id, occurrence.id));
+      const opened = await links.open(api.calendarFileUrl(event.id, occurrence.id));
       if (!opened && mounted()) bar.show(CALENDAR_FILE_FAILED);
       return;
     }

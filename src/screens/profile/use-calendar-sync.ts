@@ -5,7 +5,6 @@ import type { CalendarFeed } from '../../models/calendar-feed';
 import { clipboard } from '../../platform/clipboard';
 import { links } from '../../platform/links';
 import { useApi } from '../../services/api-context';
-import { calendarFeed, resetCalendarFeed } from '../../services/api-calendar-feed';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
 import { useLoad, type LoadState } from '../../ui/use-load';
@@ -32,7 +31,7 @@ export function useCalendarSync(): CalendarSync {
   const bar = useMessageBar();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  const { state, reload } = useLoad(() => calendarFeed(api));
+  const { state, reload } = useLoad(() => api.calendarFeed());
   // a reset's new address replaces the loaded one
   const [replaced, setReplaced] = useState<CalendarFeed | undefined>(undefined);
   const [resetting, setResetting] = useState(false);
@@ -52,7 +51,7 @@ export function useCalendarSync(): CalendarSync {
   const resetNow = async () => {
     setResetting(true);
     try {
-      const feed = await resetCalendarFeed(api);
+      const feed = await api.resetCalendarFeed();
       if (mounted()) setReplaced(feed);
     } catch (e) {
       if (mounted()) bar.show(errorText(e));
