@@ -142,6 +142,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
       config,
       paymentProvider(config.paymentProvider, config.publicUrl),
     );
+    instance.addHook('onClose', async () => ctx.passwords.close());
     await seedBase(ctx);
     if (config.seed === 'demo') await seedDemo(ctx);
     app.mevora.ctx = ctx;

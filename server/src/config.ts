@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface UpdateManifestConfig {
@@ -32,6 +33,13 @@ export interface Config {
   support: SupportConfig;
   /** scrypt cost parameter N (a power of two, at least 2^17). */
   scryptCost: number;
+  /** Threads hashing passwords (one per core by default). */
+  hashThreads: number;
+  /**
+   * How long a request may take before its answer would come too late (the app waits 12 seconds): work
+   * that cannot finish by then is refused with a 503 instead, and a password change is never applied after.
+   */
+  answerWithinMs: number;
   logger: boolean;
   /**
    * Which proxies' X-Forwarded-For to believe for the client's address: false (none, the default: the
@@ -73,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl = path.resolve(process.cwd(), databaseUrl);
   }
   const build = env.MEVORA_APP_BUILD ? Number.parseInt(env.MEVORA_APP_BUILD, 10) : 1;
+  const hashThreads = Number.parseInt(env.MEVORA_HASH_THREADS ?? '', 10);
   const scryptCost = env.MEVORA_SCRYPT_COST ? Number.parseInt(env.MEVORA_SCRYPT_COST, 10) : 2 ** 17;
   return {
     host,
@@ -100,6 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       termsUrl: env.MEVORA_TERMS_URL?.trim() || `${publicUrl}/legal/terms`,
     },
     scryptCost: Number.isInteger(scryptCost) && scryptCost >= 2 ** 17 ? scryptCost : 2 ** 17,
+    hashThreads: hashThreads > 0 ? hashThreads : availableParallelism(),
+    answerWithinMs: 10_000,
     logger: !flag(env.MEVORA_QUIET),
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => new Date(),

@@ -5,6 +5,7 @@ import type { Dialect } from './db/migrations.js';
 import { PreparedQuery } from './db/prepared.js';
 import type { DB, UserRow } from './db/schema.js';
 import { unauthorized } from './lib/errors.js';
+import { PasswordHasher } from './lib/password-pool.js';
 import { tokenHash } from './lib/passwords.js';
 import type { PaymentProvider } from './payments/provider.js';
 
@@ -13,6 +14,8 @@ export interface Context {
   dialect: Dialect;
   config: Config;
   payments: PaymentProvider;
+  /** Hashes and checks passwords on threads of their own, within each request's time. */
+  passwords: PasswordHasher;
   now(): Date;
   nowIso(): string;
   /** The signed-in user of a request, or a 401. */
@@ -53,6 +56,7 @@ export function createContext(
     dialect,
     config,
     payments,
+    passwords: new PasswordHasher({ threads: config.hashThreads }),
     now: () => config.now(),
     nowIso: () => config.now().toISOString(),
     url: (path) => `${config.publicUrl}${path}`,

@@ -40,7 +40,8 @@ describe('accounts and sessions', () => {
       .select('password_hash')
       .where('email_key', '=', 'amina@example.com')
       .executeTakeFirstOrThrow();
-    assert.match(user.password_hash, /^scrypt\$131072\$8\$1\$/);
+    // Argon2id at OWASP's minimum: 19 MiB, 2 passes, 1 lane.
+    assert.match(user.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 
   const invalidSignUps: [string, Record<string, unknown>, string, string][] = [

@@ -367,6 +367,16 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '011_sign_in_networks': {
+      // The networks each account has signed in from: there, only that network's own failures hold it back.
+      async up(db: Kysely<unknown>) {
+        await ref(db.schema.createTable('sign_in_networks') as Table, 'user_id', 'users')
+          .addColumn('network', 'text', (c) => c.notNull())
+          .addColumn('last_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_in_networks_pk', ['user_id', 'network'])
+          .execute();
+      },
+    },
   };
 }
 

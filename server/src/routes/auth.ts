@@ -3,17 +3,25 @@ import type { Context } from '../context.js';
 import { bearer } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import {
+  answerBy,
   changePassword,
   createUser,
   deleteUser,
+  endOtherSessions,
   findUserByEmail,
   issueToken,
+  rememberNetwork,
+  sessionId,
+  signIn,
+  signedInBefore,
+  unknownUserHash,
   userJson,
   validTimezone,
 } from '../domain/users.js';
-import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
+import { LIMITS, attempt, inMinutes, reserve } from '../domain/throttle.js';
 import { fieldError, unauthorized } from '../lib/errors.js';
-import { hashPassword, tokenHash, verifyPassword } from '../lib/passwords.js';
+import { networkOf } from '../lib/network.js';
+import { tokenHash } from '../lib/passwords.js';
 import { BodyReader } from '../lib/validate.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -38,10 +46,8 @@ function readPassword(body: BodyReader, key = 'password'): string | undefined {
 
 // Sign-up and sign-in are open (and throttled); the rest act on the signed-in user's own account.
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  // Compared against when the e-mail is unknown, so both answers take as long.
-  const dummyHash = hashPassword('not-a-real-password', ctx.config.scryptCost);
-
   app.post('/auth/signup', async (req, reply) => {
+    const deadline = answerBy(ctx);
     const body = new BodyReader(req.body);
     const name = body.text('name', 'name', { required: true, max: 100, trim: true });
     const email = body.text('email', 'email', { required: true, max: 254, trim: true });
@@ -52,26 +58,26 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (timezone && !validTimezone(timezone)) body.fail('timezone', 'The timezone is not a known time zone.');
     body.done();
     // Counted before the address is looked up, so the answer cannot be used to list accounts quickly.
-    const attempt = await reserve(
+    const counted = await reserve(
       ctx,
-      LIMITS.signUp(req.ip),
+      LIMITS.signUp(networkOf(req.ip)),
       (wait) => `Too many new accounts from this network. Please try again in ${inMinutes(wait)}.`,
     );
-    await attempt.done();
+    await counted.done();
     if (await findUserByEmail(ctx, email!)) throw fieldError('email', 'The email has already been taken.');
     let user: UserRow;
     try {
-      user = await createUser(ctx, {
-        name: name!,
-        email: email!,
-        password: password!,
-        timezone: timezone || undefined,
-      });
+      user = await createUser(
+        ctx,
+        { name: name!, email: email!, password: password!, timezone: timezone || undefined },
+        deadline,
+      );
     } catch (e) {
       // Two sign-ups racing for one address: the unique index decides.
       if (/unique|duplicate/i.test(String(e))) throw fieldError('email', 'The email has already been taken.');
       throw e;
     }
+    await rememberNetwork(ctx, user.id, networkOf(req.ip));
     reply.code(201);
     return { token: await issueToken(ctx, user.id), user: userJson(user) };
   });
@@ -83,22 +89,27 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (typeof password !== 'string' || password === '') body.fail('password', 'The password is required.');
     body.done();
     const key = email!.toLowerCase();
-    const attempt = await reserve(
+    const deadline = answerBy(ctx);
+    const network = networkOf(req.ip);
+    const known = await signedInBefore(ctx, key, network);
+    return attempt(
       ctx,
-      LIMITS.signIn(req.ip, key),
+      LIMITS.signIn(network, key, known),
       (wait) => `Too many sign-in attempts. Please try again in ${inMinutes(wait)}.`,
+      async (reservation) => {
+        const user = await findUserByEmail(ctx, key);
+        const ok =
+          typeof password === 'string' && password.length <= 1024
+            ? await ctx.passwords.verify(password, user?.password_hash ?? (await unknownUserHash()), deadline)
+            : false;
+        if (!user || !ok) {
+          await reservation.fail();
+          throw unauthorized('These credentials do not match our records.');
+        }
+        await reservation.succeed();
+        return { token: await signIn(ctx, user, password as string, network, deadline), user: userJson(user) };
+      },
     );
-    const user = await findUserByEmail(ctx, key);
-    const ok =
-      typeof password === 'string' && password.length <= 1024
-        ? await verifyPassword(password, user?.password_hash ?? (await dummyHash))
-        : false;
-    if (!user || !ok) {
-      await attempt.fail();
-      throw unauthorized('These credentials do not match our records.');
-    }
-    await attempt.succeed();
-    return { token: await issueToken(ctx, user.id), user: userJson(user) };
   });
 
   app.post('/auth/logout', async (req) => {
@@ -108,6 +119,12 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       .where('token_hash', '=', tokenHash(bearer(req)!))
       .execute();
     return { message: 'Signed out.' };
+  });
+
+  app.post('/auth/logout-others', async (req, reply) => {
+    const user = await ctx.user(req);
+    await endOtherSessions(ctx, user.id, tokenHash(bearer(req)!));
+    return reply.code(204).send();
   });
 
   app.get('/me', async (req) => userJson(await ctx.user(req)));
@@ -127,21 +144,28 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     }
     const password = readPassword(body);
     body.done();
-    const attempt = await reserve(
+    const deadline = answerBy(ctx);
+    const session = tokenHash(bearer(req)!);
+    await attempt(
       ctx,
-      LIMITS.passwordCheck(user.id),
+      LIMITS.passwordCheck(await sessionId(ctx, session)),
       (wait) => `Too many attempts with a wrong current password. Please try again in ${inMinutes(wait)}.`,
+      async (reservation) => {
+        const currentOk =
+          typeof current === 'string' &&
+          current.length <= 1024 &&
+          (await ctx.passwords.verify(current, user.password_hash, deadline));
+        if (!currentOk) {
+          await reservation.fail();
+          throw fieldError('current_password', 'The current password is incorrect.');
+        }
+        await reservation.succeed();
+      },
     );
-    const currentOk =
-      typeof current === 'string' &&
-      current.length <= 1024 &&
-      (await verifyPassword(current, user.password_hash));
-    if (!currentOk) {
-      await attempt.fail();
-      throw fieldError('current_password', 'The current password is incorrect.');
-    }
-    await attempt.succeed();
-    await changePassword(ctx, user.id, password!, tokenHash(bearer(req)!));
+    await changePassword(ctx, user.id, password!, session, {
+      deadline,
+      gone: () => req.raw.socket?.destroyed === true,
+    });
     return { message: 'Password changed.' };
   });
 }
