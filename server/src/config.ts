@@ -33,6 +33,11 @@ export interface Config {
   support: SupportConfig;
   /** scrypt cost parameter N (a power of two, at least 2^17). */
   scryptCost: number;
+  /**
+   * The form of new password hashes: Argon2id (the default), or scrypt at `scryptCost` for an installation
+   * that must keep to it. Hashes of the other form keep verifying and are replaced at the next sign-in.
+   */
+  passwordHash: 'argon2id' | 'scrypt';
   /** Threads hashing passwords (one per core by default). */
   hashThreads: number;
   /**
@@ -82,6 +87,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   }
   const build = env.MEVORA_APP_BUILD ? Number.parseInt(env.MEVORA_APP_BUILD, 10) : 1;
   const hashThreads = Number.parseInt(env.MEVORA_HASH_THREADS ?? '', 10);
+  const answerWithin = Number.parseInt(env.MEVORA_ANSWER_WITHIN_MS ?? '', 10);
+  const passwordHash = env.MEVORA_PASSWORD_HASH?.trim() || 'argon2id';
+  if (passwordHash !== 'argon2id' && passwordHash !== 'scrypt')
+    throw new Error(`MEVORA_PASSWORD_HASH must be argon2id or scrypt, not ${passwordHash}`);
   const scryptCost = env.MEVORA_SCRYPT_COST ? Number.parseInt(env.MEVORA_SCRYPT_COST, 10) : 2 ** 17;
   return {
     host,
@@ -109,8 +118,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       termsUrl: env.MEVORA_TERMS_URL?.trim() || `${publicUrl}/legal/terms`,
     },
     scryptCost: Number.isInteger(scryptCost) && scryptCost >= 2 ** 17 ? scryptCost : 2 ** 17,
+    passwordHash,
     hashThreads: hashThreads > 0 ? hashThreads : availableParallelism(),
-    answerWithinMs: 10_000,
+    answerWithinMs: answerWithin > 0 ? answerWithin : 10_000,
     logger: !flag(env.MEVORA_QUIET),
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => new Date(),

@@ -56,7 +56,10 @@ export function createContext(
     dialect,
     config,
     payments,
-    passwords: new PasswordHasher({ threads: config.hashThreads }),
+    passwords: new PasswordHasher({
+      threads: config.hashThreads,
+      scryptCost: config.passwordHash === 'scrypt' ? config.scryptCost : undefined,
+    }),
     now: () => config.now(),
     nowIso: () => config.now().toISOString(),
     url: (path) => `${config.publicUrl}${path}`,

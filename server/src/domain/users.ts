@@ -2,7 +2,7 @@ import type { Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 import { BUSY_MESSAGE } from '../lib/password-pool.js';
-import { hashPassword, needsRehash, newToken } from '../lib/passwords.js';
+import { hashPassword, newToken } from '../lib/passwords.js';
 import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
 import { lockUser } from './locks.js';
 import { forgetActor, notify } from './notifications.js';
@@ -119,7 +119,7 @@ export async function signIn(
   network: string,
   deadline: number,
 ): Promise<string> {
-  if (needsRehash(user.password_hash)) {
+  if (ctx.passwords.needsRehash(user.password_hash)) {
     const hash = await ctx.passwords.hash(password, deadline).catch(() => undefined);
     if (hash) {
       await ctx.db

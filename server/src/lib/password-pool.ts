@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { HttpError } from './errors.js';
-import { ARGON2, scryptParams } from './passwords.js';
+import { ARGON2, needsRehash, scryptParams } from './passwords.js';
 
 /**
  * Password hashing off the main thread, on worker threads of its own (one per core by default, started as
@@ -14,10 +14,13 @@ import { ARGON2, scryptParams } from './passwords.js';
  */
 export interface HasherOptions {
   threads?: number;
+  /** New hashes in the scrypt form at this cost instead of Argon2id. */
+  scryptCost?: number;
 }
 
 type Op =
   | { op: 'hash'; password: string }
+  | { op: 'hash-scrypt'; password: string; N: number }
   | { op: 'verify-argon2'; password: string; stored: string }
   | { op: 'verify-scrypt'; password: string; stored: string };
 
@@ -40,12 +43,17 @@ interface Slot {
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const argon2 = require(workerData.argon2);
-const { scryptSync, timingSafeEqual } = require('node:crypto');
+const { randomBytes, scryptSync, timingSafeEqual } = require('node:crypto');
 parentPort.on('message', (task) => {
   try {
     const password = task.password.normalize('NFC');
     let result;
     if (task.op === 'hash') result = argon2.hashSync(password, workerData.options);
+    else if (task.op === 'hash-scrypt') {
+      const salt = randomBytes(16);
+      const key = scryptSync(password, salt, 64, { N: task.N, r: 8, p: 1, maxmem: 256 * task.N * 8 + 1024 * 1024 });
+      result = 'scrypt$' + task.N + '$8$1$' + salt.toString('base64') + '$' + key.toString('base64');
+    }
     else if (task.op === 'verify-argon2') {
       try { result = argon2.verifySync(task.stored, password); } catch { result = false; }
     } else {
@@ -68,6 +76,7 @@ export const BUSY_MESSAGE = 'The service is busy just now. Please try again in a
 
 export class PasswordHasher {
   readonly threads: number;
+  private readonly scryptCost?: number;
   private slots: Slot[] = [];
   private queue: Job[] = [];
   /** Running estimates of one job's time, by kind, in milliseconds. */
@@ -76,11 +85,19 @@ export class PasswordHasher {
 
   constructor(options: HasherOptions = {}) {
     this.threads = Math.max(1, options.threads ?? availableParallelism());
+    this.scryptCost = options.scryptCost;
   }
 
-  /** A new Argon2id hash, done by `deadline` (a `performance.now()` time) or refused. */
+  /** A new hash, done by `deadline` (a `performance.now()` time) or refused. */
   hash(password: string, deadline: number): Promise<string> {
+    const N = this.scryptCost;
+    if (N) return this.run({ op: 'hash-scrypt', password, N }, `scrypt-${N}-8`, deadline) as Promise<string>;
     return this.run({ op: 'hash', password }, 'argon2', deadline) as Promise<string>;
+  }
+
+  /** Whether a stored hash is of another form than new ones, and worth replacing. */
+  needsRehash(stored: string): boolean {
+    return needsRehash(stored, this.scryptCost);
   }
 
   verify(password: string, stored: string, deadline: number): Promise<boolean> {

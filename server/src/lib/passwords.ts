@@ -10,9 +10,9 @@ export const ARGON2 = { algorithm: 2, memoryCost: 19 * 1024, timeCost: 2, parall
 const ARGON2_PREFIX = `$argon2id$v=19$m=${ARGON2.memoryCost},t=${ARGON2.timeCost},p=${ARGON2.parallelism}$`;
 const KEY_LENGTH = 64;
 
-/** Whether a stored hash was made otherwise than new ones are, and is worth replacing. */
-export function needsRehash(stored: string): boolean {
-  return !stored.startsWith(ARGON2_PREFIX);
+/** Whether a stored hash was made otherwise than new ones are (Argon2id, or scrypt at `scryptCost`). */
+export function needsRehash(stored: string, scryptCost?: number): boolean {
+  return !stored.startsWith(scryptCost ? `scrypt$${scryptCost}$8$1$` : ARGON2_PREFIX);
 }
 
 /** The scrypt parameters of a stored scrypt hash, or undefined for any other form. */

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { PasswordHasher } from '../src/lib/password-pool.js';
+import { scryptHash } from '../src/lib/passwords.js';
+import { testApp, type TestApp } from './helpers.js';
+
+describe('password hashing and sign-in capacity', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+  });
+  after(() => t.close());
+
+  const login = (email: string, password: string) =>
+    t.call('POST', '/api/v1/auth/login', { body: { email, password }, ip: '192.0.2.90' });
+  const storedHash = async (id: number) =>
+    (await t.ctx.db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow())
+      .password_hash;
+
+  test('a scrypt hash from before keeps verifying and becomes Argon2id at the next sign-in', async () => {
+    const u = await t.signUp();
+    const old = await scryptHash(u.password);
+    await t.ctx.db.updateTable('users').set({ password_hash: old }).where('id', '=', u.id).execute();
+    assert.equal((await login(u.email, 'not-the-password')).status, 401);
+    assert.equal(await storedHash(u.id), old, 'a wrong password changes nothing');
+    assert.equal((await login(u.email, u.password)).status, 200);
+    assert.match(await storedHash(u.id), /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    assert.equal((await login(u.email, u.password)).status, 200);
+    assert.equal((await login(u.email, 'not-the-password')).status, 401);
+  });
+
+  test('hashes that are neither form, or damaged, verify nothing', async () => {
+    const u = await t.signUp();
+    const good = await storedHash(u.id);
+    for (const stored of ['', 'plain-text', 'scrypt$x$8$1$AAAA$AAAA', good.slice(0, -4), '$argon2id$v=19$m=1']) {
+      await t.ctx.db.updateTable('users').set({ password_hash: stored }).where('id', '=', u.id).execute();
+      assert.equal((await login(u.email, u.password)).status, 401, stored);
+    }
+  });
+
+  test('a full hashing queue answers 503 with Retry-After before the work, and those refusals count as no failure', async () => {
+    const busy = await testApp({ hashThreads: 1, answerWithinMs: 400 });
+    try {
+      const users = await Promise.all(Array.from({ length: 3 }, () => busy.signUp()));
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          busy.call('POST', '/api/v1/auth/login', {
+            body: { email: users[i % 3].email, password: users[i % 3].password },
+            ip: '192.0.2.91',
+          }),
+        ),
+      );
+      const refused = replies.filter((r) => r.status === 503);
+      assert.ok(refused.length > 0, 'some were refused');
+      assert.ok(replies.some((r) => r.status === 200), 'some got in');
+      assert.deepEqual(
+        replies.filter((r) => r.status !== 200 && r.status !== 503).map((r) => r.status),
+        [],
+      );
+      for (const r of refused) {
+        assert.ok(Number(r.headers['retry-after']) >= 1);
+        assert.match(r.json.message, /^The service is busy just now/);
+      }
+      // No refusal was counted as a wrong password: one at a time, each still gets in.
+      for (const u of users) {
+        const again = await busy.call('POST', '/api/v1/auth/login', {
+          body: { email: u.email, password: u.password },
+          ip: '192.0.2.91',
+        });
+        assert.equal(again.status, 200);
+      }
+    } finally {
+      await busy.close();
+    }
+  });
+
+  test('a password change is not applied once its client would have given up', async () => {
+    const slow = await testApp({ answerWithinMs: 300 });
+    try {
+      const u = await slow.signUp();
+      const hash = slow.ctx.passwords.hash.bind(slow.ctx.passwords);
+      // The new password's hash ends only after the request's time is up (a loaded machine).
+      slow.ctx.passwords.hash = async (password, deadline) => {
+        const made = await hash(password, Infinity);
+        while (performance.now() <= deadline) await new Promise((r) => setTimeout(r, 10));
+        return made;
+      };
+      const res = await slow.call('PUT', '/api/v1/profile/password', {
+        token: u.token,
+        body: { current_password: u.password, password: 'a-new-password', password_confirmation: 'a-new-password' },
+      });
+      assert.equal(res.status, 503);
+      assert.ok(Number(res.headers['retry-after']) >= 1);
+      const signIn = (password: string) =>
+        slow.call('POST', '/api/v1/auth/login', { body: { email: u.email, password }, ip: '192.0.2.92' });
+      assert.equal((await signIn('a-new-password')).status, 401);
+      assert.equal((await signIn(u.password)).status, 200);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('the hasher refuses work it cannot finish in time without running it, and keeps serving after', async () => {
+    const hasher = new PasswordHasher({ threads: 1 });
+    try {
+      const stored = await hasher.hash('a-password-1', Infinity);
+      // Already past its deadline: refused before any hashing.
+      await assert.rejects(hasher.verify('a-password-1', stored, performance.now() - 1), { statusCode: 503 });
+      assert.equal(hasher.backlogMs(), 0);
+      const results = await Promise.allSettled(
+        Array.from({ length: 40 }, () => hasher.verify('a-password-1', stored, performance.now() + 100)),
+      );
+      const done = results.filter((r) => r.status === 'fulfilled');
+      assert.ok(done.length > 0 && done.length < 40, `${done.length} of 40 run`);
+      assert.ok(done.every((r) => r.value === true));
+      assert.equal(await hasher.verify('a-password-2', stored, Infinity), false);
+    } finally {
+      await hasher.close();
+    }
+  });
+});
