@@ -37,17 +37,21 @@ const sides: Side[] = [
 ];
 
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../server/src/server.ts')], {
-    env: {
-      ...process.env,
-      ...env,
-      PORT: '0',
-      DATABASE_URL: ':memory:',
-      MEVORA_SEED: 'none',
-      MEVORA_QUIET: '1',
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '../server/src/server.ts')],
+    {
+      env: {
+        ...process.env,
+        ...env,
+        PORT: '0',
+        DATABASE_URL: ':memory:',
+        MEVORA_SEED: 'none',
+        MEVORA_QUIET: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
@@ -139,7 +143,9 @@ async function measure(side: Side) {
 }
 
 async function main() {
-  console.log(`${CLIENTS} clients signing in for ${SECONDS} s on each side (${os.availableParallelism()} cores)`);
+  console.log(
+    `${CLIENTS} clients signing in for ${SECONDS} s on each side (${os.availableParallelism()} cores)`,
+  );
   const rows = [];
   for (const side of sides) rows.push(await measure(side));
   console.table(rows);

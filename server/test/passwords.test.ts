@@ -14,8 +14,13 @@ describe('password hashing and sign-in capacity', () => {
   const login = (email: string, password: string) =>
     t.call('POST', '/api/v1/auth/login', { body: { email, password }, ip: '192.0.2.90' });
   const storedHash = async (id: number) =>
-    (await t.ctx.db.selectFrom('users').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow())
-      .password_hash;
+    (
+      await t.ctx.db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).password_hash;
 
   test('a scrypt hash from before keeps verifying and becomes Argon2id at the next sign-in', async () => {
     const u = await t.signUp();
@@ -32,7 +37,13 @@ describe('password hashing and sign-in capacity', () => {
   test('hashes that are neither form, or damaged, verify nothing', async () => {
     const u = await t.signUp();
     const good = await storedHash(u.id);
-    for (const stored of ['', 'plain-text', 'scrypt$x$8$1$AAAA$AAAA', good.slice(0, -4), '$argon2id$v=19$m=1']) {
+    for (const stored of [
+      '',
+      'plain-text',
+      'scrypt$x$8$1$AAAA$AAAA',
+      good.slice(0, -4),
+      '$argon2id$v=19$m=1',
+    ]) {
       await t.ctx.db.updateTable('users').set({ password_hash: stored }).where('id', '=', u.id).execute();
       assert.equal((await login(u.email, u.password)).status, 401, stored);
     }
@@ -52,7 +63,10 @@ describe('password hashing and sign-in capacity', () => {
       );
       const refused = replies.filter((r) => r.status === 503);
       assert.ok(refused.length > 0, 'some were refused');
-      assert.ok(replies.some((r) => r.status === 200), 'some got in');
+      assert.ok(
+        replies.some((r) => r.status === 200),
+        'some got in',
+      );
       assert.deepEqual(
         replies.filter((r) => r.status !== 200 && r.status !== 503).map((r) => r.status),
         [],
@@ -87,7 +101,11 @@ describe('password hashing and sign-in capacity', () => {
       };
       const res = await slow.call('PUT', '/api/v1/profile/password', {
         token: u.token,
-        body: { current_password: u.password, password: 'a-new-password', password_confirmation: 'a-new-password' },
+        body: {
+          current_password: u.password,
+          password: 'a-new-password',
+          password_confirmation: 'a-new-password',
+        },
       });
       assert.equal(res.status, 503);
       assert.ok(Number(res.headers['retry-after']) >= 1);

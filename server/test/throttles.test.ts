@@ -167,7 +167,8 @@ describe('throttles', () => {
           const verify = t.ctx.passwords.verify;
           t.ctx.passwords.verify = () => Promise.reject(new Error('the hashing thread was lost'));
           try {
-            for (let i = 0; i < 5; i++) assert.equal((await login(u.email, 'whatever', '192.0.2.50')).status, 500);
+            for (let i = 0; i < 5; i++)
+              assert.equal((await login(u.email, 'whatever', '192.0.2.50')).status, 500);
           } finally {
             t.ctx.passwords.verify = verify;
           }
@@ -204,7 +205,8 @@ describe('throttles', () => {
     for (let minute = 1; minute <= 24 * 60; minute++) {
       wait(60);
       if (minute % 2 === 0) {
-        const status = (await login(u.email, `guess-${minute}`, `198.51.${minute >> 8}.${minute & 255}`)).status;
+        const status = (await login(u.email, `guess-${minute}`, `198.51.${minute >> 8}.${minute & 255}`))
+          .status;
         if (status === 401) checked++;
         else if (status === 429) refused++;
         else assert.fail(`attacker answered ${status}`);
@@ -238,7 +240,8 @@ describe('throttles', () => {
     const nat = '100.64.0.1';
     const u = await t.signUp();
     // Others behind the same carrier address mistype (or spray) made-up e-mails ...
-    for (let i = 0; i < 40; i++) assert.equal((await login(`nobody${i}@example.com`, 'wrong-password', nat)).status, 401);
+    for (let i = 0; i < 40; i++)
+      assert.equal((await login(`nobody${i}@example.com`, 'wrong-password', nat)).status, 401);
     // ... and someone who never signed in from there still gets in.
     assert.equal((await login(u.email, u.password, nat)).status, 200);
     // Past the per-address limit, sign-ins of accounts new to the address wait; those known there do not.
@@ -257,7 +260,11 @@ describe('throttles', () => {
     const change = (token: string, current: string) =>
       t.call('PUT', '/api/v1/profile/password', {
         token,
-        body: { current_password: current, password: 'a-new-password', password_confirmation: 'a-new-password' },
+        body: {
+          current_password: current,
+          password: 'a-new-password',
+          password_confirmation: 'a-new-password',
+        },
       });
     for (let i = 0; i < 5; i++) assert.equal((await change(stolen, 'not-it-at-all')).status, 422);
     assert.equal((await change(stolen, 'not-it-at-all')).status, 429);

@@ -77,7 +77,10 @@ export async function reserve(
       query =
         limit.counts === 'failures'
           ? query.where((eb) =>
-              eb.or([eb('state', '=', 'failed'), eb.and([eb('state', '=', 'pending'), eb('at', '>', fresh)])]),
+              eb.or([
+                eb('state', '=', 'failed'),
+                eb.and([eb('state', '=', 'pending'), eb('at', '>', fresh)]),
+              ]),
             )
           : query.where((eb) => eb.or([eb('state', '!=', 'pending'), eb('at', '>', fresh)]));
       const counted = (await query.orderBy('at', 'desc').execute()).map((r) => Date.parse(r.at));
@@ -178,7 +181,13 @@ export const LIMITS = {
    * others are counted but never lock out the owner.
    */
   signIn: (network: string, email: string, knownNetwork = false): Limit[] => [
-    { key: `signin:${network}:${email}`, counts: 'failures', windowMs: 15 * MINUTE, max: 5, resetOnSuccess: true },
+    {
+      key: `signin:${network}:${email}`,
+      counts: 'failures',
+      windowMs: 15 * MINUTE,
+      max: 5,
+      resetOnSuccess: true,
+    },
     {
       key: `signin-ip:${network}`,
       counts: 'failures',

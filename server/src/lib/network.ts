@@ -18,7 +18,9 @@ export function networkOf(address: string): string {
   const dotted = (g: string[]) => g.flatMap((x) => (x.includes('.') ? ['0', '0'] : [x]));
   left = dotted(left);
   right = dotted(right);
-  const full = text.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  const full = text.includes('::')
+    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
+    : left;
   return `${full
     .slice(0, 4)
     .map((g) => Number.parseInt(g, 16).toString(16))

@@ -107,7 +107,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           throw unauthorized('These credentials do not match our records.');
         }
         await reservation.succeed();
-        return { token: await signIn(ctx, user, password as string, network, deadline), user: userJson(user) };
+        return {
+          token: await signIn(ctx, user, password as string, network, deadline),
+          user: userJson(user),
+        };
       },
     );
   });
