@@ -50,31 +50,25 @@ describe('password hashing and sign-in capacity', () => {
   });
 
   test('a full hashing queue answers 503 with Retry-After before the work, and those refusals count as no failure', async () => {
-    const busy = await testApp({ hashThreads: 1, answerWithinMs: 400 });
+    const busy = await testApp({ hashThreads: 1, answerWithinMs: 1000 });
     try {
-      const users = await Promise.all(Array.from({ length: 3 }, () => busy.signUp()));
+      const users = [await busy.signUp(), await busy.signUp(), await busy.signUp()];
+      // Work already queued on the one hashing thread: more than it can do in the time a request has.
+      const backlog = Array.from({ length: 200 }, () => busy.ctx.passwords.hash('queued-password', Infinity));
       const replies = await Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
+        users.map((u) =>
           busy.call('POST', '/api/v1/auth/login', {
-            body: { email: users[i % 3].email, password: users[i % 3].password },
+            body: { email: u.email, password: u.password },
             ip: '192.0.2.91',
           }),
         ),
       );
-      const refused = replies.filter((r) => r.status === 503);
-      assert.ok(refused.length > 0, 'some were refused');
-      assert.ok(
-        replies.some((r) => r.status === 200),
-        'some got in',
-      );
-      assert.deepEqual(
-        replies.filter((r) => r.status !== 200 && r.status !== 503).map((r) => r.status),
-        [],
-      );
-      for (const r of refused) {
+      for (const r of replies) {
+        assert.equal(r.status, 503);
         assert.ok(Number(r.headers['retry-after']) >= 1);
         assert.match(r.json.message, /^The service is busy just now/);
       }
+      await Promise.all(backlog);
       // No refusal was counted as a wrong password: one at a time, each still gets in.
       for (const u of users) {
         const again = await busy.call('POST', '/api/v1/auth/login', {
