@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo, Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { PasswordHasher } from '../src/lib/password-pool.js';
 import { scryptHash } from '../src/lib/passwords.js';
@@ -109,6 +110,52 @@ describe('password hashing and sign-in capacity', () => {
       assert.equal((await signIn(u.password)).status, 200);
     } finally {
       await slow.close();
+    }
+  });
+
+  test('a password change whose client hung up while it was hashing is not applied', async () => {
+    const live = await testApp();
+    try {
+      const u = await live.signUp();
+      await live.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = live.app.server.address() as AddressInfo;
+      const closed = new Promise<void>((resolve) =>
+        live.app.server.on('connection', (socket: Socket) => socket.on('close', () => resolve())),
+      );
+      let hashing!: () => void;
+      const started = new Promise<void>((resolve) => (hashing = resolve));
+      const hash = live.ctx.passwords.hash.bind(live.ctx.passwords);
+      // The new password's hash ends only once the client has given up.
+      live.ctx.passwords.hash = async (password, deadline) => {
+        hashing();
+        const made = await hash(password, deadline);
+        await closed;
+        return made;
+      };
+      const client = new AbortController();
+      const request = fetch(`http://127.0.0.1:${port}/api/v1/profile/password`, {
+        method: 'PUT',
+        signal: client.signal,
+        headers: { authorization: `Bearer ${u.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          current_password: u.password,
+          password: 'a-new-password',
+          password_confirmation: 'a-new-password',
+        }),
+      }).catch(() => 'gave up');
+      await started;
+      client.abort();
+      assert.equal(await request, 'gave up');
+      await closed;
+      // Whatever the route does next, the old password stays and the sessions live on.
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+      const signIn = (password: string) =>
+        live.call('POST', '/api/v1/auth/login', { body: { email: u.email, password }, ip: '192.0.2.93' });
+      assert.equal((await signIn('a-new-password')).status, 401);
+      assert.equal((await signIn(u.password)).status, 200);
+      assert.equal((await live.call('GET', '/api/v1/me', { token: u.token })).status, 200);
+    } finally {
+      await live.close();
     }
   });
 
