@@ -87,9 +87,17 @@ export function unknownUserHash(): Promise<string> {
   return dummyHash;
 }
 
+const NETWORK_KEPT_MS = 365 * 24 * 3600 * 1000;
+
 /** The networks an account has signed in from, so that others' failures never keep its owner out there. */
 export async function rememberNetwork(ctx: Context, userId: number, network: string): Promise<void> {
   const now = ctx.nowIso();
+  // Phones move between carriers' addresses: what was not used for a year is forgotten.
+  await ctx.db
+    .deleteFrom('sign_in_networks')
+    .where('user_id', '=', userId)
+    .where('last_at', '<', new Date(ctx.now().getTime() - NETWORK_KEPT_MS).toISOString())
+    .execute();
   await ctx.db
     .insertInto('sign_in_networks')
     .values({ user_id: userId, network, last_at: now })
@@ -104,6 +112,7 @@ export async function signedInBefore(ctx: Context, emailKey: string, network: st
     .select('sign_in_networks.user_id')
     .where('users.email_key', '=', emailKey)
     .where('sign_in_networks.network', '=', network)
+    .where('sign_in_networks.last_at', '>=', new Date(ctx.now().getTime() - NETWORK_KEPT_MS).toISOString())
     .executeTakeFirst();
   return row !== undefined;
 }
