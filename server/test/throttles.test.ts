@@ -223,6 +223,16 @@ describe('throttles', () => {
     assert.equal(stranger.status, 429);
   });
 
+  test('a network the account has not signed in from for a year counts as new again', async () => {
+    const u = await t.signUp();
+    const home = '192.0.2.120';
+    assert.equal((await login(u.email, u.password, home)).status, 200);
+    wait(366 * 24 * 3600);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await login(u.email, 'wrong-password', `198.18.1.${i}`)).status, 401);
+    assert.equal((await login(u.email, u.password, home)).status, 429);
+  });
+
   test('an IPv6 /64 counts as one network; IPv4, also written IPv4-mapped, as itself', () => {
     const cases: [string, string][] = [
       ['192.0.2.1', '192.0.2.1'],
