@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context.js';
+import type { DB } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 
 /**
@@ -39,6 +40,36 @@ const LONGEST_WINDOW_MS = 24 * 60 * MINUTE;
  */
 export const PENDING_MS = MINUTE;
 
+/** How long the next attempt must wait under one limit (0 or less: not at all). */
+async function waitUnder(db: Kysely<DB>, limit: Limit, now: number): Promise<number> {
+  const since = new Date(now - limit.windowMs).toISOString();
+  const fresh = new Date(now - PENDING_MS).toISOString();
+  let query = db
+    .selectFrom('throttle_attempts')
+    .select('at')
+    .where('key', '=', limit.key)
+    .where('at', '>', since);
+  // A pending attempt counts while its check may still be running, and for nothing after.
+  query =
+    limit.counts === 'failures'
+      ? query.where((eb) =>
+          eb.or([eb('state', '=', 'failed'), eb.and([eb('state', '=', 'pending'), eb('at', '>', fresh)])]),
+        )
+      : query.where((eb) => eb.or([eb('state', '!=', 'pending'), eb('at', '>', fresh)]));
+  const counted = (await query.orderBy('at', 'desc').execute()).map((r) => Date.parse(r.at));
+  let waitMs = 0;
+  if (limit.max !== undefined && counted.length >= limit.max) {
+    // Allowed again once the oldest of the last `max` attempts leaves the window.
+    waitMs = counted[limit.max - 1] + limit.windowMs - now;
+  }
+  const b = limit.backoff;
+  if (b && counted.length >= b.after) {
+    const delay = Math.min(b.maxMs, b.firstMs * 2 ** Math.min(30, counted.length - b.after));
+    waitMs = Math.max(waitMs, counted[0] + delay - now);
+  }
+  return waitMs;
+}
+
 /**
  * Reserves an attempt under every limit before the (slow) check runs, so that parallel requests cannot
  * all slip past a limit; or throws a 429 with Retry-After. The counts live in the database, so every
@@ -66,33 +97,7 @@ export async function reserve(
     }
     let waitMs = 0;
     for (const limit of limits) {
-      if (limit.countOnly) continue;
-      const since = new Date(now - limit.windowMs).toISOString();
-      let query = trx
-        .selectFrom('throttle_attempts')
-        .select('at')
-        .where('key', '=', limit.key)
-        .where('at', '>', since);
-      const fresh = new Date(now - PENDING_MS).toISOString();
-      query =
-        limit.counts === 'failures'
-          ? query.where((eb) =>
-              eb.or([
-                eb('state', '=', 'failed'),
-                eb.and([eb('state', '=', 'pending'), eb('at', '>', fresh)]),
-              ]),
-            )
-          : query.where((eb) => eb.or([eb('state', '!=', 'pending'), eb('at', '>', fresh)]));
-      const counted = (await query.orderBy('at', 'desc').execute()).map((r) => Date.parse(r.at));
-      if (limit.max !== undefined && counted.length >= limit.max) {
-        // Allowed again once the oldest of the last `max` attempts leaves the window.
-        waitMs = Math.max(waitMs, counted[limit.max - 1] + limit.windowMs - now);
-      }
-      const b = limit.backoff;
-      if (b && counted.length >= b.after) {
-        const delay = Math.min(b.maxMs, b.firstMs * 2 ** Math.min(30, counted.length - b.after));
-        waitMs = Math.max(waitMs, counted[0] + delay - now);
-      }
+      if (!limit.countOnly) waitMs = Math.max(waitMs, await waitUnder(trx, limit, now));
     }
     if (waitMs > 0) {
       const seconds = Math.max(1, Math.ceil(waitMs / 1000));
