@@ -11,11 +11,11 @@ import {
   userJson,
   validTimezone,
 } from '../domain/users.js';
-import { endOtherSessions, endSession, sessionId } from '../domain/sessions.js';
-import { rememberNetwork, signIn, signedInBefore, unknownUserHash } from '../domain/sign-in.js';
-import { LIMITS, attempt, inMinutes, reserve } from '../domain/throttle.js';
+import { endOtherSessions, endSession } from '../domain/sessions.js';
+import { checkCurrentPassword, rememberNetwork, signInWithPassword } from '../domain/sign-in.js';
+import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
 import { SIGNED_IN } from '../http/session.js';
-import { fieldError, unauthorized } from '../lib/errors.js';
+import { fieldError } from '../lib/errors.js';
 import { networkOf } from '../lib/network.js';
 import { BodyReader, MISSING, type Missing } from '../lib/validate.js';
 
@@ -80,30 +80,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const password = body.raw('password');
     if (typeof password !== 'string' || password === '') body.fail('password', 'The password is required.');
     const key = body.done({ email }).email.toLowerCase();
-    const deadline = answerBy(ctx);
-    const network = networkOf(req.ip);
-    const known = await signedInBefore(ctx, key, network);
-    return attempt(
-      ctx,
-      LIMITS.signIn(network, key, known),
-      (wait) => `Too many sign-in attempts. Please try again in ${inMinutes(wait)}.`,
-      async (reservation) => {
-        const user = await findUserByEmail(ctx, key);
-        const ok =
-          typeof password === 'string' && password.length <= 1024
-            ? await ctx.passwords.verify(password, user?.password_hash ?? (await unknownUserHash()), deadline)
-            : false;
-        if (!user || !ok) {
-          await reservation.fail();
-          throw unauthorized('These credentials do not match our records.');
-        }
-        await reservation.succeed();
-        return {
-          token: await signIn(ctx, user, password as string, network, deadline),
-          user: userJson(user),
-        };
-      },
-    );
+    const { token, user } = await signInWithPassword(ctx, key, password, req.ip, answerBy(ctx));
+    return { token, user: userJson(user) };
   });
 
   await accountRoutes(app, ctx);
@@ -138,22 +116,7 @@ async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> 
     const { password } = body.done({ password: readPassword(body) });
     const deadline = answerBy(ctx);
     const session = req.session.tokenHash;
-    await attempt(
-      ctx,
-      LIMITS.passwordCheck(await sessionId(ctx, session)),
-      (wait) => `Too many attempts with a wrong current password. Please try again in ${inMinutes(wait)}.`,
-      async (reservation) => {
-        const currentOk =
-          typeof current === 'string' &&
-          current.length <= 1024 &&
-          (await ctx.passwords.verify(current, user.password_hash, deadline));
-        if (!currentOk) {
-          await reservation.fail();
-          throw fieldError('current_password', 'The current password is incorrect.');
-        }
-        await reservation.succeed();
-      },
-    );
+    await checkCurrentPassword(ctx, user, session, current, deadline);
     await changePassword(ctx, user.id, password, session, {
       deadline,
       gone: () => req.raw.socket?.destroyed === true,
