@@ -166,8 +166,13 @@ describe('password hashing and sign-in capacity', () => {
       // Already past its deadline: refused before any hashing.
       await assert.rejects(hasher.verify('a-password-1', stored, performance.now() - 1), { statusCode: 503 });
       assert.equal(hasher.backlogMs(), 0);
+      // Room for about eight checks on the one thread, of the forty asked for at once.
+      const started = performance.now();
+      await hasher.verify('a-password-1', stored, Infinity);
+      const room = 8 * (performance.now() - started);
+      const deadline = performance.now() + room;
       const results = await Promise.allSettled(
-        Array.from({ length: 40 }, () => hasher.verify('a-password-1', stored, performance.now() + 100)),
+        Array.from({ length: 40 }, () => hasher.verify('a-password-1', stored, deadline)),
       );
       const done = results.filter((r) => r.status === 'fulfilled');
       assert.ok(done.length > 0 && done.length < 40, `${done.length} of 40 run`);

@@ -45,6 +45,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const argon2 = require(workerData.argon2);
 const { randomBytes, scryptSync, timingSafeEqual } = require('node:crypto');
 parentPort.on('message', (task) => {
+  const started = performance.now();
   try {
     const password = task.password.normalize('NFC');
     let result;
@@ -64,7 +65,7 @@ parentPort.on('message', (task) => {
         { N: n, r: rr, p: Number(p), maxmem: 256 * n * rr + 1024 * 1024 });
       result = got.length === expected.length && timingSafeEqual(got, expected);
     }
-    parentPort.postMessage({ result });
+    parentPort.postMessage({ result, took: performance.now() - started });
   } catch (e) {
     parentPort.postMessage({ error: String((e && e.message) || e) });
   }
@@ -177,14 +178,17 @@ export class PasswordHasher {
     });
     const slot: Slot = { worker, startedAt: 0 };
     worker.unref();
-    worker.on('message', (message: { result?: unknown; error?: string }) => {
+    worker.on('message', (message: { result?: unknown; error?: string; took?: number }) => {
       const job = slot.job;
       slot.job = undefined;
       worker.unref();
       if (job) {
-        const took = performance.now() - slot.startedAt;
-        const before = this.costs.get(job.kind);
-        this.costs.set(job.kind, before === undefined ? took : before * 0.8 + took * 0.2);
+        // The work's own time, without the thread's start or the messages.
+        const took = message.took;
+        if (took !== undefined) {
+          const before = this.costs.get(job.kind);
+          this.costs.set(job.kind, before === undefined ? took : before * 0.8 + took * 0.2);
+        }
         if (message.error !== undefined) job.reject(new Error(message.error));
         else job.resolve(message.result);
       }
