@@ -9,7 +9,8 @@ import { sessionLastUse } from './migrations/0007-session-last-use.js';
 import { throttleAttempts } from './migrations/0008-throttle-attempts.js';
 import { throttleAttemptsAge } from './migrations/0009-throttle-attempts-age.js';
 import { catalogueVersion } from './migrations/0010-catalogue-version.js';
-import { signInNetworks } from './migrations/0011-sign-in-networks.js';
+import { occurrenceScheduleTriggers } from './migrations/0011-occurrence-schedule-triggers.js';
+import { signInNetworks } from './migrations/0012-sign-in-networks.js';
 import type { Dialect } from './migrations/tables.js';
 
 export type { Dialect } from './migrations/tables.js';
@@ -29,7 +30,8 @@ const MIGRATIONS: [string, (dialect: Dialect) => Migration][] = [
   ['008_throttle_attempts', throttleAttempts],
   ['009_throttle_attempts_age', throttleAttemptsAge],
   ['010_catalogue_version', catalogueVersion],
-  ['011_sign_in_networks', signInNetworks],
+  ['011_occurrence_schedule_triggers', occurrenceScheduleTriggers],
+  ['012_sign_in_networks', signInNetworks],
 ];
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
