@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
-import { errorText } from '../../lib/error-text';
 import {
   categoryLabel,
   detailDateLine,
@@ -26,6 +25,7 @@ import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
@@ -78,24 +78,23 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Messages for a screen that has been closed meanwhile are dropped.
+  // Messages for a screen that has been closed meanwhile are dropped; a failure shows its text.
   const msg = useCallback((text: string) => mounted() && bar.show(text), [bar, mounted]);
 
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  const save = useCallback(async () => {
-    try {
+  const save = useAction(
+    async () => {
       await api.save(event.id);
       msg('Event saved.');
-    } catch (e) {
-      msg(errorText(e));
-    }
-  }, [api, event.id, msg]);
+    },
+    { exclusive: false },
+  ).run;
 
-  const share = useCallback(async () => {
-    try {
+  const share = useAction(
+    async () => {
       const data = await api.shareData(eventId);
       const textOf = (key: string) => {
         const v = member(data, key);
@@ -109,21 +108,19 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
       );
       // without a share sheet the text went to the clipboard, which nothing else would show
       if (outcome === 'copied') msg('Copied to the clipboard.');
-    } catch (e) {
-      msg(errorText(e));
-    }
-  }, [api, eventId, mounted, msg]);
+    },
+    { exclusive: false },
+  ).run;
 
   const next = event.next;
-  const addToMevora = useCallback(async () => {
-    if (!next) return;
-    try {
+  const addToMevora = useAction(
+    async () => {
+      if (!next) return;
       await api.addToMevora(next.id);
       msg('Added to My Mevora.');
-    } catch (e) {
-      msg(errorText(e));
-    }
-  }, [api, next, msg]);
+    },
+    { exclusive: false },
+  ).run;
 
   const ticketUrl = event.ticket_url;
   const openTickets = useCallback(async () => {

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
 import type { RouteScreenProps } from '../../navigation/routes';
-import { errorText } from '../../lib/error-text';
 import { formatLdml } from '../../lib/ldml';
 import { pickers } from '../../platform/pickers';
 import { type Frequency, PersonalCalendarService, type RepeatEnds } from '../../services/personal-calendar';
@@ -16,6 +15,7 @@ import { TextField } from '../../ui/text-field';
 import { Ionicons, MaterialIcons, type IconName } from '../../ui/icons';
 import { useMessageBar } from '../../ui/message-bar';
 import { colors, radii, spacing, type } from '../../ui/theme';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import {
   COUNT_CHOICES,
@@ -42,9 +42,6 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
   const [repeatEnds, setRepeatEnds] = useState<RepeatEnds>('count');
   const [repeatCount, setRepeatCount] = useState(4);
   const [repeatUntil, setRepeatUntil] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  // Set at once, unlike state, so a second press in the same frame sends nothing.
-  const savingNow = useRef(false);
 
   const pickDay = async () => {
     const picked = await pickers.pickDate({
@@ -67,16 +64,8 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
     if (picked !== undefined && mounted()) setRepeatUntil(startOfDay(picked));
   };
 
-  const save = async () => {
-    const trimmed = title.trim();
-    if (trimmed === '') {
-      messages.show('Enter an event title', { seconds: 4 });
-      return;
-    }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
+  const saving = useAction(
+    async (trimmed: string) => {
       if (endDateMissing(frequency, repeatEnds, startsAt, repeatUntil)) throw new Error(END_DATE_MESSAGE);
       await PersonalCalendarService.addRecurringEvent(
         api,
@@ -92,12 +81,16 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
         setResult(true);
         navigation.goBack();
       }
-    } catch (e) {
-      if (mounted()) messages.show(`Could not save event: ${errorText(e)}`, { seconds: 4 });
-    } finally {
-      savingNow.current = false;
-      if (mounted()) setSaving(false);
+    },
+    { prefix: 'Could not save event: ', seconds: 4 },
+  );
+  const save = async () => {
+    const trimmed = title.trim();
+    if (trimmed === '') {
+      messages.show('Enter an event title', { seconds: 4 });
+      return;
     }
+    await saving.run(trimmed);
   };
 
   return {
@@ -110,7 +103,7 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
     repeatCount,
     setRepeatCount,
     repeatUntil,
-    saving,
+    saving: saving.busy,
     pickDay,
     pickTime,
     pickEnd,

@@ -15,7 +15,7 @@ import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
 import { colors, spacing, type } from '../../ui/theme';
-import { useMounted } from '../../ui/use-mounted';
+import { useAction } from '../../ui/use-action';
 import { IconTextField } from '../../ui/IconTextField';
 import { screenTitle } from '../../ui/heading';
 
@@ -27,9 +27,7 @@ const logo = require('../../../assets/mevora_logo.png');
  */
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const api = useApi();
-  const mounted = useMounted();
   const [signUp, setSignUp] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -38,25 +36,16 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  // two presses within one frame must not send two requests, before the disabled button is drawn
-  const running = useRef(false);
-
-  const go = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  const go = useAction(
+    async () => {
       if (signUp) await api.register(name, email, password);
       else await api.login(email, password);
       // the session now exists, so the root switches to the shell whatever this screen's state
       onSignedIn();
-    } catch (e) {
-      if (mounted()) setError(errorText(e));
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+    },
+    { onError: (e) => setError(errorText(e)) },
+  );
+  const busy = go.busy;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -136,7 +125,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             <FilledButton
               label={busy ? 'Please wait…' : signUp ? 'Create account' : 'Sign in'}
               disabled={busy}
-              onPress={() => void go()}
+              onPress={() => void go.run()}
               testID="auth-submit"
               style={styles.submit}
             />
