@@ -21,9 +21,9 @@ function wrapper({ children }: { children: ReactNode }) {
 
 // Each run takes the next gate, so a test decides when and how every run ends.
 function gatedRuns(options?: ActionOptions) {
-  const gates: ReturnType<typeof gate>[] = [];
+  const gates: ReturnType<typeof gate<void>>[] = [];
   const fn = jest.fn(() => {
-    const g = gate();
+    const g = gate<void>();
     gates.push(g);
     return g.promise;
   });

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import { useApi } from '../../services/api-context';
 import { jsonText, member, type JsonObject } from '../../lib/json';
 import { links } from '../../platform/links';
 import { configuredSupportEmail } from '../../services/support-address';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { mayOpen } from './outside-links';
 import { LinkRow } from './settings-rows';
 import { SettingsScaffold } from './SettingsScaffold';
@@ -30,23 +28,10 @@ async function open(link: string, email = false) {
 
 export function HelpSupportScreen() {
   const api = useApi();
-  const mounted = useMounted();
-  const [support, setSupport] = useState<JsonObject | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    void (async () => {
-      let loaded: JsonObject | undefined;
-      try {
-        loaded = await api.support();
-      } catch {
-        // without the service's details the screen offers the built-in support address
-      }
-      if (!mounted()) return;
-      setSupport(loaded);
-      setLoading(false);
-    })();
-  }, [api, mounted]);
+  // without the service's details the screen offers the built-in support address
+  const { state } = useLoad(() => api.support());
+  const support = state.status === 'done' ? state.value : undefined;
+  const loading = state.status === 'pending';
 
   const email = supportEmail(support);
   const website = textOf(support, 'website');
