@@ -23,7 +23,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
@@ -264,8 +264,8 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
   },
   category: {
-    fontSize: 12,
-    fontWeight: '800',
+    fontSize: fontSizes.overline,
+    fontWeight: fontWeights.heavy,
     letterSpacing: 1.5,
     color: colors.brand,
     marginBottom: spacing.sm,
@@ -273,20 +273,20 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: colors.text, marginBottom: spacing.lg },
   info: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
   infoIcon: { marginRight: spacing.md, marginTop: 1 },
-  infoText: { flex: 1, fontSize: 16, lineHeight: 22, color: colors.text },
+  infoText: { flex: 1, fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.lg },
   heading: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
   // An empty summary or description still takes its line.
   summary: {
-    fontSize: 16,
+    fontSize: fontSizes.body,
     lineHeight: 23,
     minHeight: 23,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  description: { fontSize: 15, lineHeight: 25, minHeight: 25, color: colors.text },
-  organizer: { fontSize: 16, color: colors.text },
+  description: { fontSize: fontSizes.bodySmall, lineHeight: 25, minHeight: 25, color: colors.text },
+  organizer: { fontSize: fontSizes.body, color: colors.text },
   endMargin: { height: 140 },
   topBar: {
     position: 'absolute',

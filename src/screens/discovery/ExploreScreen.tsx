@@ -12,14 +12,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import type { Event } from '../../models/event';
 import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
 import { eventKey, renderEventCard } from './event-list';
 import { CATEGORIES, countLine, QUICK_FILTERS, type QuickKey } from './explore-state';
@@ -45,7 +45,6 @@ function Strip({ children }: { children: ReactNode }) {
 /** Search and browse: categories, quick filters, poster rails, and the service's matches. */
 export function ExploreScreen() {
   const api = useApi();
-  const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const beforeSearch = useCallback(() => {
@@ -120,7 +119,7 @@ export function ExploreScreen() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <Screen>
       <FlatList
         testID="explore-list"
         data={searched ? results : []}
@@ -137,7 +136,7 @@ export function ExploreScreen() {
         maxToRenderPerBatch={4}
         windowSize={7}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -295,14 +294,13 @@ export function ExploreEmpty() {
 const STRIP_SPARE = (MIN_TOUCH - 36) / 2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   titleBlock: {
     paddingHorizontal: spacing.lg + spacing.xs,
     paddingTop: spacing.lg,
     paddingBottom: spacing.md,
   },
   title: { ...type.title, color: colors.text },
-  subtitle: { fontSize: 15, color: colors.textMuted, marginTop: 2 },
+  subtitle: { fontSize: fontSizes.bodySmall, color: colors.textMuted, marginTop: 2 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -327,7 +325,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.text,
     paddingVertical: 0,
     height: '100%',
@@ -352,7 +350,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
-  count: { fontSize: 16, fontWeight: '700', color: colors.text },
+  count: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.text },
   heading: {
     ...type.heading,
     color: colors.text,
@@ -373,8 +371,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs + 2,
   },
-  tileSymbol: { fontSize: 30 },
-  tileLabel: { fontSize: 12, fontWeight: '800' },
+  tileSymbol: { fontSize: fontSizes.symbol },
+  tileLabel: { fontSize: fontSizes.overline, fontWeight: fontWeights.heavy },
   chipIdle: { backgroundColor: colors.brandPale, borderColor: colors.brandPale },
   emptyPanel: {
     marginHorizontal: spacing.lg,
@@ -385,8 +383,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
-  emptySymbol: { fontSize: 40 },
-  emptyTitle: { fontSize: 17, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  emptySymbol: { fontSize: fontSizes.symbolLarge },
+  emptyTitle: {
+    fontSize: fontSizes.subheading,
+    fontWeight: fontWeights.heavy,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  emptyText: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
   footer: { height: spacing.xxl },
 });

@@ -10,7 +10,7 @@ import { pickers } from '../../platform/pickers';
 import { type Frequency, PersonalCalendarService, type RepeatEnds } from '../../services/personal-calendar';
 import { FilledButton } from '../../ui/buttons';
 import { Screen } from '../../ui/screen';
-import { SelectField } from '../../ui/select-field';
+import { RepeatFields, type RepeatValues } from '../../ui/RepeatFields';
 import { TextField } from '../../ui/text-field';
 import { Ionicons, MaterialIcons, type IconName } from '../../ui/icons';
 import { useMessageBar } from '../../ui/message-bar';
@@ -97,11 +97,13 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
     fields: { title, setTitle, notes, setNotes },
     startsAt,
     frequency,
-    setFrequency,
     repeatEnds,
-    setRepeatEnds,
     repeatCount,
-    setRepeatCount,
+    changeRepeat: (changes: Partial<RepeatValues>) => {
+      if (changes.frequency !== undefined) setFrequency(changes.frequency);
+      if (changes.repeatEnds !== undefined) setRepeatEnds(changes.repeatEnds);
+      if (changes.repeatCount !== undefined) setRepeatCount(changes.repeatCount);
+    },
     repeatUntil,
     saving: saving.busy,
     pickDay,
@@ -159,51 +161,33 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
             maxLength={2000}
             testID="editor-notes"
           />
-          <SelectField
-            label="Repeat"
-            value={editor.frequency}
-            choices={REPEAT_CHOICES}
-            onChange={editor.setFrequency}
-            testID="editor-repeat"
-          />
-          {editor.frequency !== 'none' ? (
-            <>
-              <SelectField
-                label="Repeat until"
-                value={editor.repeatEnds}
-                choices={END_CHOICES}
-                onChange={editor.setRepeatEnds}
-                testID="editor-repeat-ends"
-              />
-              {editor.repeatEnds === 'count' ? (
-                <SelectField
-                  label="Number of times"
-                  value={editor.repeatCount}
-                  choices={COUNT_CHOICES}
-                  onChange={editor.setRepeatCount}
-                  testID="editor-repeat-count"
+          <RepeatFields
+            values={editor}
+            onChange={editor.changeRepeat}
+            choices={{ frequency: REPEAT_CHOICES, ends: END_CHOICES, count: COUNT_CHOICES }}
+            labels={{ frequency: 'Repeat', ends: 'Repeat until', count: 'Number of times' }}
+            testIDs={{ frequency: 'editor-repeat', ends: 'editor-repeat-ends', count: 'editor-repeat-count' }}
+            until={
+              <View style={styles.card}>
+                <PickerRow
+                  icon={{ material: 'event-available' }}
+                  title={
+                    editor.repeatUntil === undefined
+                      ? 'Choose end date'
+                      : formatLdml(editor.repeatUntil, 'EEE, MMM d, y')
+                  }
+                  subtitle="Schedule repeats through this date"
+                  onPress={() => void editor.pickEnd()}
+                  testID="editor-repeat-until"
                 />
-              ) : null}
-              {editor.repeatEnds === 'date' ? (
-                <View style={styles.card}>
-                  <PickerRow
-                    icon={{ material: 'event-available' }}
-                    title={
-                      editor.repeatUntil === undefined
-                        ? 'Choose end date'
-                        : formatLdml(editor.repeatUntil, 'EEE, MMM d, y')
-                    }
-                    subtitle="Schedule repeats through this date"
-                    onPress={() => void editor.pickEnd()}
-                    testID="editor-repeat-until"
-                  />
-                </View>
-              ) : null}
+              </View>
+            }
+            after={
               <Text style={styles.note}>
                 Recurring events sync through Mevora. Never currently schedules the next 366 occurrences.
               </Text>
-            </>
-          ) : null}
+            }
+          />
           <FilledButton
             label={editor.saving ? 'Saving…' : 'Add to My Mevora'}
             onPress={() => void editor.save()}

@@ -9,15 +9,18 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, spacing, type, fontSizes } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { IconTextField } from '../../ui/IconTextField';
 import { screenTitle } from '../../ui/heading';
+import { Screen } from '../../ui/screen';
+
+// the form stands alone, so it keeps clear of every system bar
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 const logo = require('../../../assets/mevora_logo.png');
 
@@ -48,7 +51,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const busy = go.busy;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen edges={ALL_EDGES}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={styles.scroll}
@@ -138,12 +141,11 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   scroll: {
     flexGrow: 1,
@@ -162,7 +164,7 @@ const styles = StyleSheet.create({
   fields: { gap: spacing.md + 2 },
   error: {
     color: colors.danger,
-    fontSize: 14,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     marginTop: spacing.lg,
   },
