@@ -56,12 +56,14 @@ test.each([
     { prefix: 'Could not save event: ' },
     'Could not save event: Exception: offline',
   ],
-])('a failure shows %s in the message bar and ends the busy flag', async (_, options, text) => {
-  const { gates, result } = gatedRuns(options);
+])('a failure shows %s in the message bar and lets the next press run', async (_, options, text) => {
+  const { fn, gates, result } = gatedRuns(options);
   act(() => void result.current.run());
   await act(async () => gates[0].fail(new Error('offline')));
   expect(screen.getByText(text)).toBeTruthy();
   expect(result.current.busy).toBe(false);
+  act(() => void result.current.run());
+  expect(fn).toHaveBeenCalledTimes(2);
 });
 
 test('onError replaces the message bar; after unmount a failure shows nothing and calls nothing', async () => {

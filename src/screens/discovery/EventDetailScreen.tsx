@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: colors.text, marginBottom: spacing.lg },
   info: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
   infoIcon: { marginRight: spacing.md, marginTop: 1 },
-  infoText: { flex: 1, fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
+  infoText: { ...type.body, flex: 1, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.lg },
   heading: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
   // An empty summary or description still takes its line.
@@ -285,7 +285,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  description: { fontSize: fontSizes.bodySmall, lineHeight: 25, minHeight: 25, color: colors.text },
+  description: { ...type.bodySmall, lineHeight: 25, minHeight: 25, color: colors.text },
   organizer: { fontSize: fontSizes.body, color: colors.text },
   endMargin: { height: 140 },
   topBar: {
