@@ -39,9 +39,25 @@ const screenZones = screenFolders.map((folder) => ({
   message: 'Another screen folder is open only through its *Screen files.',
 }));
 
+// The service's layers (see its block below): what each folder of server/src may not import.
+const serverTop = ['routes', 'app.ts', 'server.ts', 'seed'];
+const serverZones = [
+  { target: 'http', from: serverTop },
+  { target: 'domain', from: [...serverTop, 'http'] },
+  { target: 'db', from: [...serverTop, 'http', 'domain', 'context.ts'] },
+  { target: 'lib', from: [...serverTop, 'http', 'domain', 'context.ts'] },
+].map(({ target, from }) => ({
+  target: `./server/src/${target}`,
+  from: from.map((f) => `./server/src/${f}`),
+  message: `server/src/${target} sits below what it may not import (routes > http > domain > db and lib; the app and the seed use them all).`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
-  // The service: route files hold HTTP only and share code through domain/ and lib/, never each other.
+  // ---- The service's layers and sizes (server/src) ----
+  // Route files hold HTTP only and share code through domain/ and lib/, never each other. The layers,
+  // highest first: routes -> http (the request plumbing: session hook) -> domain -> db and lib; a file
+  // imports only from layers below its own, and nothing below the routes imports the app or the seed.
   {
     files: ['server/**/*.ts'],
     settings: { 'import/resolver': { typescript: { project: 'server/tsconfig.json' } } },
@@ -55,11 +71,22 @@ module.exports = defineConfig([
               from: './server/src/routes',
               message: 'Route files import no other route file: move what they share to server/src/domain.',
             },
+            ...serverZones,
           ],
         },
       ],
     },
   },
+  {
+    // Product files stay small enough to read whole; the demo events are data.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/seed/demo-events.ts'],
+    rules: {
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  // ---- end of the service's block ----
   {
     ignores: [
       '**/*.json',

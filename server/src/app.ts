@@ -8,6 +8,7 @@ import Fastify, {
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
+import { sessionHook } from './http/session.js';
 import { HttpError, badRequest, describeFailure } from './lib/errors.js';
 import { batchedOutput } from './lib/log-output.js';
 import { unstorable } from './lib/validate.js';
@@ -130,46 +131,50 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   });
   app.setNotFoundHandler((_req, reply) => errorReply(reply, 404, { message: 'Not found.' }));
 
-  app.register(async (instance) => {
-    const database = await openDatabase(config.databaseUrl, config.databaseSchema, (error) =>
-      app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
-    );
-    instance.addHook('onClose', async () => database.close());
-    await migrateToLatest(database);
-    const ctx = createContext(
-      database.db,
-      database.dialect,
-      config,
-      paymentProvider(config.paymentProvider, config.publicUrl),
-    );
-    await seedBase(ctx);
-    if (config.seed === 'demo') await seedDemo(ctx);
-    app.mevora.ctx = ctx;
-
-    await instance.register(
-      async (api) => {
-        for (const routes of [
-          miscApiRoutes,
-          authRoutes,
-          eventRoutes,
-          planRoutes,
-          interestRoutes,
-          notificationRoutes,
-          settingsRoutes,
-          billingRoutes,
-          personalEventRoutes,
-          circleRoutes,
-        ]) {
-          await api.register(async (scope) => routes(scope, ctx));
-        }
-      },
-      { prefix: '/api/v1' },
-    );
-    await instance.register(async (scope) => publicRoutes(scope, ctx));
-    await instance.register(async (scope) => infoPages(scope, ctx));
-    await instance.register(async (scope) => checkoutPages(scope, ctx));
-    await instance.register(async (scope) => eventPages(scope, ctx));
-  });
+  app.register(async (instance) => service(app, instance, config));
 
   return app;
+}
+
+/** Opens and migrates the database, seeds it, and registers every route under one context. */
+async function service(app: FastifyInstance, instance: FastifyInstance, config: Config): Promise<void> {
+  const database = await openDatabase(config.databaseUrl, config.databaseSchema, (error) =>
+    app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
+  );
+  instance.addHook('onClose', async () => database.close());
+  await migrateToLatest(database);
+  const ctx = createContext(
+    database.db,
+    database.dialect,
+    config,
+    paymentProvider(config.paymentProvider, config.publicUrl),
+  );
+  await seedBase(ctx);
+  if (config.seed === 'demo') await seedDemo(ctx);
+  app.mevora.ctx = ctx;
+  sessionHook(instance, ctx);
+
+  await instance.register(
+    async (api) => {
+      for (const routes of [
+        miscApiRoutes,
+        authRoutes,
+        eventRoutes,
+        planRoutes,
+        interestRoutes,
+        notificationRoutes,
+        settingsRoutes,
+        billingRoutes,
+        personalEventRoutes,
+        circleRoutes,
+      ]) {
+        await api.register(async (scope) => routes(scope, ctx));
+      }
+    },
+    { prefix: '/api/v1' },
+  );
+  await instance.register(async (scope) => publicRoutes(scope, ctx));
+  await instance.register(async (scope) => infoPages(scope, ctx));
+  await instance.register(async (scope) => checkoutPages(scope, ctx));
+  await instance.register(async (scope) => eventPages(scope, ctx));
 }

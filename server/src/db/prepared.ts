@@ -10,23 +10,37 @@ interface Compiled {
   slots: Slot[];
 }
 
+/** Stands for `values[name]`, or with an index for `values[name][index]`. */
+export type ValueOf<Values> = <K extends keyof Values>(name: K, index?: number) => any;
+
+/** A query builder that runs to rows: its rows' type is the builder's own. */
+type Runnable<Row> = Compilable<unknown> & { execute(): Promise<Row[]> };
+type RowOf<Q> = Q extends { execute(): Promise<(infer Row)[]> } ? Row : never;
+
+type Build<Shape, Values, Q> = (db: Kysely<DB>, value: ValueOf<Values>, shape: Shape) => Q;
+
 /**
  * A query built and compiled by Kysely once per database and shape, then run with new values: building
  * and compiling costs more than running most of our reads. `value(name)` stands for `values[name]` and
  * `value(name, i)` for `values[name][i]` (lists whose length is part of the shape). Values are bound
  * parameters as always; the shape (a few flags, a list's length) comes from code, never from input text.
+ * The rows are typed as the builder types them, so a column dropped from a query fails the typecheck of
+ * every reader of it: make one with `prepare<Values, Shape>()(build)`.
  */
 export class PreparedQuery<Shape extends string | number, Values, Row> {
   private readonly compiled = new WeakMap<Kysely<DB>, Map<Shape, Compiled>>();
 
-  constructor(
-    private readonly build: (
-      db: Kysely<DB>,
-      value: <K extends keyof Values>(name: K, index?: number) => any,
-      shape: Shape,
-    ) => Compilable<Row>,
-    private readonly maxShapes = 256,
+  private constructor(
+    private readonly build: Build<Shape, Values, Runnable<Row>>,
+    private readonly maxShapes: number,
   ) {}
+
+  static make<Shape extends string | number, Values, Row>(
+    build: Build<Shape, Values, Runnable<Row>>,
+    maxShapes = 256,
+  ): PreparedQuery<Shape, Values, Row> {
+    return new PreparedQuery(build, maxShapes);
+  }
 
   private compile(db: Kysely<DB>, shape: Shape): Compiled {
     let shapes = this.compiled.get(db);
@@ -61,4 +75,16 @@ export class PreparedQuery<Shape extends string | number, Values, Row> {
     });
     return (await db.executeQuery<Row>(CompiledQuery.raw(sql, parameters))).rows;
   }
+}
+
+/**
+ * A prepared query for these values and shapes, its row type taken from the builder:
+ * `prepare<{ user: number }>()((db, value) => db.selectFrom(…).where('user_id', '=', value('user')))`.
+ */
+export function prepare<Values, Shape extends string | number = 0>() {
+  return <Q extends Runnable<unknown>>(
+    build: Build<Shape, Values, Q>,
+    maxShapes?: number,
+  ): PreparedQuery<Shape, Values, RowOf<Q>> =>
+    PreparedQuery.make<Shape, Values, RowOf<Q>>(build as Build<Shape, Values, Runnable<RowOf<Q>>>, maxShapes);
 }

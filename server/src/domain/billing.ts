@@ -1,6 +1,8 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Context } from '../context.js';
-import type { BillingPlansTable, DB } from '../db/schema.js';
+import { randomBytes } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { transaction, type Context } from '../context.js';
+import type { BillingPlansTable } from '../db/schema.js';
+import { kampalaIso } from '../lib/time.js';
 
 export type BillingPlan = Selectable<BillingPlansTable>;
 const PERIOD_MS = 30 * 24 * 3600 * 1000;
@@ -34,14 +36,9 @@ export function periodFrom(paidAt: string, plan: BillingPlan): Period {
   return { started_at: paidAt, renews_at: renews };
 }
 
-export async function activate(
-  db: Kysely<DB> | Transaction<DB>,
-  userId: number,
-  plan: BillingPlan,
-  period: Period,
-) {
+export async function activate(ctx: Context, userId: number, plan: BillingPlan, period: Period) {
   const values = { plan_id: plan.id, status: 'active', ...period };
-  await db
+  await ctx.db
     .insertInto('subscriptions')
     .values({ user_id: userId, ...values })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
@@ -64,7 +61,7 @@ export async function resumePaidPeriod(ctx: Context, userId: number, plan: Billi
     .orderBy('completed_at', 'desc')
     .executeTakeFirst();
   if (!paid?.completed_at) return false;
-  await activate(ctx.db, userId, plan, periodFrom(paid.completed_at, plan));
+  await activate(ctx, userId, plan, periodFrom(paid.completed_at, plan));
   return true;
 }
 
@@ -74,9 +71,9 @@ export async function completePayment(
   payment: { id: number; user_id: number; plan_id: number },
   outcome: 'paid' | 'failed',
 ): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const now = ctx.nowIso();
-    const updated = await trx
+  return transaction(ctx, async (tx) => {
+    const now = tx.nowIso();
+    const updated = await tx.db
       .updateTable('payments')
       .set({ status: outcome, completed_at: now })
       .where('id', '=', payment.id)
@@ -84,13 +81,137 @@ export async function completePayment(
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) return false;
     if (outcome === 'paid') {
-      const plan = await trx
+      const plan = await tx.db
         .selectFrom('billing_plans')
         .selectAll()
         .where('id', '=', payment.plan_id)
         .executeTakeFirstOrThrow();
-      await activate(trx, payment.user_id, plan, periodFrom(now, plan));
+      await activate(tx, payment.user_id, plan, periodFrom(now, plan));
     }
     return true;
   });
+}
+
+/** Every plan, in the order shown. */
+export async function plans(ctx: Context): Promise<BillingPlan[]> {
+  return ctx.db.selectFrom('billing_plans').selectAll().orderBy('position').execute();
+}
+
+export async function findPlan(ctx: Context, id: number): Promise<BillingPlan | undefined> {
+  return ctx.db.selectFrom('billing_plans').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The user's plan now (the free one when none is active or it lapsed) and how many payments wait. */
+export async function summaryJson(ctx: Context, userId: number) {
+  const sub = await ctx.db
+    .selectFrom('subscriptions as s')
+    .innerJoin('billing_plans as p', 'p.id', 's.plan_id')
+    .selectAll('p')
+    .select(['s.status', 's.started_at', 's.renews_at'])
+    .where('s.user_id', '=', userId)
+    .executeTakeFirst();
+  const pending = await ctx.db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  const lapsed = sub?.renews_at ? sub.renews_at < ctx.nowIso() : false;
+  if (!sub || lapsed) {
+    const free = await ctx.db
+      .selectFrom('billing_plans')
+      .selectAll()
+      .where('slug', '=', 'free')
+      .executeTakeFirstOrThrow();
+    return {
+      plan_name: free.name,
+      status: 'Active',
+      plan: planJson(free),
+      started_at: null,
+      renews_at: null,
+      pending_payments: Number(pending.n),
+    };
+  }
+  return {
+    plan_name: sub.name,
+    status: sub.status === 'active' ? 'Active' : sub.status,
+    plan: planJson(sub),
+    started_at: kampalaIso(sub.started_at),
+    renews_at: kampalaIso(sub.renews_at),
+    pending_payments: Number(pending.n),
+  };
+}
+
+/** The user's ended payments, newest first. */
+export async function historyJson(ctx: Context, userId: number) {
+  const rows = await ctx.db
+    .selectFrom('payments as pay')
+    .innerJoin('billing_plans as p', 'p.id', 'pay.plan_id')
+    .select([
+      'pay.id',
+      'pay.reference',
+      'pay.amount',
+      'pay.currency',
+      'pay.status',
+      'pay.created_at',
+      'pay.completed_at',
+      'p.name',
+    ])
+    .where('pay.user_id', '=', userId)
+    .where('pay.status', '!=', 'pending')
+    .orderBy('pay.created_at', 'desc')
+    .orderBy('pay.id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    reference: r.reference,
+    plan_name: r.name,
+    amount: Number(r.amount),
+    currency: r.currency,
+    status: r.status,
+    created_at: kampalaIso(r.completed_at ?? r.created_at),
+  }));
+}
+
+/** Opens a checkout for a paid plan at the provider and keeps its payment as pending. */
+export async function startPayment(
+  ctx: Context,
+  user: { id: number; name: string; email: string },
+  plan: BillingPlan,
+): Promise<{ reference: string; paymentLink: string }> {
+  const reference = `MEV-${randomBytes(12).toString('hex')}`;
+  const { paymentLink } = await ctx.payments.createCheckout({
+    reference,
+    amount: Number(plan.price),
+    currency: plan.currency,
+    planName: plan.name,
+    customer: { name: user.name, email: user.email },
+  });
+  await ctx.db
+    .insertInto('payments')
+    .values({
+      user_id: user.id,
+      plan_id: plan.id,
+      reference,
+      provider: ctx.payments.name,
+      amount: Number(plan.price),
+      currency: plan.currency,
+      status: 'pending',
+      created_at: ctx.nowIso(),
+      completed_at: null,
+    })
+    .execute();
+  return { reference, paymentLink };
+}
+
+/** A payment of the sandbox provider by its reference, with its plan's name. */
+export async function sandboxPayment(ctx: Context, reference: string) {
+  return ctx.db
+    .selectFrom('payments as pay')
+    .innerJoin('billing_plans as p', 'p.id', 'pay.plan_id')
+    .selectAll('pay')
+    .select(['p.name as plan_name'])
+    .where('pay.reference', '=', reference)
+    .where('pay.provider', '=', 'sandbox')
+    .executeTakeFirst();
 }

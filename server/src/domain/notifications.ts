@@ -1,8 +1,8 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { DB, NotificationsTable } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import type { Context } from '../context.js';
+import type { NotificationsTable } from '../db/schema.js';
 import { kampalaIso } from '../lib/time.js';
-
-export type Db = Kysely<DB> | Transaction<DB>;
+import { byId } from '../lib/validate.js';
 
 export type Rsvp = 'going' | 'interested' | 'not_going';
 
@@ -56,13 +56,9 @@ interface Note<K extends Kind, P = Params<K>> {
   data?: Record<string, unknown>;
 }
 
-export async function notify<K extends Exclude<Kind, ActorKind>>(
-  db: Db,
-  nowIso: string,
-  note: Note<K>,
-): Promise<void> {
+export async function notify<K extends Exclude<Kind, ActorKind>>(ctx: Context, note: Note<K>): Promise<void> {
   const { title, body } = TEXTS[note.type](note.params as never);
-  await db
+  await ctx.db
     .insertInto('notifications')
     .values({
       user_id: note.userId,
@@ -70,7 +66,7 @@ export async function notify<K extends Exclude<Kind, ActorKind>>(
       title,
       body,
       data: JSON.stringify(note.data ?? {}),
-      created_at: nowIso,
+      created_at: ctx.nowIso(),
       read_at: null,
       actor_id: null,
       params: null,
@@ -86,8 +82,7 @@ export async function notify<K extends Exclude<Kind, ActorKind>>(
  * busy sender cannot push the recipient's other notifications out of the inbox.
  */
 export async function notifyFrom<K extends ActorKind>(
-  db: Db,
-  nowIso: string,
+  ctx: Context,
   actor: { id: number; name: string },
   note: Note<K, Omit<Params<K>, 'actor'>> & { groupKey?: string },
 ): Promise<void> {
@@ -96,11 +91,11 @@ export async function notifyFrom<K extends ActorKind>(
     title,
     body,
     data: JSON.stringify(note.data ?? {}),
-    created_at: nowIso,
+    created_at: ctx.nowIso(),
     actor_id: actor.id,
     params: JSON.stringify(note.params),
   };
-  const insert = db.insertInto('notifications').values({
+  const insert = ctx.db.insertInto('notifications').values({
     user_id: note.userId,
     type: note.type,
     read_at: null,
@@ -117,7 +112,8 @@ export async function notifyFrom<K extends ActorKind>(
 }
 
 /** Writes the texts others were sent on behalf of `actorId` again without the actor's name. */
-export async function forgetActor(db: Db, actorId: number): Promise<void> {
+export async function forgetActor(ctx: Context, actorId: number): Promise<void> {
+  const { db } = ctx;
   const rows = await db
     .selectFrom('notifications')
     .select(['id', 'type', 'params'])
@@ -159,4 +155,56 @@ export function notificationJson(n: Selectable<NotificationsTable>) {
     read_at: kampalaIso(n.read_at),
     is_read: n.read_at !== null,
   };
+}
+
+/** The user's latest notifications, newest first, and how many of them are unread. */
+export async function inboxJson(ctx: Context, userId: number) {
+  const rows = await ctx.db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  return {
+    data: rows.map(notificationJson),
+    meta: { unread: rows.filter((r) => r.read_at === null).length },
+  };
+}
+
+/** Marks every unread notification of the user read; answers how many were. */
+export async function readAll(ctx: Context, userId: number): Promise<number> {
+  const result = await ctx.db
+    .updateTable('notifications')
+    .set({ read_at: ctx.nowIso() })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** Marks one of the user's notifications read and answers it as it is now, or a 404. */
+export async function readOne(ctx: Context, userId: number, rawId: unknown) {
+  const row = await byId(rawId, 'This notification could not be found.', (id) =>
+    ctx.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
+  );
+  if (row.read_at === null) {
+    await ctx.db
+      .updateTable('notifications')
+      .set({ read_at: ctx.nowIso() })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  const fresh = await ctx.db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('id', '=', row.id)
+    .executeTakeFirstOrThrow();
+  return notificationJson(fresh);
 }

@@ -1,4 +1,4 @@
-import type { Context } from '../context.js';
+import { transaction, type Context } from '../context.js';
 import { lockUser } from './locks.js';
 import { kampalaLabel } from '../lib/time.js';
 import { notify } from './notifications.js';
@@ -18,8 +18,9 @@ export async function addPlanEntry(
   occurrenceId: number,
   reminders: number[],
 ): Promise<boolean> {
-  return ctx.db.transaction().execute(async (trx) => {
-    await lockUser(ctx, trx, userId);
+  return transaction(ctx, async (tx) => {
+    const trx = tx.db;
+    await lockUser(tx, userId);
     const existing = await trx
       .selectFrom('plan_entries')
       .select('id')
@@ -40,7 +41,7 @@ export async function addPlanEntry(
         user_id: userId,
         occurrence_id: occurrenceId,
         reminders: JSON.stringify(reminders),
-        created_at: ctx.nowIso(),
+        created_at: tx.nowIso(),
       })
       .execute();
     return true;
@@ -91,7 +92,8 @@ export async function deliverDueReminders(ctx: Context, userId: number): Promise
       (m) => start.getTime() - m * 60_000 <= now.getTime(),
     );
     if (due.length === 0) continue;
-    await ctx.db.transaction().execute(async (trx) => {
+    await transaction(ctx, async (tx) => {
+      const trx = tx.db;
       const fresh: number[] = [];
       for (const minutes of due) {
         const row = await trx
@@ -103,7 +105,7 @@ export async function deliverDueReminders(ctx: Context, userId: number): Promise
         if (row) fresh.push(minutes);
       }
       if (fresh.length === 0 || !enabled) return;
-      await notify(trx, nowIso, {
+      await notify(tx, {
         userId,
         type: 'plan_reminder',
         params: {

@@ -1,4 +1,4 @@
-import type { Context } from '../context.js';
+import { transaction, type Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import { hashPassword, newToken } from '../lib/passwords.js';
 import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
@@ -40,9 +40,9 @@ export async function createUser(
   values: { name: string; email: string; password: string; timezone?: string; role?: string },
 ): Promise<UserRow> {
   const hash = await hashPassword(values.password, ctx.config.scryptCost);
-  return ctx.db.transaction().execute(async (trx) => {
-    const now = ctx.nowIso();
-    const user = await trx
+  return transaction(ctx, async (tx) => {
+    const now = tx.nowIso();
+    const user = await tx.db
       .insertInto('users')
       .values({
         name: values.name,
@@ -55,8 +55,8 @@ export async function createUser(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await trx.insertInto('user_settings').values(defaultSettings(user.id, now)).execute();
-    await notify(trx, now, { userId: user.id, type: 'welcome', params: { name: values.name } });
+    await tx.db.insertInto('user_settings').values(defaultSettings(user.id, now)).execute();
+    await notify(tx, { userId: user.id, type: 'welcome', params: { name: values.name } });
     return user;
   });
 }
@@ -75,9 +75,9 @@ export async function issueToken(ctx: Context, userId: number): Promise<string> 
 /** Sets a new password and ends every session but the one given. */
 export async function changePassword(ctx: Context, userId: number, password: string, keepTokenHash: string) {
   const hash = await hashPassword(password, ctx.config.scryptCost);
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
-    await trx
+  await transaction(ctx, async ({ db }) => {
+    await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    await db
       .deleteFrom('tokens')
       .where('user_id', '=', userId)
       .where('token_hash', '!=', keepTokenHash)
@@ -90,9 +90,9 @@ export async function changePassword(ctx: Context, userId: number, password: str
  * others were sent on the user's behalf stays, without the user's name.
  */
 export async function deleteUser(ctx: Context, userId: number): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    await forgetActor(trx, userId);
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  await transaction(ctx, async (tx) => {
+    await forgetActor(tx, userId);
+    await tx.db.deleteFrom('users').where('id', '=', userId).execute();
   });
 }
 
@@ -101,14 +101,43 @@ export async function deleteUser(ctx: Context, userId: number): Promise<void> {
  * so replacements racing each other run one after another instead of colliding or deadlocking.
  */
 export async function replaceInterests(ctx: Context, userId: number, ids: number[]): Promise<void> {
-  await ctx.db.transaction().execute(async (trx) => {
-    await lockUser(ctx, trx, userId);
-    await trx.deleteFrom('user_interests').where('user_id', '=', userId).execute();
+  await transaction(ctx, async (tx) => {
+    await lockUser(tx, userId);
+    await tx.db.deleteFrom('user_interests').where('user_id', '=', userId).execute();
     if (ids.length) {
-      await trx
+      await tx.db
         .insertInto('user_interests')
         .values(ids.map((id, position) => ({ user_id: userId, interest_id: id, position })))
         .execute();
     }
   });
+}
+
+/** Every interest, in the order shown, and the user's own in the order chosen. */
+export async function interestList(ctx: Context, userId: number) {
+  const [all, mine] = await Promise.all([
+    ctx.db.selectFrom('interests').selectAll().orderBy('position').execute(),
+    ctx.db
+      .selectFrom('user_interests')
+      .select(['interest_id', 'position'])
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute(),
+  ]);
+  const chosen = new Set(mine.map((m) => m.interest_id));
+  const json = (i: (typeof all)[number]) => ({
+    id: i.id,
+    name: i.name,
+    slug: i.slug,
+    emoji: i.emoji,
+    selected: chosen.has(i.id),
+  });
+  const byId = new Map(all.map((i) => [i.id, i]));
+  return { all: all.map(json), mine: mine.map((m) => json(byId.get(m.interest_id)!)) };
+}
+
+/** Whether every one of these interest ids exists. */
+export async function interestsExist(ctx: Context, ids: number[]): Promise<boolean> {
+  const known = await ctx.db.selectFrom('interests').select('id').where('id', 'in', ids).execute();
+  return known.length === ids.length;
 }

@@ -9,7 +9,7 @@ import {
   parseLocalDateTime,
   type LocalDateTime,
 } from '../lib/recurrence.js';
-import type { BodyReader } from './validate.js';
+import { MISSING, type BodyReader, type Missing } from './validate.js';
 
 /** A start as the user wrote it (kept so) and its parts. */
 export interface Start {
@@ -17,29 +17,30 @@ export interface Start {
   at: LocalDateTime;
 }
 
-export function readStart(body: BodyReader): Start | undefined {
+export function readStart(body: BodyReader): Start | Missing {
   const text = body.text('starts_at', 'start', { required: true, max: 40 });
-  if (text === undefined) return undefined;
+  if (text === MISSING) return MISSING;
   const at = parseLocalDateTime(text);
-  if (!at) body.fail('starts_at', 'The start must be a date and time like 2025-03-01T18:30:00.000.');
-  return at && { text, at };
+  if (!at) {
+    body.fail('starts_at', 'The start must be a date and time like 2025-03-01T18:30:00.000.');
+    return MISSING;
+  }
+  return { text, at };
 }
 
 /** Reads "frequency", "repeat_ends", "repeat_count", "repeat_until" and expands the series. */
-export function readSeries(
-  body: BodyReader,
-  first: Start | undefined,
-): { starts: string[]; seriesId: string } {
-  const start = first?.at;
+export function readSeries(body: BodyReader, first: Start | symbol): { starts: string[]; seriesId: string } {
+  const start = typeof first === 'symbol' ? undefined : first.at;
   const frequency = body.oneOf('frequency', 'frequency', FREQUENCIES, true);
   const ends = body.oneOf('repeat_ends', 'repeat end', REPEAT_ENDS, true);
   let count = MAX_OCCURRENCES;
   let until: { y: number; m: number; d: number } | undefined;
   if (ends === 'count') {
-    count = body.int('repeat_count', 'repeat count', { required: true, min: 1, max: MAX_OCCURRENCES }) ?? 0;
+    const n = body.int('repeat_count', 'repeat count', { required: true, min: 1, max: MAX_OCCURRENCES });
+    count = n === MISSING ? 0 : n;
   } else if (ends === 'date') {
     const text = body.text('repeat_until', 'repeat end date', { required: true, max: 40 });
-    if (text !== undefined) {
+    if (text !== MISSING) {
       until = parseDateOrDateTime(text);
       if (!until) body.fail('repeat_until', 'The repeat end date must be a date like 2025-03-29.');
       else if (
@@ -50,9 +51,9 @@ export function readSeries(
       }
     }
   }
-  body.done();
+  const valid = body.done({ first, frequency });
   return {
-    starts: expand(start!, { frequency: frequency!, count, until }),
+    starts: expand(valid.first.at, { frequency: valid.frequency, count, until }),
     seriesId: randomBytes(8).toString('hex'),
   };
 }

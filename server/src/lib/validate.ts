@@ -1,4 +1,4 @@
-import { badRequest, unprocessable, type FieldErrors } from './errors.js';
+import { badRequest, notFound, unprocessable, type FieldErrors } from './errors.js';
 
 type Obj = Record<string, unknown>;
 
@@ -36,6 +36,22 @@ function holdsUnstorable(value: unknown): boolean {
 export function storedId(n: number): number {
   return n >= 1 && n <= MAX_ID ? n : 0;
 }
+
+/**
+ * What a required field reads as when it is absent or wrong. Its error is recorded, so `done` throws
+ * before it could be used: `done({ … })` answers the fields with this taken out of their types.
+ */
+export const MISSING: unique symbol = Symbol('missing');
+export type Missing = typeof MISSING;
+
+/**
+ * Fields as `done` answers them: every required one present. (A field object's `Missing` widens to
+ * `symbol`, and no field reads as any other symbol.)
+ */
+export type Valid<T> = { [K in keyof T]: Exclude<T[K], symbol> };
+
+type TextOptions = { required?: boolean; max?: number; trim?: boolean };
+type IntOptions = { required?: boolean; min?: number; max?: number };
 
 /**
  * Reads one JSON body field by field, collecting every problem so the reply can name them all at once.
@@ -85,62 +101,65 @@ export class BodyReader {
     return Object.keys(this.errors).length === 0;
   }
 
-  done(): void {
+  /** Throws a 422 naming every problem; given the fields read, answers them with none missing. */
+  done(): void;
+  done<T extends object>(fields: T): Valid<T>;
+  done<T extends object>(fields?: T): Valid<T> | void {
     if (!this.ok) throw unprocessable(this.errors);
+    if (fields === undefined) return;
+    // A required field never reads as missing without an error: this holds while that stays so.
+    if (Object.values(fields).includes(MISSING)) throw new Error('A required field was not read.');
+    return fields as Valid<T>;
+  }
+
+  /** Notes why a field is refused; it reads as missing when it is required, else as absent. */
+  private refuse(key: string, message: string, required?: boolean): undefined | Missing {
+    this.fail(key, message);
+    return required ? MISSING : undefined;
+  }
+
+  /** What an absent (or null) field reads as; a required one is noted as such. */
+  private absent(key: string, label: string, required?: boolean): undefined | Missing {
+    return required ? this.refuse(key, `The ${label} is required.`, true) : undefined;
   }
 
   /** A text; `trim` strips it, `required` refuses absent or blank, `max` counts characters. */
-  text(
-    key: string,
-    label: string,
-    opts: { required?: boolean; max?: number; trim?: boolean } = {},
-  ): string | undefined {
+  text(key: string, label: string, opts: TextOptions & { required: true }): string | Missing;
+  text(key: string, label: string, opts?: TextOptions): string | undefined;
+  text(key: string, label: string, opts: TextOptions = {}): string | undefined | Missing {
     const v = this.raw(key);
-    if (v === undefined || v === null) {
-      if (opts.required) this.fail(key, `The ${label} is required.`);
-      return undefined;
-    }
-    if (typeof v !== 'string') {
-      this.fail(key, `The ${label} must be a text.`);
-      return undefined;
-    }
+    if (v === undefined || v === null) return this.absent(key, label, opts.required);
+    if (typeof v !== 'string') return this.refuse(key, `The ${label} must be a text.`, opts.required);
     const value = opts.trim ? v.trim() : v;
-    if (opts.required && value.trim() === '') {
-      this.fail(key, `The ${label} is required.`);
-      return undefined;
-    }
-    if (opts.max !== undefined && [...value].length > opts.max) {
-      this.fail(key, `The ${label} may not be longer than ${opts.max} characters.`);
-      return undefined;
-    }
+    if (opts.required && value.trim() === '')
+      return this.refuse(key, `The ${label} is required.`, opts.required);
+    if (opts.max !== undefined && [...value].length > opts.max)
+      return this.refuse(key, `The ${label} may not be longer than ${opts.max} characters.`, opts.required);
     return value;
   }
 
-  int(
-    key: string,
-    label: string,
-    opts: { required?: boolean; min?: number; max?: number } = {},
-  ): number | undefined {
+  int(key: string, label: string, opts: IntOptions & { required: true }): number | Missing;
+  int(key: string, label: string, opts?: IntOptions): number | undefined;
+  int(key: string, label: string, opts: IntOptions = {}): number | undefined | Missing {
     const v = this.raw(key);
-    if (v === undefined || v === null) {
-      if (opts.required) this.fail(key, `The ${label} is required.`);
-      return undefined;
-    }
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-      this.fail(key, `The ${label} must be a whole number.`);
-      return undefined;
-    }
-    if ((opts.min !== undefined && v < opts.min) || (opts.max !== undefined && v > opts.max)) {
-      this.fail(key, `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`);
-      return undefined;
-    }
+    if (v === undefined || v === null) return this.absent(key, label, opts.required);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      return this.refuse(key, `The ${label} must be a whole number.`, opts.required);
+    if ((opts.min !== undefined && v < opts.min) || (opts.max !== undefined && v > opts.max))
+      return this.refuse(
+        key,
+        `The ${label} must be between ${opts.min ?? '-∞'} and ${opts.max ?? '∞'}.`,
+        opts.required,
+      );
     return v;
   }
 
   /** A row id: a whole number of at least 1 (see `storedId` for those beyond any row's). */
-  id(key: string, label: string, opts: { required?: boolean } = {}): number | undefined {
+  id(key: string, label: string, opts: { required: true }): number | Missing;
+  id(key: string, label: string, opts?: { required?: boolean }): number | undefined;
+  id(key: string, label: string, opts: { required?: boolean } = {}): number | undefined | Missing {
     const v = this.int(key, label, { required: opts.required, min: 1 });
-    return v === undefined ? undefined : storedId(v);
+    return typeof v === 'number' ? storedId(v) : v;
   }
 
   bool(key: string, label: string): boolean | undefined {
@@ -153,21 +172,18 @@ export class BodyReader {
     return v;
   }
 
+  oneOf<T extends string>(key: string, label: string, allowed: readonly T[], required: true): T | Missing;
+  oneOf<T extends string>(key: string, label: string, allowed: readonly T[], required?: false): T | undefined;
   oneOf<T extends string>(
     key: string,
     label: string,
     allowed: readonly T[],
     required = false,
-  ): T | undefined {
+  ): T | undefined | Missing {
     const v = this.raw(key);
-    if (v === undefined || v === null) {
-      if (required) this.fail(key, `The ${label} is required.`);
-      return undefined;
-    }
-    if (typeof v !== 'string' || !allowed.includes(v as T)) {
-      this.fail(key, `The ${label} must be one of: ${allowed.join(', ')}.`);
-      return undefined;
-    }
+    if (v === undefined || v === null) return this.absent(key, label, required);
+    if (typeof v !== 'string' || !allowed.includes(v as T))
+      return this.refuse(key, `The ${label} must be one of: ${allowed.join(', ')}.`, required);
     return v as T;
   }
 }
@@ -177,6 +193,21 @@ export function parseId(value: unknown): number | undefined {
   if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return undefined;
   const n = Number(value);
   return n > 0 && n <= MAX_ID ? n : undefined;
+}
+
+/**
+ * What a path id names, looked up with `find`, or a 404 with `message`: an id no row can have is
+ * answered as one that is not there, without a look-up.
+ */
+export async function byId<T>(
+  raw: unknown,
+  message: string,
+  find: (id: number) => Promise<T | undefined | null | false>,
+): Promise<T> {
+  const id = parseId(raw);
+  const found = id === undefined ? undefined : await find(id);
+  if (found === undefined || found === null || found === false) throw notFound(message);
+  return found;
 }
 
 /** Escapes LIKE wildcards so a search text matches literally (used with ESCAPE '\'). */

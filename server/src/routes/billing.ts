@@ -1,141 +1,46 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import {
   activate,
   completePayment,
+  findPlan,
+  historyJson,
   money,
   periodFrom,
   planJson,
+  plans,
   resumePaidPeriod,
+  sandboxPayment,
+  startPayment,
+  summaryJson,
 } from '../domain/billing.js';
+import { SIGNED_IN } from '../http/session.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
-import { kampalaIso } from '../lib/time.js';
 import { BodyReader } from '../lib/validate.js';
 
 // The plans are shown to any signed-in user; the summary, history and checkout are the user's own.
 export async function billingRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/billing/plans', async (req) => {
-    await ctx.user(req);
-    const plans = await ctx.db.selectFrom('billing_plans').selectAll().orderBy('position').execute();
-    return { data: plans.map(planJson) };
-  });
+  app.get('/billing/plans', SIGNED_IN, async () => ({ data: (await plans(ctx)).map(planJson) }));
 
-  app.get('/billing/summary', async (req) => {
-    const user = await ctx.user(req);
-    const sub = await ctx.db
-      .selectFrom('subscriptions as s')
-      .innerJoin('billing_plans as p', 'p.id', 's.plan_id')
-      .selectAll('p')
-      .select(['s.status', 's.started_at', 's.renews_at'])
-      .where('s.user_id', '=', user.id)
-      .executeTakeFirst();
-    const pending = await ctx.db
-      .selectFrom('payments')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('user_id', '=', user.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirstOrThrow();
-    const lapsed = sub?.renews_at ? sub.renews_at < ctx.nowIso() : false;
-    if (!sub || lapsed) {
-      const free = await ctx.db
-        .selectFrom('billing_plans')
-        .selectAll()
-        .where('slug', '=', 'free')
-        .executeTakeFirstOrThrow();
-      return {
-        plan_name: free.name,
-        status: 'Active',
-        plan: planJson(free),
-        started_at: null,
-        renews_at: null,
-        pending_payments: Number(pending.n),
-      };
-    }
-    return {
-      plan_name: sub.name,
-      status: sub.status === 'active' ? 'Active' : sub.status,
-      plan: planJson(sub),
-      started_at: kampalaIso(sub.started_at),
-      renews_at: kampalaIso(sub.renews_at),
-      pending_payments: Number(pending.n),
-    };
-  });
+  app.get('/billing/summary', SIGNED_IN, async (req) => summaryJson(ctx, req.user.id));
 
-  app.get('/billing/history', async (req) => {
-    const user = await ctx.user(req);
-    const rows = await ctx.db
-      .selectFrom('payments as pay')
-      .innerJoin('billing_plans as p', 'p.id', 'pay.plan_id')
-      .select([
-        'pay.id',
-        'pay.reference',
-        'pay.amount',
-        'pay.currency',
-        'pay.status',
-        'pay.created_at',
-        'pay.completed_at',
-        'p.name',
-      ])
-      .where('pay.user_id', '=', user.id)
-      .where('pay.status', '!=', 'pending')
-      .orderBy('pay.created_at', 'desc')
-      .orderBy('pay.id', 'desc')
-      .execute();
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        reference: r.reference,
-        plan_name: r.name,
-        amount: Number(r.amount),
-        currency: r.currency,
-        status: r.status,
-        created_at: kampalaIso(r.completed_at ?? r.created_at),
-      })),
-    };
-  });
+  app.get('/billing/history', SIGNED_IN, async (req) => ({ data: await historyJson(ctx, req.user.id) }));
 
-  app.post('/billing/checkout', async (req) => {
-    const user = await ctx.user(req);
+  app.post('/billing/checkout', SIGNED_IN, async (req) => {
+    const { user } = req;
     const body = new BodyReader(req.body);
-    const planId = body.id('billing_plan_id', 'plan', { required: true });
-    body.done();
-    const plan = await ctx.db
-      .selectFrom('billing_plans')
-      .selectAll()
-      .where('id', '=', planId!)
-      .executeTakeFirst();
+    const { planId } = body.done({ planId: body.id('billing_plan_id', 'plan', { required: true }) });
+    const plan = await findPlan(ctx, planId);
     if (!plan) throw fieldError('billing_plan_id', 'This plan does not exist.');
     if (Number(plan.price) === 0) {
-      await activate(ctx.db, user.id, plan, periodFrom(ctx.nowIso(), plan));
+      await activate(ctx, user.id, plan, periodFrom(ctx.nowIso(), plan));
       return { status: 'active', message: `You are now on the ${plan.name} plan.` };
     }
     if (await resumePaidPeriod(ctx, user.id, plan)) {
       return { status: 'active', message: `Your ${plan.name} plan is active.` };
     }
-    const reference = `MEV-${randomBytes(12).toString('hex')}`;
-    const { paymentLink } = await ctx.payments.createCheckout({
-      reference,
-      amount: Number(plan.price),
-      currency: plan.currency,
-      planName: plan.name,
-      customer: { name: user.name, email: user.email },
-    });
-    await ctx.db
-      .insertInto('payments')
-      .values({
-        user_id: user.id,
-        plan_id: plan.id,
-        reference,
-        provider: ctx.payments.name,
-        amount: Number(plan.price),
-        currency: plan.currency,
-        status: 'pending',
-        created_at: ctx.nowIso(),
-        completed_at: null,
-      })
-      .execute();
+    const { reference, paymentLink } = await startPayment(ctx, user, plan);
     return {
       status: 'pending',
       payment_link: paymentLink,
@@ -153,14 +58,7 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
   servePages(app, ctx.config.publicUrl);
   const load = async (raw: string) => {
     if (!/^MEV-[0-9a-f]{24}$/.test(raw)) throw notFound('This checkout does not exist.');
-    const payment = await ctx.db
-      .selectFrom('payments as pay')
-      .innerJoin('billing_plans as p', 'p.id', 'pay.plan_id')
-      .selectAll('pay')
-      .select(['p.name as plan_name'])
-      .where('pay.reference', '=', raw)
-      .where('pay.provider', '=', 'sandbox')
-      .executeTakeFirst();
+    const payment = await sandboxPayment(ctx, raw);
     if (!payment) throw notFound('This checkout does not exist.');
     return payment;
   };

@@ -1,22 +1,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import {
-  addMember,
   addPlans,
-  circleJson,
   circlePlan,
   circlePlans,
+  deletePlan,
+  plansJson,
+  respond,
+  responsesJson,
+} from '../domain/circle-plans.js';
+import {
+  addMember,
+  circleJson,
   circlesJson,
   circlesOf,
   createCircle,
+  deleteCircle,
   invitable,
   leaveCircle,
   memberCircle,
   members,
-  plansJson,
-  respond,
+  updateCircle,
 } from '../domain/circles.js';
 import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
+import { SIGNED_IN } from '../http/session.js';
 import { fieldError, forbidden, notFound } from '../lib/errors.js';
 import { readSeries, readStart } from '../lib/repeat-input.js';
 import { kampalaIso } from '../lib/time.js';
@@ -39,30 +46,27 @@ function readPlan(body: BodyReader) {
 // and calendar, invite people who let themselves be found, add plans, respond and leave; only the owner
 // renames or deletes it; a plan is deleted by its author or the owner.
 export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/circles', async (req) => {
-    const user = await ctx.user(req);
-    return { data: await circlesJson(ctx, await circlesOf(ctx, user.id), user.id) };
-  });
+  const circleOf = circleOfRequest(ctx);
 
-  app.post('/circles', async (req, reply) => {
-    const user = await ctx.user(req);
+  app.get('/circles', SIGNED_IN, async (req) => ({
+    data: await circlesJson(ctx, await circlesOf(ctx, req.user.id), req.user.id),
+  }));
+
+  app.post('/circles', SIGNED_IN, async (req, reply) => {
+    const { user } = req;
     const body = new BodyReader(req.body);
     const name = body.text('name', 'circle name', { required: true, max: 100, trim: true });
     const description = body.text('description', 'description', { max: 500, trim: true }) ?? '';
-    body.done();
-    const circle = await ctx.db
-      .transaction()
-      .execute((trx) => createCircle(trx, ctx.nowIso(), user, { name: name!, description }));
+    const circle = await createCircle(ctx, user, body.done({ name, description }));
     reply.code(201);
     return { message: 'Circle created.', data: await circleJson(ctx, circle, user.id) };
   });
 
-  app.get<CircleParams>('/circles/:id', async (req) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+  app.get<CircleParams>('/circles/:id', SIGNED_IN, async (req) => {
+    const circle = await circleOf(req);
     const [people, plans] = await Promise.all([members(ctx, circle.id), circlePlans(ctx, circle.id)]);
     return {
-      data: await circleJson(ctx, circle, user.id),
+      data: await circleJson(ctx, circle, req.user.id),
       members: people.map((m) => ({
         id: m.id,
         user_id: m.id,
@@ -75,8 +79,8 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
   });
 
   const update = async (req: FastifyRequest<CircleParams>) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+    const { user } = req;
+    const circle = await circleOf(req);
     if (circle.owner_id !== user.id)
       throw forbidden('Only the circle’s owner can change its name and description.');
     const body = new BodyReader(req.body);
@@ -84,36 +88,36 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
       ? body.text('name', 'circle name', { required: true, max: 100, trim: true })
       : undefined;
     const description = body.text('description', 'description', { max: 500, trim: true });
-    body.done();
+    const valid = body.done({ name, description });
     const changes: { name?: string; description?: string } = {};
-    if (name !== undefined) changes.name = name;
-    if (description !== undefined) changes.description = description;
-    if (Object.keys(changes).length)
-      await ctx.db.updateTable('circles').set(changes).where('id', '=', circle.id).execute();
-    const fresh = await ctx.db
-      .selectFrom('circles')
-      .selectAll()
-      .where('id', '=', circle.id)
-      .executeTakeFirstOrThrow();
+    if (valid.name !== undefined) changes.name = valid.name;
+    if (valid.description !== undefined) changes.description = valid.description;
+    const fresh = await updateCircle(ctx, circle, changes);
     return { message: 'Circle updated.', data: await circleJson(ctx, fresh, user.id) };
   };
-  app.patch<CircleParams>('/circles/:id', update);
-  app.put<CircleParams>('/circles/:id', update);
+  app.patch<CircleParams>('/circles/:id', SIGNED_IN, update);
+  app.put<CircleParams>('/circles/:id', SIGNED_IN, update);
 
-  app.delete<CircleParams>('/circles/:id', async (req, reply) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
-    if (circle.owner_id !== user.id) throw forbidden('Only the circle’s owner can delete it.');
-    await ctx.db.deleteFrom('circles').where('id', '=', circle.id).execute();
+  app.delete<CircleParams>('/circles/:id', SIGNED_IN, async (req, reply) => {
+    const circle = await circleOf(req);
+    if (circle.owner_id !== req.user.id) throw forbidden('Only the circle’s owner can delete it.');
+    await deleteCircle(ctx, circle);
     reply.code(204);
   });
 
-  app.post<CircleParams>('/circles/:id/invite', async (req, reply) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+  await memberRoutes(app, ctx);
+  await calendarRoutes(app, ctx);
+}
+
+// Who belongs to a circle: invitations, and leaving.
+async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const circleOf = circleOfRequest(ctx);
+
+  app.post<CircleParams>('/circles/:id/invite', SIGNED_IN, async (req, reply) => {
+    const { user } = req;
+    const circle = await circleOf(req);
     const body = new BodyReader(req.body);
-    const invitedId = body.id('user_id', 'user id', { required: true });
-    body.done();
+    const { invitedId } = body.done({ invitedId: body.id('user_id', 'user id', { required: true }) });
     // Every try counts, found or not, so ids cannot be counted through to list who uses Mevora.
     const attempt = await reserve(
       ctx,
@@ -121,15 +125,13 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
       (wait) => `You have sent many invitations. Please try again in ${inMinutes(wait)}.`,
     );
     await attempt.done();
-    const invited = await invitable(ctx, invitedId!);
+    const invited = await invitable(ctx, invitedId);
     // The same answer for nobody and for someone who chose not to be found.
     if (!invited)
       throw notFound(
         'No Mevora user with this ID can be invited. People who turned off “Discoverable profile” cannot be invited.',
       );
-    const added = await ctx.db
-      .transaction()
-      .execute((trx) => addMember(trx, ctx.nowIso(), circle, user, invited));
+    const added = await addMember(ctx, circle, user, invited);
     if (!added) throw fieldError('user_id', 'This user is already a member of the circle.');
     reply.code(201);
     // The reply names nobody: the inviter learns only that the invitation went.
@@ -137,49 +139,47 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
   });
 
   // A member leaves; the owner cannot (they delete the circle instead).
-  app.delete<CircleParams>('/circles/:id/members/me', async (req, reply) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
-    if (circle.owner_id === user.id)
+  app.delete<CircleParams>('/circles/:id/members/me', SIGNED_IN, async (req, reply) => {
+    const circle = await circleOf(req);
+    if (circle.owner_id === req.user.id)
       throw forbidden('As the circle’s owner, you can delete the circle but not leave it.');
-    await leaveCircle(ctx, circle, user.id);
+    await leaveCircle(ctx, circle, req.user.id);
     reply.code(204);
   });
+}
 
-  app.get<CircleParams>('/circles/:id/calendar', async (req) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+/** The circle of a request's path, for a member of it (others get a 404). */
+function circleOfRequest(ctx: Context) {
+  return (req: FastifyRequest<CircleParams>) => memberCircle(ctx, req.user.id, req.params.id);
+}
+
+// A circle's shared calendar: its plans and the responses to them.
+async function calendarRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const circleOf = circleOfRequest(ctx);
+
+  app.get<CircleParams>('/circles/:id/calendar', SIGNED_IN, async (req) => {
+    const circle = await circleOf(req);
     return { data: await plansJson(ctx, await circlePlans(ctx, circle.id)) };
   });
 
-  app.post<CircleParams>('/circles/:id/calendar', async (req, reply) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+  app.post<CircleParams>('/circles/:id/calendar', SIGNED_IN, async (req, reply) => {
+    const circle = await circleOf(req);
     const body = new BodyReader(req.body);
-    const { title, start, location, notes } = readPlan(body);
-    body.done();
-    const [plan] = await ctx.db
-      .transaction()
-      .execute((trx) =>
-        addPlans(trx, ctx.nowIso(), circle, user, { title: title!, location, notes, seriesId: null }, [
-          start!.text,
-        ]),
-      );
+    const { title, start, location, notes } = body.done(readPlan(body));
+    const [plan] = await addPlans(ctx, circle, req.user, { title, location, notes, seriesId: null }, [
+      start.text,
+    ]);
     reply.code(201);
     return { message: 'Plan created.', data: (await plansJson(ctx, [plan]))[0] };
   });
 
-  app.post<CircleParams>('/circles/:id/calendar/series', async (req, reply) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+  app.post<CircleParams>('/circles/:id/calendar/series', SIGNED_IN, async (req, reply) => {
+    const circle = await circleOf(req);
     const body = new BodyReader(req.body);
-    const { title, start, location, notes } = readPlan(body);
-    const { starts, seriesId } = readSeries(body, start);
-    const plans = await ctx.db
-      .transaction()
-      .execute((trx) =>
-        addPlans(trx, ctx.nowIso(), circle, user, { title: title!, location, notes, seriesId }, starts),
-      );
+    const plan = readPlan(body);
+    const { starts, seriesId } = readSeries(body, plan.start);
+    const { title, location, notes } = body.done(plan);
+    const plans = await addPlans(ctx, circle, req.user, { title, location, notes, seriesId }, starts);
     reply.code(201);
     return {
       message: `${plans.length} plans created.`,
@@ -188,51 +188,31 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
     };
   });
 
-  app.get<PlanParams>('/circles/:id/calendar/:planId', async (req) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
-    const plan = await circlePlan(ctx, circle, req.params.planId);
-    const rsvps = await ctx.db
-      .selectFrom('circle_rsvps as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select(['u.id', 'u.name', 'r.status', 'r.updated_at'])
-      .where('r.plan_id', '=', plan.id)
-      .orderBy('r.updated_at', 'desc')
-      .orderBy('u.id')
-      .execute();
-    return {
-      data: (await plansJson(ctx, [plan]))[0],
-      rsvps: rsvps.map((r) => ({
-        user_id: r.id,
-        name: r.name,
-        status: r.status,
-        updated_at: kampalaIso(r.updated_at),
-      })),
-    };
+  app.get<PlanParams>('/circles/:id/calendar/:planId', SIGNED_IN, async (req) => {
+    const plan = await circlePlan(ctx, await circleOf(req), req.params.planId);
+    return { data: (await plansJson(ctx, [plan]))[0], rsvps: await responsesJson(ctx, plan) };
   });
 
-  app.put<PlanParams>('/circles/:id/calendar/:planId/rsvp', async (req) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+  app.put<PlanParams>('/circles/:id/calendar/:planId/rsvp', SIGNED_IN, async (req) => {
+    const { user } = req;
+    const circle = await circleOf(req);
     const plan = await circlePlan(ctx, circle, req.params.planId);
     const body = new BodyReader(req.body);
-    const status = body.oneOf('status', 'response', RSVP, true);
-    body.done();
-    const now = await respond(ctx, circle, plan, user, status!);
+    const { status } = body.done({ status: body.oneOf('status', 'response', RSVP, true) });
+    const now = await respond(ctx, circle, plan, user, status);
     return {
       message: 'Response saved.',
       data: { user_id: user.id, name: user.name, status, updated_at: kampalaIso(now) },
     };
   });
 
-  app.delete<PlanParams>('/circles/:id/calendar/:planId', async (req, reply) => {
-    const user = await ctx.user(req);
-    const circle = await memberCircle(ctx, user.id, req.params.id);
+  app.delete<PlanParams>('/circles/:id/calendar/:planId', SIGNED_IN, async (req, reply) => {
+    const circle = await circleOf(req);
     const plan = await circlePlan(ctx, circle, req.params.planId);
-    if (plan.author_id !== user.id && circle.owner_id !== user.id) {
+    if (plan.author_id !== req.user.id && circle.owner_id !== req.user.id) {
       throw forbidden('Only the plan’s author or the circle’s owner can delete this plan.');
     }
-    await ctx.db.deleteFrom('circle_plans').where('id', '=', plan.id).execute();
+    await deletePlan(ctx, plan);
     reply.code(204);
   });
 }

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
+import { eventList, loadEvents } from '../domain/events/catalogue.js';
+import { eventIdBySlug, findEvent } from '../domain/events/queries.js';
+import { saveEvent, savedEventsJson, unsaveEvent } from '../domain/events/saved.js';
+import { SIGNED_IN } from '../http/session.js';
 import { fieldError, notFound } from '../lib/errors.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
-import { kampalaIso, kampalaLabel } from '../lib/time.js';
+import { kampalaLabel } from '../lib/time.js';
 import { likePattern } from '../lib/validate.js';
-import { eventList, findEvent, loadEvents } from '../domain/events.js';
 
 /** A query as parsed: a repeated key gives a list. */
 type Query = Record<string, string | string[] | undefined>;
@@ -56,54 +59,19 @@ export async function eventRoutes(app: FastifyInstance, ctx: Context): Promise<v
     };
   });
 
-  app.post<{ Params: { id: string } }>('/events/:id/save', async (req, reply) => {
-    const user = await ctx.user(req);
+  app.post<{ Params: { id: string } }>('/events/:id/save', SIGNED_IN, async (req, reply) => {
     const id = await findEvent(ctx, req.params.id);
-    const inserted = await ctx.db
-      .insertInto('saved_events')
-      .values({ user_id: user.id, event_id: id, created_at: ctx.nowIso() })
-      .onConflict((oc) => oc.columns(['user_id', 'event_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    reply.code(inserted ? 201 : 200);
+    reply.code((await saveEvent(ctx, req.user.id, id)) ? 201 : 200);
     return { message: 'Event saved.', saved: true };
   });
 
-  app.delete<{ Params: { id: string } }>('/events/:id/save', async (req) => {
-    const user = await ctx.user(req);
+  app.delete<{ Params: { id: string } }>('/events/:id/save', SIGNED_IN, async (req) => {
     const id = await findEvent(ctx, req.params.id);
-    const removed = await ctx.db
-      .deleteFrom('saved_events')
-      .where('user_id', '=', user.id)
-      .where('event_id', '=', id)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) === 0) throw notFound('This event is not in your saved events.');
+    if (!(await unsaveEvent(ctx, req.user.id, id))) throw notFound('This event is not in your saved events.');
     return { message: 'Event removed from saved.', saved: false };
   });
 
-  app.get('/saved-events', async (req) => {
-    const user = await ctx.user(req);
-    const rows = await ctx.db
-      .selectFrom('saved_events')
-      .innerJoin('events', 'events.id', 'saved_events.event_id')
-      .select(['saved_events.id', 'saved_events.event_id', 'saved_events.created_at'])
-      .where('saved_events.user_id', '=', user.id)
-      .where('events.status', '=', 'published')
-      .orderBy('saved_events.created_at', 'desc')
-      .orderBy('saved_events.id', 'desc')
-      .execute();
-    const events = await loadEvents(
-      ctx,
-      rows.map((r) => r.event_id),
-    );
-    return {
-      data: rows.map((r) => ({
-        id: r.id,
-        saved_at: kampalaIso(r.created_at),
-        event: events.get(r.event_id),
-      })),
-    };
-  });
+  app.get('/saved-events', SIGNED_IN, async (req) => ({ data: await savedEventsJson(ctx, req.user.id) }));
 }
 
 /** The page a shared link (and a demo ticket link) opens, outside the API prefix; public like the events. */
@@ -112,10 +80,8 @@ export async function eventPages(app: FastifyInstance, ctx: Context): Promise<vo
   app.get<{ Params: { ref: string } }>('/e/:ref', async (req, reply) => {
     const ref = req.params.ref;
     const bySlug =
-      /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref)
-        ? await ctx.db.selectFrom('events').select('id').where('slug', '=', ref).executeTakeFirst()
-        : undefined;
-    const id = await findEvent(ctx, bySlug ? String(bySlug.id) : ref);
+      /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref) ? await eventIdBySlug(ctx, ref) : undefined;
+    const id = await findEvent(ctx, bySlug !== undefined ? String(bySlug) : ref);
     const event = (await loadEvents(ctx, [id])).get(id)!;
     const next = (event.occurrences as { starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';

@@ -1,46 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import { replaceInterests } from '../domain/users.js';
+import { interestList, interestsExist, replaceInterests } from '../domain/users.js';
+import { SIGNED_IN } from '../http/session.js';
 import { BodyReader, storedId } from '../lib/validate.js';
-
-async function interestList(ctx: Context, userId: number) {
-  const [all, mine] = await Promise.all([
-    ctx.db.selectFrom('interests').selectAll().orderBy('position').execute(),
-    ctx.db
-      .selectFrom('user_interests')
-      .select(['interest_id', 'position'])
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute(),
-  ]);
-  const chosen = new Set(mine.map((m) => m.interest_id));
-  const json = (i: (typeof all)[number]) => ({
-    id: i.id,
-    name: i.name,
-    slug: i.slug,
-    emoji: i.emoji,
-    selected: chosen.has(i.id),
-  });
-  const byId = new Map(all.map((i) => [i.id, i]));
-  return { all: all.map(json), mine: mine.map((m) => json(byId.get(m.interest_id)!)) };
-}
 
 // Each signed-in user reads and replaces only their own interests.
 export async function interestRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   // Every interest one can choose, each marked "selected" when it is one of the user's.
-  app.get('/interests', async (req) => {
-    const user = await ctx.user(req);
-    return (await interestList(ctx, user.id)).all;
-  });
+  app.get('/interests', SIGNED_IN, async (req) => (await interestList(ctx, req.user.id)).all);
 
   // The user's own interests, in the order chosen.
-  app.get('/me/interests', async (req) => {
-    const user = await ctx.user(req);
-    return { data: (await interestList(ctx, user.id)).mine };
-  });
+  app.get('/me/interests', SIGNED_IN, async (req) => ({ data: (await interestList(ctx, req.user.id)).mine }));
 
-  app.put('/me/interests', async (req) => {
-    const user = await ctx.user(req);
+  app.put('/me/interests', SIGNED_IN, async (req) => {
+    const { user } = req;
     const body = new BodyReader(req.body);
     const raw = body.raw('interest_ids');
     const ids: number[] = [];
@@ -55,10 +28,8 @@ export async function interestRoutes(app: FastifyInstance, ctx: Context): Promis
         if (!ids.includes(storedId(v))) ids.push(storedId(v));
       }
     }
-    if (body.ok && ids.length) {
-      const known = await ctx.db.selectFrom('interests').select('id').where('id', 'in', ids).execute();
-      if (known.length !== ids.length)
-        body.fail('interest_ids', 'One or more of the selected interests do not exist.');
+    if (body.ok && ids.length && !(await interestsExist(ctx, ids))) {
+      body.fail('interest_ids', 'One or more of the selected interests do not exist.');
     }
     body.done();
     await replaceInterests(ctx, user.id, ids);

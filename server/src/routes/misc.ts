@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../lib/errors.js';
-import { BodyReader } from '../lib/validate.js';
+import { recordInstallation } from '../domain/installations.js';
+import { BodyReader, MISSING } from '../lib/validate.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 
 export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
@@ -96,7 +97,7 @@ export async function miscApiRoutes(app: FastifyInstance, ctx: Context): Promise
   app.post('/app-installations', async (req, reply) => {
     const body = new BodyReader(req.body);
     const id = body.text('installation_id', 'installation id', { required: true, max: 64 });
-    if (id !== undefined && !/^[A-Za-z0-9._-]{8,64}$/.test(id)) {
+    if (id !== MISSING && !/^[A-Za-z0-9._-]{8,64}$/.test(id)) {
       body.fail(
         'installation_id',
         'The installation id must be 8 to 64 letters, digits, dots, dashes or underscores.',
@@ -107,28 +108,15 @@ export async function miscApiRoutes(app: FastifyInstance, ctx: Context): Promise
     const build = body.int('build_number', 'build number', { min: 0, max: 2_147_483_647 });
     const os = body.text('os_version', 'OS version', { max: 100 });
     const model = body.text('device_model', 'device model', { max: 200 });
-    body.done();
-    const now = ctx.nowIso();
-    const values = {
-      platform: platform!,
-      app_version: appVersion!,
+    const valid = body.done({ id, platform, appVersion });
+    const first = await recordInstallation(ctx, valid.id, {
+      platform: valid.platform,
+      app_version: valid.appVersion,
       build_number: build ?? null,
       os_version: os ?? null,
       device_model: model ?? null,
-      last_seen_at: now,
-    };
-    const row = await ctx.db
-      .insertInto('app_installations')
-      .values({ installation_id: id!, ...values, first_seen_at: now, report_count: 1 })
-      .onConflict((oc) =>
-        oc.column('installation_id').doUpdateSet((eb) => ({
-          ...values,
-          report_count: eb('app_installations.report_count', '+', 1),
-        })),
-      )
-      .returning(['report_count'])
-      .executeTakeFirstOrThrow();
-    reply.code(Number(row.report_count) === 1 ? 201 : 200);
+    });
+    reply.code(first ? 201 : 200);
     return { message: 'Installation recorded.' };
   });
 }

@@ -10,18 +10,16 @@ import {
   type SectionName,
 } from '../domain/settings.js';
 import { validTimezone } from '../domain/users.js';
+import { SIGNED_IN } from '../http/session.js';
 import { notFound } from '../lib/errors.js';
 import { BodyReader } from '../lib/validate.js';
 
 // Each signed-in user reads and changes only their own settings.
 export async function settingsRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.get('/settings', async (req) => {
-    const user = await ctx.user(req);
-    return settingsJson(await settingsRow(ctx, user.id));
-  });
+  app.get('/settings', SIGNED_IN, async (req) => settingsJson(await settingsRow(ctx, req.user.id)));
 
-  app.put<{ Params: { section: string } }>('/settings/:section', async (req) => {
-    const user = await ctx.user(req);
+  app.put<{ Params: { section: string } }>('/settings/:section', SIGNED_IN, async (req) => {
+    const { user } = req;
     const name = req.params.section;
     if (!Object.prototype.hasOwnProperty.call(SECTIONS, name)) throw notFound('Unknown settings section.');
     const section = SECTIONS[name as SectionName];

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Context } from '../context.js';
+import { transaction, type Context } from '../context.js';
 import { expand, parseLocalDateTime } from '../lib/recurrence.js';
 import { KAMPALA_TZ, kampalaInstant, kampalaParts } from '../lib/time.js';
 import { addPersonalEvents } from '../domain/calendar.js';
-import { addMember, addPlans, createCircle, respond } from '../domain/circles.js';
+import { addPlans, respond } from '../domain/circle-plans.js';
+import { addMember, createCircle } from '../domain/circles.js';
 import { DEFAULT_REMINDERS, addPlanEntry } from '../domain/reminders.js';
 import { createUser, replaceInterests } from '../domain/users.js';
 import { BILLING_PLANS, CATEGORIES, INTERESTS } from './catalog.js';
@@ -89,11 +90,31 @@ export async function seedDemo(ctx: Context): Promise<void> {
     .executeTakeFirst();
   if (existing) return;
   const now = ctx.now();
-  const nowIso = now.toISOString();
+  const occurrenceIds = await demoCatalogue(ctx, now);
 
-  const categories = new Map(
-    (await db.selectFrom('categories').select(['id', 'slug']).execute()).map((c) => [c.slug, c.id]),
-  );
+  // The demo account and two friends; the friends get random passwords nobody knows.
+  const demo = await createUser(ctx, {
+    name: 'Demo Explorer',
+    email: DEMO_EMAIL,
+    password: ctx.config.demoPassword,
+  });
+  const brian = await createUser(ctx, {
+    name: 'Brian Okello',
+    email: 'brian@mevora.ug',
+    password: randomBytes(18).toString('base64url'),
+  });
+  const sarah = await createUser(ctx, {
+    name: 'Sarah Namuli',
+    email: 'sarah@mevora.ug',
+    password: randomBytes(18).toString('base64url'),
+  });
+  await demoPlan(ctx, now, demo, occurrenceIds);
+  await demoCircles(ctx, now, { demo, brian, sarah });
+}
+
+/** The demo venues and organizers, and a map from each one's name to its id. */
+async function demoPlaces(ctx: Context) {
+  const { db } = ctx;
   await db
     .insertInto('venues')
     .values(VENUES.map((v) => ({ ...v, city: 'Kampala' })))
@@ -110,10 +131,19 @@ export async function seedDemo(ctx: Context): Promise<void> {
   const organizerIds = new Map(
     (await db.selectFrom('organizers').select(['id', 'name']).execute()).map((o) => [o.name, o.id]),
   );
+  return { venueIds, organizerIds };
+}
 
-  const eventIds: number[] = [];
+/** The demo events with their dates around `now`; answers the dates' ids. */
+async function demoCatalogue(ctx: Context, now: Date): Promise<number[]> {
+  const { db } = ctx;
+  const nowIso = now.toISOString();
+  const categories = new Map(
+    (await db.selectFrom('categories').select(['id', 'slug']).execute()).map((c) => [c.slug, c.id]),
+  );
+  const { venueIds, organizerIds } = await demoPlaces(ctx);
   const occurrenceIds: number[] = [];
-  await db.transaction().execute(async (trx) => {
+  await transaction(ctx, async ({ db: trx }) => {
     let c = 0;
     for (const [slug, list] of Object.entries(EVENTS)) {
       for (const [i, e] of list.entries()) {
@@ -142,7 +172,6 @@ export async function seedDemo(ctx: Context): Promise<void> {
           .returning('id')
           .executeTakeFirst();
         if (!event) continue;
-        eventIds.push(event.id);
         for (const { offset, tonight, weekday } of resolveDays(e, now)) {
           let start = startOf(e, offset, tonight, now);
           // A weekend date that is already over moves to the next weekend.
@@ -164,24 +193,15 @@ export async function seedDemo(ctx: Context): Promise<void> {
       c++;
     }
   });
+  return occurrenceIds;
+}
 
-  // The demo account and two friends; the friends get random passwords nobody knows.
-  const demo = await createUser(ctx, {
-    name: 'Demo Explorer',
-    email: DEMO_EMAIL,
-    password: ctx.config.demoPassword,
-  });
-  const brian = await createUser(ctx, {
-    name: 'Brian Okello',
-    email: 'brian@mevora.ug',
-    password: randomBytes(18).toString('base64url'),
-  });
-  const sarah = await createUser(ctx, {
-    name: 'Sarah Namuli',
-    email: 'sarah@mevora.ug',
-    password: randomBytes(18).toString('base64url'),
-  });
+type Person = { id: number; name: string };
 
+/** The demo account's saved events, plan and interests. */
+async function demoPlan(ctx: Context, now: Date, demo: Person, occurrenceIds: number[]) {
+  const { db } = ctx;
+  const nowIso = now.toISOString();
   const upcoming = await db
     .selectFrom('occurrences')
     .select(['id', 'event_id', 'starts_at'])
@@ -224,7 +244,14 @@ export async function seedDemo(ctx: Context): Promise<void> {
     demo.id,
     interests.map((i) => i.id),
   );
+}
 
+/** The demo account's personal events, and circles with the two friends. */
+async function demoCircles(
+  ctx: Context,
+  now: Date,
+  { demo, brian, sarah }: { demo: Person; brian: Person; sarah: Person },
+) {
   const today = kampalaParts(now);
   const local = (offset: number, hh: number, mm: number) => {
     const d = dayFrom(today, offset);
@@ -232,46 +259,39 @@ export async function seedDemo(ctx: Context): Promise<void> {
     return `${d.y}-${pad(d.m)}-${pad(d.d)}T${pad(hh)}:${pad(mm)}:00.000`;
   };
   const sunday = (7 - today.dow) % 7 || 7;
-  const { crew, brunch } = await db.transaction().execute(async (trx) => {
+  const { crew, brunch } = await transaction(ctx, async (tx) => {
     // Personal events: a one-off and a weekly series.
+    await addPersonalEvents(tx, demo.id, { title: 'Gym with Brian', notes: 'Leg day', seriesId: null }, [
+      local(1, 7, 0),
+    ]);
     await addPersonalEvents(
-      trx,
-      nowIso,
-      demo.id,
-      { title: 'Gym with Brian', notes: 'Leg day', seriesId: null },
-      [local(1, 7, 0)],
-    );
-    await addPersonalEvents(
-      trx,
-      nowIso,
+      tx,
       demo.id,
       { title: 'Sunday lunch with family', notes: '', seriesId: randomBytes(8).toString('hex') },
       expand(parseLocalDateTime(local(sunday, 13, 0))!, { frequency: 'weekly', count: 8 }),
     );
 
     // Circles: one the demo account owns, one it was invited to after its first plan was made.
-    const crew = await createCircle(trx, nowIso, demo, {
+    const crew = await createCircle(tx, demo, {
       name: 'Weekend Crew',
       description: 'Friday nights and Sunday brunches.',
     });
-    const club = await createCircle(trx, nowIso, brian, {
+    const club = await createCircle(tx, brian, {
       name: 'Run Club Buddies',
       description: 'Early mornings, strong coffee.',
     });
-    await addMember(trx, nowIso, crew, demo, brian.id);
-    await addMember(trx, nowIso, crew, demo, sarah.id);
+    await addMember(tx, crew, demo, brian.id);
+    await addMember(tx, crew, demo, sarah.id);
     await addPlans(
-      trx,
-      nowIso,
+      tx,
       club,
       brian,
       { title: 'Kololo 5K', location: 'Kololo Garden Amphitheatre', notes: '', seriesId: null },
       [local(2, 6, 30)],
     );
-    await addMember(trx, nowIso, club, brian, demo.id);
+    await addMember(tx, club, brian, demo.id);
     const [brunch] = await addPlans(
-      trx,
-      nowIso,
+      tx,
       crew,
       sarah,
       {

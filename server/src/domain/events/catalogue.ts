@@ -1,0 +1,180 @@
+import type { Kysely } from 'kysely';
+import type { Context } from '../../context.js';
+import type { DB } from '../../db/schema.js';
+import { eventJson, occurrenceJson, type JsonObject } from './json.js';
+import {
+  detailsById,
+  listPage,
+  listTotal,
+  occurrencesOf,
+  padded,
+  versionQuery,
+  type EventDetailsRow,
+  type ListFilter,
+  type ListValues,
+} from './queries.js';
+import { refreshSchedule } from './schedule.js';
+
+/**
+ * What may be kept of answers made from the catalogue (events, occurrences, categories, venues,
+ * organizers) while its version, which the database moves on at every write to those tables, stands still.
+ * Each instance asks for the version on every request, so a write by anyone is seen at once.
+ */
+class Generation {
+  readonly events = new Map<number, Made<JsonObject>>();
+  readonly lists = new Map<string, Made<Buffer>>();
+  readonly totals = new Map<string, number>();
+  constructor(readonly version: number) {}
+}
+
+/**
+ * An answer made at `madeAt` that holds until `until` (null: as long as the version): what it shows of
+ * occurrences changes only when one of them ends, with no write.
+ */
+interface Made<T> {
+  value: T;
+  madeAt: string;
+  until: string | null;
+}
+
+const MAX_EVENTS = 10_000;
+const MAX_LISTS = 200;
+const generations = new WeakMap<Kysely<DB>, Generation>();
+
+function generationOf(db: Kysely<DB>, version: number | string): Generation {
+  const v = Number(version);
+  const current = generations.get(db);
+  if (current && current.version === v) return current;
+  // A reply to an older read arriving late must not push out the newer generation.
+  if (current && current.version > v) return new Generation(v);
+  const next = new Generation(v);
+  generations.set(db, next);
+  return next;
+}
+
+const fresh = (made: Made<unknown> | undefined, now: string) =>
+  made !== undefined && made.madeAt <= now && (made.until === null || now <= made.until);
+
+function keep<K, T>(map: Map<K, T>, key: K, value: T, max: number) {
+  if (map.size >= max) map.clear();
+  map.set(key, value);
+}
+
+/** The catalogue's generation now, after bringing next occurrences up to date when `refresh`. */
+async function catalogue(ctx: Context, now: string, refresh: boolean): Promise<Generation> {
+  let [row] = await versionQuery.execute(ctx.db, 0, { now });
+  if (refresh && row.due && String(row.due) !== '0') {
+    await refreshSchedule(ctx);
+    [row] = await versionQuery.execute(ctx.db, 0, { now });
+  }
+  return generationOf(ctx.db, row.version);
+}
+
+/**
+ * Event objects for the given rows, each with its upcoming occurrences in time order
+ * (`allOccurrences` includes past ones too), and until when each holds (the first end among them).
+ */
+async function eventObjects(
+  ctx: Context,
+  rows: EventDetailsRow[],
+  now: string,
+  allOccurrences = false,
+): Promise<Map<number, Made<JsonObject>>> {
+  const result = new Map<number, Made<JsonObject>>();
+  if (rows.length === 0) return result;
+  const byEvent = new Map<number, { list: JsonObject[]; until: string | null }>();
+  for (const chunk of padded(rows.map((e) => e.id))) {
+    const shape = `${chunk.length} ${allOccurrences ? 'all' : 'upcoming'}`;
+    for (const o of await occurrencesOf.execute(ctx.db, shape, { ids: chunk, now })) {
+      let entry = byEvent.get(o.event_id);
+      if (!entry) byEvent.set(o.event_id, (entry = { list: [], until: null }));
+      entry.list.push(occurrenceJson(o));
+      const end = o.ends_at ?? o.starts_at;
+      if (entry.until === null || end < entry.until) entry.until = end;
+    }
+  }
+  for (const e of rows) {
+    const occurrences = byEvent.get(e.id);
+    const value = eventJson(ctx, e, occurrences?.list ?? []);
+    result.set(e.id, { value, madeAt: now, until: occurrences?.until ?? null });
+  }
+  return result;
+}
+
+/** Event objects for the given ids (see `eventObjects`). */
+export async function loadEvents(
+  ctx: Context,
+  eventIds: number[],
+  opts: { allOccurrences?: boolean } = {},
+): Promise<Map<number, JsonObject>> {
+  const result = new Map<number, JsonObject>();
+  if (eventIds.length === 0) return result;
+  const now = ctx.nowIso();
+  const all = opts.allOccurrences === true;
+  // Past occurrences are asked for rarely: only the usual objects are kept.
+  const kept = all ? undefined : await catalogue(ctx, now, false);
+  const missing: number[] = [];
+  for (const id of new Set(eventIds)) {
+    const made = kept?.events.get(id);
+    if (fresh(made, now)) result.set(id, made!.value);
+    else missing.push(id);
+  }
+  for (const chunk of padded(missing)) {
+    const rows = await detailsById.execute(ctx.db, chunk.length, { ids: chunk });
+    for (const [id, made] of await eventObjects(ctx, rows, now, all)) {
+      result.set(id, made.value);
+      if (kept) keep(kept.events, id, made, MAX_EVENTS);
+    }
+  }
+  return result;
+}
+
+/**
+ * The JSON of one page of listed events, in order of next occurrence. The same for every caller, so
+ * pages (and totals) are kept while the catalogue stands still and none of their occurrences has ended.
+ */
+export async function eventList(ctx: Context, filter: ListFilter): Promise<Buffer> {
+  const now = ctx.nowIso();
+  const kept = await catalogue(ctx, now, true);
+  const shape = `${filter.search === undefined ? 0 : 1}${filter.category ? 1 : 0}${filter.free ? 1 : 0}`;
+  const which = JSON.stringify([shape, filter.search ?? '', filter.category ?? '']);
+  const key = `${which} ${filter.perPage} ${filter.page}`;
+  const made = kept.lists.get(key);
+  if (fresh(made, now)) return made!.value;
+
+  const values: ListValues = {
+    search: filter.search,
+    category: filter.category,
+    limit: filter.perPage,
+    offset: (filter.page - 1) * filter.perPage,
+  };
+  let total = kept.totals.get(which);
+  const [rows] = await Promise.all([
+    listPage.execute(ctx.db, shape, values),
+    total === undefined &&
+      listTotal.execute(ctx.db, shape, values).then(([count]) => {
+        total = Number(count.n);
+        keep(kept.totals, which, total, MAX_LISTS);
+      }),
+  ]);
+  const events = await eventObjects(ctx, rows, now);
+  let until: string | null = null;
+  for (const e of events.values()) {
+    if (e.until !== null && (until === null || e.until < until)) until = e.until;
+    keep(kept.events, e.value.id as number, e, MAX_EVENTS);
+  }
+  // Kept as bytes: encoding tens of kilobytes again for every reply would cost more than the rest.
+  const body = Buffer.from(
+    JSON.stringify({
+      data: rows.map((r) => events.get(r.id)!.value),
+      meta: {
+        current_page: filter.page,
+        per_page: filter.perPage,
+        total: total!,
+        last_page: Math.max(1, Math.ceil(total! / filter.perPage)),
+      },
+    }),
+  );
+  keep(kept.lists, key, { value: body, madeAt: now, until }, MAX_LISTS);
+  return body;
+}

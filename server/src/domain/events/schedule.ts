@@ -1,0 +1,38 @@
+import { sql, type Kysely } from 'kysely';
+import type { Context } from '../../context.js';
+import { prepare } from '../../db/prepared.js';
+import type { DB } from '../../db/schema.js';
+
+// Each event keeps its next occurrence (next_start, and next_until when that one is over) so that lists
+// sort and filter on an index; this brings it up to date as time passes.
+
+/** Events never computed (null) and those whose next occurrence is over. */
+export const dueEvents = (db: Kysely<DB>, now: string) =>
+  db
+    .selectFrom('events')
+    .select('id')
+    .where((eb) =>
+      eb.or([eb('next_until', 'is', null), eb.and([eb('next_until', '>', ''), eb('next_until', '<', now)])]),
+    )
+    .limit(1);
+
+const dueQuery = prepare<{ now: string }>()((db, value) => dueEvents(db, value('now')));
+
+/**
+ * Brings each event's cached next occurrence up to date: events never computed (null) and those whose
+ * next occurrence is over. Code that adds occurrences to an existing event sets its next_until to null.
+ */
+export async function refreshSchedule(ctx: Context): Promise<void> {
+  const now = ctx.nowIso();
+  // Almost always nothing is due: a read finds that without taking the write lock.
+  const [due] = await dueQuery.execute(ctx.db, 0, { now });
+  if (!due) return;
+  const firstUpcoming = (column: string) => sql`(select ${sql.raw(column)} from occurrences o
+      where o.event_id = events.id and coalesce(o.ends_at, o.starts_at) >= ${now}
+      order by o.starts_at, coalesce(o.ends_at, o.starts_at), o.id limit 1)`;
+  const set = sql`next_start = ${firstUpcoming('o.starts_at')},
+      next_until = coalesce(${firstUpcoming('coalesce(o.ends_at, o.starts_at)')}, '')`;
+  // Two statements so each is an index range, not a scan of every event.
+  await sql`update events set ${set} where next_until is null`.execute(ctx.db);
+  await sql`update events set ${set} where next_until > '' and next_until < ${now}`.execute(ctx.db);
+}
