@@ -1,9 +1,16 @@
 // The service as the benchmark runs it: its own process on the benchmark's SQLite file, the request log
-// on or off; the log goes wherever bench/server.ts points standard output.
+// on or off, commits synced FULL (the default) or NORMAL; the log goes wherever bench/server.ts points
+// standard output.
 import { buildApp } from '../server/src/app';
 
-const [file, publicUrl, log] = process.argv.slice(2);
-const app = buildApp({ databaseUrl: file, seed: 'none', publicUrl, logger: log === 'log' });
+const [file, publicUrl, log, synchronous = 'FULL'] = process.argv.slice(2);
+const app = buildApp({
+  databaseUrl: file,
+  seed: 'none',
+  publicUrl,
+  logger: log === 'log',
+  sqliteSynchronous: synchronous === 'NORMAL' ? 'NORMAL' : 'FULL',
+});
 app.listen({ host: '127.0.0.1', port: 0 }).then(() => {
   const address = app.server.address();
   process.send!({ port: typeof address === 'object' && address ? address.port : 0 });

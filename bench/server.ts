@@ -102,6 +102,16 @@ const cases = [
   },
 ];
 type Case = (typeof cases)[number];
+// Writes measured for the cost of syncing every commit: one row per request, and a series in one commit.
+const writes: Case[] = [
+  {
+    name: 'POST /personal-events',
+    method: 'POST',
+    path: '/api/v1/personal-events',
+    body: JSON.stringify({ title: 'Lunch', starts_at: '2030-01-01T12:30:00.000', notes: '' }),
+  },
+  ...cases.filter((c) => c.method === 'POST'),
+];
 const ONLY = process.env.BENCH_ROUTES?.split(',').filter(Boolean);
 const measured = cases.filter((c) => !ONLY || ONLY.some((part) => c.name.includes(part)));
 
@@ -261,7 +271,48 @@ async function measureSize(events: number) {
   process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per run, SQLite file, request log on\n`);
   process.stdout.write(`${[line(header), ...rows.map(line), ...notes].join('\n')}\n`);
 
-  await Promise.all([logged, quiet, floor].map(stop));
+  // What a commit that survives a power cut costs: the same writes against the service with its commits
+  // synced in full (the default, `quiet` above) and with NORMAL, interleaved full, normal, normal, full.
+  const normal = await start('server-service.ts', [file, PUBLIC_URL, 'quiet', 'NORMAL'], 'ignore');
+  const durable: string[][] = [];
+  for (const c of writes) {
+    for (const server of [quiet, normal]) await run(`${server.base}${c.path}`, c, undefined, 1);
+    const half = SECONDS / 2;
+    const [full1, normal1, normal2, full2] = [
+      await run(`${quiet.base}${c.path}`, c, undefined, half),
+      await run(`${normal.base}${c.path}`, c, undefined, half),
+      await run(`${normal.base}${c.path}`, c, undefined, half),
+      await run(`${quiet.base}${c.path}`, c, undefined, half),
+    ];
+    const fullRate = (full1.requests.average + full2.requests.average) / 2;
+    const normalRate = (normal1.requests.average + normal2.requests.average) / 2;
+    durable.push([
+      c.name,
+      fullRate.toFixed(0),
+      `${Math.max(full1.latency.p99, full2.latency.p99)}`,
+      normalRate.toFixed(0),
+      `${Math.max(normal1.latency.p99, normal2.latency.p99)}`,
+      `${((1 - fullRate / normalRate) * 100).toFixed(1)} %`,
+    ]);
+  }
+  const durableHeader = ['write', 'FULL req/s', 'FULL p99 ms', 'NORMAL req/s', 'NORMAL p99 ms', 'FULL cost'];
+  const durableWidths = durableHeader.map((h, i) => Math.max(h.length, ...durable.map((r) => r[i].length)));
+  process.stdout.write(
+    `\nSQLite commits synced FULL (every commit on disk; the default) against NORMAL (synced at checkpoints), ` +
+      `request log off, file under ${os.tmpdir()}\n`,
+  );
+  process.stdout.write(
+    `${[durableHeader, ...durable]
+      .map((r) =>
+        r
+          .map((v, i) => v.padEnd(durableWidths[i]))
+          .join('  ')
+          .trimEnd(),
+      )
+      .join('\n')}\n`,
+  );
+
+  await Promise.all([logged, quiet, floor, normal].map(stop));
   fs.closeSync(logFile);
   fs.rmSync(folder, { recursive: true, force: true });
 }

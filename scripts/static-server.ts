@@ -3,7 +3,7 @@
 // year-long caching for content-hashed files and revalidation for everything else, and the security
 // headers of the app's pages.
 import { createReadStream } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -106,7 +106,10 @@ interface Compressed {
   bodies: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
-/** Serves `root` on host:port (port 0 picks a free one). Paths never leave `root`. */
+/**
+ * Serves `root` on host:port (port 0 picks a free one). Paths never leave `root`, and neither do symbolic
+ * links: only regular files whose real path is inside it are served.
+ */
 export function serveStatic(
   root: string,
   port = 0,
@@ -114,6 +117,15 @@ export function serveStatic(
   options: StaticServerOptions = {},
 ): Promise<StaticServer> {
   const base = path.resolve(root);
+  const within = (file: string, folder: string) => file === folder || file.startsWith(folder + path.sep);
+  const realBase = realpath(base).catch(() => base);
+  /** The file's facts when it is a regular file whose real path lies inside the folder. */
+  const servable = async (file: string) => {
+    const real = await realpath(file).catch(() => undefined);
+    if (!real || !within(real, await realBase)) return undefined;
+    const info = await stat(real).catch(() => undefined);
+    return info?.isFile() ? info : undefined;
+  };
   const securityHeaders = {
     'Content-Security-Policy': contentSecurityPolicy(options.serviceOrigins ?? []),
     'X-Content-Type-Options': 'nosniff',
@@ -159,7 +171,8 @@ export function serveStatic(
         file = path.join(base, 'index.html');
         info = await stat(file).catch(() => undefined);
       }
-      if (!info?.isFile()) {
+      info = info && (await servable(file));
+      if (!info) {
         res.writeHead(404, { ...securityHeaders, 'Content-Type': 'text/plain' }).end('Not found');
         return;
       }
@@ -201,8 +214,8 @@ export function serveStatic(
     for (const name of names) {
       const file = path.join(base, name);
       if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
-      const info = await stat(file).catch(() => undefined);
-      if (!info?.isFile() || info.size > MAX_COMPRESSED_SIZE) continue;
+      const info = await servable(file);
+      if (!info || info.size > MAX_COMPRESSED_SIZE) continue;
       const version = versionOf(info);
       await Promise.all([compressed(file, version, 'br'), compressed(file, version, 'gzip')]).catch(() => {});
     }

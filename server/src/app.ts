@@ -9,7 +9,7 @@ import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 import { sessionHook } from './http/session.js';
-import { HttpError, badRequest, describeFailure } from './lib/errors.js';
+import { HttpError, badRequest, describeFailure, logFailure } from './lib/errors.js';
 import { batchedOutput } from './lib/log-output.js';
 import { unstorable } from './lib/validate.js';
 import { paymentProvider } from './payments/provider.js';
@@ -69,6 +69,8 @@ class RequestLog extends LogController {
   }
 }
 
+const BODY_LIMIT = 512 * 1024;
+
 /** The service as a Fastify instance; nothing listens until the caller does. */
 export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   const config: Config = { ...loadConfig(process.env), ...overrides };
@@ -77,11 +79,30 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
   const app = Fastify({
     logger: output ? { level: 'info', redact: ['req.headers.authorization'], stream: output } : false,
     logController: output ? new RequestLog(output) : undefined,
-    bodyLimit: 512 * 1024,
+    bodyLimit: BODY_LIMIT,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: config.timeouts.checkEveryMs,
+    },
     // A hop count trusts that many proxies nearest to the service.
     trustProxy: typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
   });
   app.decorate('mevora', {});
+  // A client that asks before it sends a body (Expect: 100-continue, as curl does for large uploads) is
+  // refused by the length it declares, before any of the body is sent; otherwise Node asks for it at once.
+  // A body sent unasked is refused by its declared length too, before it is read (Fastify checks that).
+  app.server.on('checkContinue', (req, res) => {
+    if (Number(req.headers['content-length']) > BODY_LIMIT) {
+      res.writeHead(413, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+      res.end(JSON.stringify({ message: 'The request body is too large.' }));
+      return;
+    }
+    res.writeContinue();
+    app.server.emit('request', req, res);
+  });
   if (output) {
     app.addHook('onClose', async () => output.close());
   }
@@ -121,7 +142,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const failure = describeFailure(error);
-    if (failure.internal) req.log.error(error);
+    logFailure(req.log, error, failure);
     for (const [k, v] of Object.entries(failure.headers)) reply.header(k, v);
     return errorReply(
       reply,
@@ -138,8 +159,11 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
 
 /** Opens and migrates the database, seeds it, and registers every route under one context. */
 async function service(app: FastifyInstance, instance: FastifyInstance, config: Config): Promise<void> {
-  const database = await openDatabase(config.databaseUrl, config.databaseSchema, (error) =>
-    app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
+  const database = await openDatabase(
+    config.databaseUrl,
+    config.databaseSchema,
+    (error) => app.log.warn({ err: error }, 'a database connection was lost; it will be replaced'),
+    { synchronous: config.sqliteSynchronous },
   );
   instance.addHook('onClose', async () => database.close());
   await migrateToLatest(database);

@@ -40,7 +40,41 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** The clock; tests move it to see reminders come due. */
   now: () => Date;
+  /** How long a connection may take over each part of its life (milliseconds). */
+  timeouts: Timeouts;
+  /**
+   * SQLite only: FULL (the default) syncs the log at every commit, so an acknowledged write survives a
+   * power cut; NORMAL syncs at checkpoints only and can lose the last commits to one (never corrupts).
+   */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
 }
+
+export interface Timeouts {
+  /** For the request's headers to arrive. */
+  headersMs: number;
+  /** For the whole request, body included, to arrive; one cut short of its Content-Length is dropped. */
+  requestMs: number;
+  /** A kept-alive connection with no request. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way. */
+  idleMs: number;
+  /** How often the first two are checked. */
+  checkEveryMs: number;
+}
+
+/**
+ * A phone on a slow network sends a request's headers (under a kilobyte) in a few seconds and its body
+ * (a few kilobytes) soon after; the app gives up on an answer after 12 seconds, so a request still
+ * arriving after 15 is one nobody waits for. An idle connection is kept 10 seconds, for the next
+ * request of a burst, and no longer: a socket held open costs a descriptor.
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 15_000,
+  keepAliveMs: 10_000,
+  idleMs: 20_000,
+  checkEveryMs: 1_000,
+};
 
 const DEFAULT_DEMO_PASSWORD = 'mevora-demo-2026';
 
@@ -73,6 +107,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl = path.resolve(process.cwd(), databaseUrl);
   }
   const build = env.MEVORA_APP_BUILD ? Number.parseInt(env.MEVORA_APP_BUILD, 10) : 1;
+  const synchronous = (env.SQLITE_SYNCHRONOUS?.trim() || 'full').toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL')
+    throw new Error(`SQLITE_SYNCHRONOUS must be full or normal, not ${env.SQLITE_SYNCHRONOUS}`);
   const scryptCost = env.MEVORA_SCRYPT_COST ? Number.parseInt(env.MEVORA_SCRYPT_COST, 10) : 2 ** 17;
   return {
     host,
@@ -103,6 +140,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logger: !flag(env.MEVORA_QUIET),
     trustProxy: trustProxy(env.TRUST_PROXY),
     now: () => new Date(),
+    timeouts: DEFAULT_TIMEOUTS,
+    sqliteSynchronous: synchronous,
     ...overrides,
   };
 }

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { addBareEvent, testApp, type TestApp } from './helpers.js';
+import { serviceProcess, type ServiceProcess } from './service-process.js';
 
 const onPostgres = (process.env.DATABASE_URL ?? '').startsWith('postgres');
 
@@ -176,3 +178,61 @@ describe('two instances on one database', () => {
     },
   );
 });
+
+test(
+  'two service processes on one SQLite file write every one of many concurrent plan posts',
+  { skip: onPostgres && 'one SQLite file; two processes on PostgreSQL are tested with its restart' },
+  async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mevora-two-processes-'));
+    const file = path.join(folder, 'one.db');
+    const services: ServiceProcess[] = [];
+    try {
+      for (let i = 0; i < 2; i++)
+        services.push(await serviceProcess({ DATABASE_URL: file, MEVORA_QUIET: '1' }));
+      const direct = new SQLite(file);
+      const occurrences: number[] = [];
+      try {
+        const now = Date.now();
+        const event = direct
+          .prepare(
+            `insert into events (title, slug, summary, description, status, currency, is_featured, created_at)
+             values ('Load', 'load', '', '', 'published', 'UGX', 0, ?) returning id`,
+          )
+          .get(new Date(now).toISOString()) as { id: number };
+        for (let d = 1; d <= 8; d++)
+          occurrences.push(
+            (
+              direct
+                .prepare(
+                  `insert into occurrences (event_id, starts_at, ends_at, timezone)
+                   values (?, ?, null, 'Africa/Kampala') returning id`,
+                )
+                .get(event.id, new Date(now + d * 86_400_000).toISOString()) as { id: number }
+            ).id,
+          );
+      } finally {
+        direct.close();
+      }
+      const users = await Promise.all(Array.from({ length: 10 }, (_, i) => services[i % 2].signUp()));
+      const statuses = new Map<string, number>();
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, w) => {
+          for (let i = 0; i < 15; i++) {
+            const res = await services[w % 2].call(
+              'POST',
+              `/api/v1/my-mevora/${occurrences[(w + i) % occurrences.length]}`,
+              { token: users[w % users.length].token, body: { reminders: [60 + (i % 3)] } },
+            );
+            const key = res.status < 300 ? 'written' : `${res.status} ${res.json?.message}`;
+            statuses.set(key, (statuses.get(key) ?? 0) + 1);
+          }
+        }),
+      );
+      // Begun immediate, a transaction waits for the other process's write lock instead of failing.
+      assert.deepEqual(Object.fromEntries(statuses), { written: 300 });
+    } finally {
+      for (const service of services) await service.stop();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -62,6 +62,10 @@ before(async () => {
     mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     writeFileSync(path.join(root, name), body);
   }
+  // Links out of the folder (to a file, to a folder) and one within it.
+  symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'leak.txt'));
+  symlinkSync(dir, path.join(root, 'outside'));
+  symlinkSync(path.join(root, 'changing.json'), path.join(root, 'alias.json'));
   // the API and the downloads on one host, as `npm start` runs them
   server = await serveStatic(root, 0, '127.0.0.1', { serviceOrigins: [`${SERVICE}/api/v1`, SERVICE] });
 });
@@ -185,5 +189,18 @@ describe('safety', () => {
       );
       assert.ok(!decoded(reply).includes('outside the served folder'), url);
     }
+  });
+
+  test('a symbolic link is followed only to a file inside the served folder', async () => {
+    for (const url of ['/leak.txt', '/outside/secret.txt', '/outside/dist/../secret.txt']) {
+      for (const encoding of ['br', 'identity']) {
+        const reply = await get(url, { 'Accept-Encoding': encoding });
+        assert.equal(reply.status, 404, `${url} (${encoding})`);
+        assert.ok(!decoded(reply).includes('outside the served folder'), url);
+      }
+    }
+    const inside = await get('/alias.json');
+    assert.equal(inside.status, 200);
+    assert.ok('version' in JSON.parse(decoded(inside)));
   });
 });

@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
@@ -52,13 +56,40 @@ export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
 }
 
 /**
- * Opens the database. `onLostConnection` hears of pooled PostgreSQL connections that dropped while idle
- * (a restart, a failover, an idle timeout): the pool replaces them, and requests meanwhile fail with a 503.
+ * Transactions take the write lock when they begin. A deferred one that reads first cannot take it later
+ * once another process has written (SQLITE_BUSY_SNAPSHOT, which no busy timeout waits out); begun
+ * immediate, it waits its turn under the busy timeout instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
+/** How SQLite is set up; `synchronous` is what a commit waits for (see the README on durability). */
+export interface SqliteSettings {
+  synchronous: 'FULL' | 'NORMAL';
+}
+
+/**
+ * Opens the database. `onLostConnection` hears of pooled PostgreSQL connections that dropped, idle or in
+ * use (a restart, a failover, an idle timeout): the pool replaces them, and requests meanwhile fail with a
+ * 503.
  */
 export async function openDatabase(
   url: string,
   schema?: string,
   onLostConnection: (error: Error) => void = () => {},
+  sqliteSettings: SqliteSettings = { synchronous: 'FULL' },
 ): Promise<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     // A bounded wait for a connection, so that requests fail promptly while the database is away.
@@ -76,8 +107,18 @@ export async function openDatabase(
       options.options = `-c search_path="${schema}"`;
     }
     const pool = new pg.Pool(options);
-    // Without a listener, an idle connection's error would end the process.
-    pool.on('error', onLostConnection);
+    // A connection's error event with no listener ends the process. The pool listens only while a
+    // connection is idle: one lost while checked out (inside a transaction, between two statements)
+    // needs a listener of its own, for its whole life. Its request then fails on its next statement and
+    // answers 503. The pool reports an idle loss as well, with the same error: it is heard once.
+    const heard = new WeakSet<Error>();
+    const lost = (error: Error) => {
+      if (heard.has(error)) return;
+      heard.add(error);
+      onLostConnection(error);
+    };
+    pool.on('connect', (client) => client.on('error', lost));
+    pool.on('error', lost);
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', schema, close: () => db.destroy() };
   }
@@ -85,8 +126,11 @@ export async function openDatabase(
   const sqlite = new SQLite(url);
   sqlite.pragma('foreign_keys = ON');
   if (url !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs only at checkpoints, so a power cut can lose the last acknowledged
+  // commits; FULL syncs the log at every commit.
+  sqlite.pragma(`synchronous = ${sqliteSettings.synchronous}`);
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect(cachingStatements(sqlite)) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

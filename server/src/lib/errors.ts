@@ -1,3 +1,5 @@
+import type { FastifyBaseLogger } from 'fastify';
+
 export type FieldErrors = Record<string, string[]>;
 
 /** A failure the client should see: its status and the envelope {"message", "errors"?}. */
@@ -29,6 +31,8 @@ export interface Failure {
   headers: Record<string, string>;
   /** A fault of ours, worth a log line. */
   internal: boolean;
+  /** The database is away or cannot write just now: what happened, for a rate-limited log line. */
+  outage?: string;
 }
 
 /** What the client is told about any error a route threw, as JSON or as a page. */
@@ -43,11 +47,13 @@ export function describeFailure(error: Error & { statusCode?: number }): Failure
     };
   }
   if (databaseUnavailable(error)) {
+    const code = (error as { code?: unknown }).code;
     return {
       status: 503,
       message: 'The service is unavailable for a moment. Please try again shortly.',
       headers: { 'retry-after': '5' },
       internal: false,
+      outage: typeof code === 'string' ? code : 'connection lost',
     };
   }
   const status = error.statusCode;
@@ -68,9 +74,11 @@ export function describeFailure(error: Error & { statusCode?: number }): Failure
   };
 }
 
-// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown, restart).
+// PostgreSQL's classes 08 (connection exception) and 57P (operator intervention: shutdown, restart);
+// SQLite's busy (another process holds the write lock past the busy timeout), full disk, I/O errors, a
+// file made read-only (as a failing disk is remounted) and a file it cannot open (no descriptors left).
 const UNAVAILABLE_CODES =
-  /^(08...|57P0[1-3]|ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND)$/;
+  /^(08...|57P0[1-3]|ECONNREFUSED|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|SQLITE_(BUSY|FULL|IOERR|READONLY|CANTOPEN)(_[A-Z]+)*)$/;
 const UNAVAILABLE_MESSAGES =
   /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly/i;
 
@@ -79,5 +87,30 @@ export function databaseUnavailable(error: Error & { code?: unknown }): boolean 
   return (
     (typeof error.code === 'string' && UNAVAILABLE_CODES.test(error.code)) ||
     UNAVAILABLE_MESSAGES.test(error.message ?? '')
+  );
+}
+
+const OUTAGE_LOG_MS = 60_000;
+const outages = new Map<string, { at: number; unlogged: number }>();
+
+/**
+ * Writes the log line a failure is worth: each fault of ours, and an outage of the database once a
+ * minute per kind, with how many requests it failed since, rather than a line for every request.
+ */
+export function logFailure(log: FastifyBaseLogger, error: Error, failure: Failure, now = Date.now()): void {
+  if (failure.internal) {
+    log.error(error);
+    return;
+  }
+  if (!failure.outage) return;
+  const seen = outages.get(failure.outage);
+  if (seen && now - seen.at < OUTAGE_LOG_MS) {
+    seen.unlogged++;
+    return;
+  }
+  outages.set(failure.outage, { at: now, unlogged: 0 });
+  log.warn(
+    { err: error, failedSinceLastLine: seen?.unlogged ?? 0 },
+    `the database is unavailable (${failure.outage}): requests answer 503 until it is back; logged at most once a minute`,
   );
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { describeFailure } from './errors.js';
+import { describeFailure, logFailure } from './errors.js';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -47,7 +47,7 @@ export function servePages(app: FastifyInstance, publicUrl: string): void {
   );
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const failure = describeFailure(error);
-    if (failure.internal) req.log.error(error);
+    logFailure(req.log, error, failure);
     for (const [k, v] of Object.entries(failure.headers)) reply.header(k, v);
     return reply
       .code(failure.status)
