@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '../../lib/error-text';
-import { isInt, jsonText, member, type JsonObject } from '../../lib/json';
+import type { CircleEntry } from '../../models/circle';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { useApi } from '../../services/api-context';
@@ -20,7 +20,7 @@ import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
 import { DiscRow } from './DiscRow';
 
 export interface MevoraCirclesState {
-  circles: JsonObject[];
+  circles: CircleEntry[];
   error?: string;
   loading: boolean;
 }
@@ -31,7 +31,7 @@ function useMevoraCirclesState() {
   const dialogs = useDialogs();
   const bar = useMessageBar();
   const mounted = useMounted();
-  const circles = useKeptLoad(() => PersonalCalendarService.circles(api), { initial: [] });
+  const circles = useKeptLoad(() => PersonalCalendarService.circleList(api), { initial: [] });
   const state: MevoraCirclesState = {
     circles: circles.value ?? [],
     error: circles.failed ? errorText(circles.error) : undefined,
@@ -58,9 +58,8 @@ function useMevoraCirclesState() {
 }
 
 /** A name that is missing or not a text still gives the row a title. */
-function circleName(circle: JsonObject): string {
-  const name = member(circle, 'name');
-  return name === undefined || name === null ? 'Unnamed circle' : jsonText(name);
+function circleName(circle: CircleEntry): string {
+  return circle.name ?? 'Unnamed circle';
 }
 
 /** The circles the user belongs to; a row opens the circle. */
@@ -70,12 +69,9 @@ export function MevoraCirclesScreen() {
   const mounted = useMounted();
 
   const open = useCallback(
-    (circle: JsonObject) => {
-      const id = member(circle, 'id') ?? null;
-      // params hold plain data: an integer as it is, any other id by the text it is written into paths as
-      void pushForResult(navigation, 'MevoraCircleDetail', {
-        id: isInt(id) || typeof id === 'string' ? id : jsonText(id),
-      }).then((left) => {
+    (circle: CircleEntry) => {
+      // params hold plain data: the entry's id is an integer or a text
+      void pushForResult(navigation, 'MevoraCircleDetail', { id: circle.id }).then((left) => {
         // a circle left is gone from the list
         if (left === true && mounted()) void load();
       });
@@ -83,7 +79,7 @@ export function MevoraCirclesScreen() {
     [navigation, mounted, load],
   );
 
-  const renderRow: ListRenderItem<JsonObject> = useCallback(
+  const renderRow: ListRenderItem<CircleEntry> = useCallback(
     ({ item }) => (
       <DiscRow
         icon="group"

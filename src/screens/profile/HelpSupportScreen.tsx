@@ -1,5 +1,5 @@
 import { useApi } from '../../services/api-context';
-import { jsonText, member, type JsonObject } from '../../lib/json';
+import type { SupportDetails } from '../../models/support';
 import { links } from '../../platform/links';
 import { configuredSupportEmail } from '../../services/support-address';
 import { useLoad } from '../../ui/use-load';
@@ -7,16 +7,9 @@ import { mayOpen } from './outside-links';
 import { LinkRow } from './settings-rows';
 import { SettingsScaffold } from './SettingsScaffold';
 
-/** A member's text form; empty when absent or null. */
-function textOf(support: JsonObject | undefined, key: string): string {
-  const value = support ? member(support, key) : undefined;
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
 /** The support address: the service's, else the one the app was built with. */
-function supportEmail(support: JsonObject | undefined): string {
-  const value = support ? member(support, 'email') : undefined;
-  return value === undefined || value === null ? configuredSupportEmail() : jsonText(value);
+function supportEmail(support: SupportDetails | undefined): string {
+  return support?.email ?? configuredSupportEmail();
 }
 
 /** Hands a link to the platform; an empty, unsafe or unopenable link does nothing, silently. */
@@ -29,14 +22,14 @@ async function open(link: string, email = false) {
 export function HelpSupportScreen() {
   const api = useApi();
   // without the service's details the screen offers the built-in support address
-  const { state } = useLoad(() => api.support());
+  const { state } = useLoad(() => api.supportDetails());
   const support = state.status === 'done' ? state.value : undefined;
   const loading = state.status === 'pending';
 
   const email = supportEmail(support);
-  const website = textOf(support, 'website');
-  const privacy = textOf(support, 'privacy_url');
-  const terms = textOf(support, 'terms_url');
+  const website = support?.website ?? '';
+  const privacy = support?.privacyUrl ?? '';
+  const terms = support?.termsUrl ?? '';
 
   return (
     <SettingsScaffold
@@ -58,7 +51,7 @@ export function HelpSupportScreen() {
           icon="globe-outline"
           title="Mevora website"
           trailing="open-outline"
-          onPress={() => void open(textOf(support, 'website'))}
+          onPress={() => void open(website)}
           testID="help-website"
         />
       ) : null}
@@ -67,7 +60,7 @@ export function HelpSupportScreen() {
           icon="shield-checkmark-outline"
           title="Privacy policy"
           trailing="chevron-forward"
-          onPress={() => void open(textOf(support, 'privacy_url'))}
+          onPress={() => void open(privacy)}
           testID="help-privacy"
         />
       ) : null}
@@ -76,7 +69,7 @@ export function HelpSupportScreen() {
           icon="document-text-outline"
           title="Terms of service"
           trailing="chevron-forward"
-          onPress={() => void open(textOf(support, 'terms_url'))}
+          onPress={() => void open(terms)}
           testID="help-terms"
         />
       ) : null}

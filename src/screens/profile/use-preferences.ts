@@ -4,7 +4,7 @@ import { useApi } from '../../services/api-context';
 import { useMessageBar } from '../../ui/message-bar';
 import { useLatestLoad } from '../../ui/use-latest-load';
 import { useMounted } from '../../ui/use-mounted';
-import { bodyOf, defaults, readSection, type Section, type Values } from './preferences';
+import { defaults, type Section, type Values } from './preferences';
 
 type Fields<S> = S extends Section<infer F> ? F : never;
 
@@ -21,7 +21,7 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
 
   // unreachable or unreadable settings: the controls show their defaults
   useLatestLoad(
-    async () => readSection(await api.settings(), section),
+    async () => api.settingsSection(section),
     (outcome) => {
       if (outcome.status === 'done') setValues(outcome.value);
       setLoading(false);
@@ -35,7 +35,7 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
   );
 
   const save = async () => {
-    await section.update(api, bodyOf(section, values));
+    await api.saveSettings(section, values);
     if (mounted()) bar.show(section.saved, { seconds: 4 });
   };
 
