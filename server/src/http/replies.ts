@@ -62,15 +62,21 @@ function matches(header: string | undefined, etag: string): boolean {
  * The same public JSON (a kept event page, say) is asked for again and again: its tag and encoded
  * forms are kept by the text, a few dozen of them, the oldest dropped first.
  */
+interface Entry {
+  etag: string;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
 class Encoded {
-  private readonly kept = new Map<string, { etag: string; br?: Buffer; gzip?: Buffer }>();
+  private readonly kept = new Map<string, Entry>();
   constructor(private readonly size: number) {}
-  entry(body: string, salt: string) {
+  entry(body: string, salt: string): Entry {
     const key = salt ? undefined : body;
     const found = key !== undefined ? this.kept.get(key) : undefined;
     if (found) return found;
     const hash = createHash('sha1').update(salt).update('\n').update(body).digest('base64url');
-    const entry = { etag: `W/"${hash.slice(0, 27)}"` };
+    const entry: Entry = { etag: `W/"${hash.slice(0, 27)}"` };
     if (key !== undefined && body.length >= COMPRESS_FROM_BYTES) {
       if (this.kept.size >= this.size) this.kept.delete(this.kept.keys().next().value!);
       this.kept.set(key, entry);
@@ -79,7 +85,7 @@ class Encoded {
   }
 }
 
-async function encode(entry: { br?: Buffer; gzip?: Buffer }, body: string, encoding: Encoding) {
+async function encode(entry: Entry, body: string, encoding: Encoding) {
   if (encoding === 'br') return (entry.br ??= await brotli(body, BROTLI_OPTIONS));
   return (entry.gzip ??= await gzip(body, { level: 6 }));
 }
