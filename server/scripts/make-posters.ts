@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { SENT_POSTER } from '../src/http/posters';
 
 // Designs are drawn in a 480 × 640 space and rendered SCALE times larger, so a poster across a phone
 // screen at 3× density (about 1,170 pixels) is not a small picture scaled up.
@@ -354,14 +355,12 @@ function encodePng(px: Uint8Array): Buffer {
 // a 390-point screen (the list cards are 358 points wide), both covered by a 3 : 4 picture, so 1,170 ×
 // 1,560 pixels is sharp at 3× density. WebP for clients that take it, JPEG for the rest; the PNG stays
 // the lossless original, sent to a client that names no picture type at all.
-export const SENT_WIDTH = 1170;
-export const SENT_HEIGHT = 1560;
 
 async function sentForms(px: Uint8Array): Promise<{ webp: Buffer; jpeg: Buffer }> {
   const resized = () =>
     sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), {
       raw: { width: PW, height: PH, channels: 3 },
-    }).resize(SENT_WIDTH, SENT_HEIGHT, { kernel: 'lanczos3' });
+    }).resize(SENT_POSTER.width, SENT_POSTER.height, { kernel: 'lanczos3' });
   return {
     webp: await resized().webp({ quality: 80, effort: 6, smartSubsample: true }).toBuffer(),
     jpeg: await resized().jpeg({ quality: 80, mozjpeg: true, progressive: true }).toBuffer(),

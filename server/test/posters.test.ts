@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { posterForm } from '../src/routes/misc.js';
+import { posterForm } from '../src/http/posters.js';
 import { testApp, type TestApp } from './helpers.js';
 
 const CHROME = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';

@@ -1,68 +1,15 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../lib/errors.js';
+import { loadPosters, servePoster } from '../http/posters.js';
 import { recordInstallation } from '../domain/installations.js';
 import { BodyReader, MISSING } from '../lib/validate.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 
 export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
 const PLACEHOLDER_PACKAGE = 'mevora-placeholder.apk';
-
-interface Poster {
-  /** The lossless original, for a client that names no picture type. */
-  png: Buffer;
-  /** Made by the poster script at the size the app draws them: sent to clients that take either. */
-  webp?: Buffer;
-  jpeg?: Buffer;
-}
-
-/** The bundled posters, read once: only these exact names are ever served. */
-function loadPosters(): Map<string, Poster> {
-  const dir = path.join(ASSETS_DIR, 'posters');
-  const map = new Map<string, Poster>();
-  if (!fs.existsSync(dir)) return map;
-  const optional = (file: string) =>
-    fs.existsSync(path.join(dir, file)) ? fs.readFileSync(path.join(dir, file)) : undefined;
-  for (const name of fs.readdirSync(dir)) {
-    if (!/^[a-z0-9-]+\.png$/.test(name)) continue;
-    const base = name.slice(0, -'.png'.length);
-    map.set(name, {
-      png: fs.readFileSync(path.join(dir, name)),
-      webp: optional(`${base}.webp`),
-      jpeg: optional(`${base}.jpg`),
-    });
-  }
-  return map;
-}
-
-type PosterForm = 'webp' | 'jpeg' | 'png';
-
-/**
- * The form a client's Accept asks for: WebP where it names it, else JPEG where it takes that (by name
- * or by a wildcard), else the PNG; no Accept at all gets the PNG, as it always did.
- */
-export function posterForm(accept: string | undefined): PosterForm {
-  if (!accept) return 'png';
-  const q = new Map<string, number>();
-  for (const part of accept.toLowerCase().split(',')) {
-    const [type, ...params] = part.trim().split(';');
-    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    q.set(type.trim(), weight ? Number(weight[1]) : 1);
-  }
-  const takes = (type: string) => (q.get(type) ?? q.get('image/*') ?? q.get('*/*') ?? 0) > 0;
-  if ((q.get('image/webp') ?? 0) > 0) return 'webp';
-  if (takes('image/jpeg')) return 'jpeg';
-  return 'png';
-}
-
-const POSTER_TYPES: Record<PosterForm, string> = {
-  webp: 'image/webp',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-};
 
 export function manifestJson(ctx: Context) {
   const u = ctx.config.update;
@@ -93,29 +40,9 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     return fs.readFileSync(path.join(ASSETS_DIR, PLACEHOLDER_PACKAGE));
   });
 
-  const tags = new Map<Buffer, string>();
-  const tagOf = (data: Buffer) => {
-    let tag = tags.get(data);
-    if (!tag) tags.set(data, (tag = `"${createHash('sha1').update(data).digest('base64url').slice(0, 27)}"`));
-    return tag;
-  };
-  app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) => {
-    const poster = posters.get(req.params.file);
-    if (!poster) throw notFound('No such picture.');
-    const wanted = posterForm(req.headers.accept);
-    const form = poster[wanted] ? wanted : 'png';
-    const data = poster[form]!;
-    // A poster's address stays when it is redrawn, so it is kept a week, then checked by its tag.
-    reply.header('cache-control', 'public, max-age=604800');
-    reply.header('vary', reply.getHeader('vary') ? `${String(reply.getHeader('vary'))}, Accept` : 'Accept');
-    reply.header('etag', tagOf(data));
-    const match = req.headers['if-none-match'];
-    if (match && match.split(',').some((t) => t.trim() === tagOf(data) || t.trim() === '*')) {
-      return reply.code(304).send();
-    }
-    reply.type(POSTER_TYPES[form]);
-    return data;
-  });
+  app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) =>
+    servePoster(posters, req.params.file, req, reply),
+  );
 }
 
 /** The small public pages the support reply links to. */
