@@ -114,3 +114,49 @@ test('a circle is shared with a friend invited by id, who answers a weekly plan;
   await h.screenshot(page, 'calendar');
   h.assertNoPageErrors(page);
 });
+
+test('a friend leaves a circle from its settings and no longer finds it; its owner is not offered that', async () => {
+  const friendPage = await h.newPage();
+  const friend = await h.signUp(friendPage, { name: 'Grace Auma' });
+  const friendId = await userId(friend);
+
+  const page = await h.newPage();
+  await h.signUp(page, { name: 'Owen Mugisha' });
+  await openCircles(page);
+  const circles = page.getByTestId('circles-screen');
+  await circles.getByTestId('new-circle').click();
+  await page.getByTestId('create-circle-name').fill('Book Club');
+  await page.getByTestId('create-circle-submit').click();
+  await circles.getByTestId('circle-row').filter({ hasText: 'Book Club' }).click();
+  const detail = page.getByTestId('circle-detail');
+  await detail.getByTestId('circle-invite').click();
+  await page.getByTestId('invite-continue').click();
+  await page.getByTestId('invite-user-id').fill(String(friendId));
+  await page.getByTestId('invite-submit').click();
+  await messageShown(page, 'Invitation sent');
+  await detail.getByTestId('circle-settings').click();
+  await page.getByTestId('circle-settings-dialog').waitFor();
+  assert.equal(await page.getByTestId('circle-leave').count(), 0);
+  await page.getByTestId('circle-settings-dialog').getByRole('button', { name: 'Cancel' }).click();
+
+  await openCircles(friendPage);
+  const friendCircles = friendPage.getByTestId('circles-screen');
+  await friendCircles.getByTestId('circle-row').filter({ hasText: 'Book Club' }).click();
+  const friendDetail = friendPage.getByTestId('circle-detail');
+  await friendDetail.getByText('2 members • 0 shared plans').waitFor();
+  await friendDetail.getByTestId('circle-settings').click();
+  await friendPage.getByTestId('circle-leave').waitFor();
+  await h.screenshot(friendPage, 'leave-settings');
+  await friendPage.getByTestId('circle-leave').click();
+  const ask = friendPage.getByTestId('leave-circle-dialog');
+  await ask.getByText('Leave Book Club?').waitFor();
+  await ask.getByText('You will no longer see its plans.').waitFor();
+  await h.screenshot(friendPage, 'leave');
+  await ask.getByTestId('leave-circle-confirm').click();
+  await friendCircles.getByText('Better together!').waitFor();
+  h.assertNoPageErrors(friendPage);
+
+  await detail.getByTestId('circle-refresh').click();
+  await detail.getByText('1 members • 0 shared plans').waitFor();
+  h.assertNoPageErrors(page);
+});

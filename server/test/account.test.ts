@@ -348,6 +348,83 @@ describe('billing', () => {
     );
   });
 
+  const checkoutFor = async (u: User, planId: number) =>
+    new URL(
+      (
+        await t.call('POST', '/api/v1/billing/checkout', {
+          token: u.token,
+          body: { billing_plan_id: planId },
+        })
+      ).json.payment_link,
+    ).pathname;
+  const pageOf = async (path: string) => (await t.app.inject({ method: 'GET', url: path })).body;
+  const summaryOf = async (u: User) =>
+    (await t.call('GET', '/api/v1/billing/summary', { token: u.token })).json;
+  const historyOf = async (u: User) =>
+    (await t.call('GET', '/api/v1/billing/history', { token: u.token })).json.data as { status: string }[];
+
+  test('paying one of two checkouts of a plan closes the other, so a period is charged once, even when both are paid at once', async () => {
+    const [paid, other] = plans.filter((p) => p.price > 0);
+    const u = await t.signUp();
+    const first = await checkoutFor(u, paid.id);
+    const second = await checkoutFor(u, paid.id);
+    const elsewhere = await checkoutFor(u, other.id);
+    assert.equal((await summaryOf(u)).pending_payments, 3);
+    assert.match((await press(`${first}/pay`)).body, /Payment complete/);
+    const period = await summaryOf(u);
+    assert.equal(period.pending_payments, 1);
+    for (const reply of [await pageOf(second), (await press(`${second}/pay`)).body]) {
+      assert.match(reply, /Checkout closed/);
+      assert.match(reply, /already paid through another checkout/);
+      assert.doesNotMatch(reply, />Pay</);
+    }
+    assert.deepEqual(await summaryOf(u), period);
+    assert.deepEqual(
+      (await historyOf(u)).map((p) => p.status),
+      ['paid'],
+    );
+    // A checkout of another plan stays payable.
+    assert.match(await pageOf(elsewhere), />Pay</);
+
+    const racer = await t.signUp();
+    const both = [await checkoutFor(racer, paid.id), await checkoutFor(racer, paid.id)];
+    const pages = await Promise.all(both.map((path) => press(`${path}/pay`)));
+    assert.equal(
+      pages.filter((p) => /Payment complete/.test(p.body)).length,
+      1,
+      pages.map((p) => p.body).join(),
+    );
+    assert.ok(pages.every((p) => p.statusCode === 200));
+    assert.deepEqual(
+      (await historyOf(racer)).map((p) => p.status),
+      ['paid'],
+    );
+  });
+
+  test('a checkout can be paid for a day after it was opened, and is then no longer counted as waiting', async () => {
+    const paid = plans.find((p) => p.price > 0)!;
+    const u = await t.signUp();
+    const path = await checkoutFor(u, paid.id);
+    t.clock.now = new Date(t.clock.now.getTime() + 23 * 3600_000);
+    assert.match(await pageOf(path), />Pay</);
+    assert.equal((await summaryOf(u)).pending_payments, 1);
+    t.clock.now = new Date(t.clock.now.getTime() + 3600_000 + 1000);
+    for (const reply of [
+      await pageOf(path),
+      (await press(`${path}/pay`)).body,
+      (await press(`${path}/cancel`)).body,
+    ]) {
+      assert.match(reply, /Checkout expired/);
+      assert.doesNotMatch(reply, />Pay</);
+    }
+    const now = await summaryOf(u);
+    assert.deepEqual([now.plan_name, now.pending_payments], ['Free', 0]);
+    assert.deepEqual(await historyOf(u), []);
+    // Choosing the plan again opens a new checkout that can be paid.
+    assert.match((await press(`${await checkoutFor(u, paid.id)}/pay`)).body, /Payment complete/);
+    assert.equal((await summaryOf(u)).plan_name, paid.name);
+  });
+
   test('an unknown or malformed plan id answers 422', async () => {
     for (const billing_plan_id of [999, '1', null]) {
       const res = await t.call('POST', '/api/v1/billing/checkout', {
@@ -394,6 +471,31 @@ describe('support and installation reports', () => {
     assert.equal(rows.length, 1);
     assert.equal(rows[0].app_version, '1.1.0');
     assert.equal(Number(rows[0].report_count), 2);
+  });
+
+  test('new installations are limited per address, as many phones share one; reports of known ones are not', async () => {
+    const report = (n: number, ip: string, app_version = '1.0.0') =>
+      t.call('POST', '/api/v1/app-installations', {
+        body: { installation_id: `install-${ip}-${n}`, platform: 'android', app_version },
+        ip,
+      });
+    const nat = '100.64.0.1';
+    for (let n = 0; n < 300; n++) assert.equal((await report(n, nat)).status, 201, String(n));
+    const refused = await report(300, nat);
+    assert.equal(refused.status, 429);
+    assert.match(refused.json.message, /^Too many new installations were reported from this network\./);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await report(7, nat, '1.2.0')).status, 200);
+    assert.equal((await report(0, '100.64.0.2')).status, 201);
+    t.clock.now = new Date(t.clock.now.getTime() + 3600_000 + 1000);
+    assert.equal((await report(300, nat)).status, 201);
+    const rows = await t.ctx.db
+      .selectFrom('app_installations')
+      .select(['installation_id', 'app_version'])
+      .where('installation_id', 'like', 'install-%')
+      .execute();
+    assert.equal(rows.length, 302);
+    assert.equal(rows.find((r) => r.installation_id === `install-${nat}-7`)?.app_version, '1.2.0');
   });
 
   const invalid: Record<string, unknown>[] = [

@@ -297,6 +297,37 @@ describe('circle invitations, leaving and what members are told', () => {
     assert.equal((await invite(owner, circle, 900101)).status, 404);
   });
 
+  test('nobody is added by others to more than 5 circles a day, whoever invites them and whatever becomes of the circles', async () => {
+    const [target, a, b] = await Promise.all([
+      t.signUp('Target'),
+      t.signUp('Inviter A'),
+      t.signUp('Inviter B'),
+    ]);
+    const circles = [];
+    for (const owner of [a, a, a, b, b, b, b]) circles.push({ owner, id: await newCircle(owner, 'Spam') });
+    for (const { owner, id } of circles.slice(0, 5))
+      assert.equal((await invite(owner, id, target.id)).status, 201);
+    // A circle deleted after the invitation still counts: deleting and inviting again is no way round.
+    await t.call('DELETE', `/api/v1/circles/${circles[0].id}`, { token: a.token });
+    const refused = await invite(circles[5].owner, circles[5].id, target.id);
+    assert.equal(refused.status, 409);
+    assert.equal(
+      refused.json.message,
+      'This person was already added to 5 circles today, the most in a day. Please invite them again tomorrow.',
+    );
+    // Someone already in the circle is told so, as before.
+    assert.equal((await invite(circles[1].owner, circles[1].id, target.id)).status, 422);
+    const told = (await inbox(target)).filter((n) => n.type === 'circle_invitation');
+    assert.equal(told.length, 5);
+    const mine = (await t.call('GET', '/api/v1/circles', { token: target.token })).json.data;
+    assert.equal(mine.length, 4);
+    // Others are still invited to the circle, and one's own circles are not limited.
+    assert.equal((await invite(b, circles[5].id, a.id)).status, 201);
+    for (let i = 0; i < 6; i++) assert.equal((await newCircle(target, 'Mine')) > 0, true);
+    t.clock.now = new Date(t.clock.now.getTime() + 24 * 3600_000 + 1000);
+    assert.equal((await invite(circles[6].owner, circles[6].id, target.id)).status, 201);
+  });
+
   test('a member leaves a circle with DELETE /circles/{id}/members/me; its owner cannot', async () => {
     const [owner, member] = await Promise.all([t.signUp('Owner'), t.signUp('Leaver')]);
     const circle = await newCircle(owner);

@@ -266,7 +266,7 @@ describe('the event list as time passes', () => {
 
   async function addEvent(title: string, occurrences: [number, number][]) {
     const now = t.clock.now.getTime();
-    await addBareEvent(
+    return addBareEvent(
       t,
       title,
       occurrences.map(([start, end]) => ({
@@ -304,6 +304,107 @@ describe('the event list as time passes', () => {
     assert.ok((await titles()).includes('Long:2'));
     t.clock.now = new Date(t.clock.now.getTime() + 4 * hour);
     assert.ok((await titles()).includes('Long:1'));
+  });
+
+  test('dates written straight to the database move their events in the list at once', async () => {
+    const at = (h: number) => new Date(t.clock.now.getTime() + h * hour).toISOString();
+    const a = await addEvent('Dawn', [[10, 11]]);
+    const b = await addEvent('Noon', [[20, 21]]);
+    const c = await addEvent('Dusk', [
+      [30, 31],
+      [40, 41],
+    ]);
+    const mine = async () => (await titles()).filter((x: string) => /^(Dawn|Noon|Dusk):/.test(x));
+    assert.deepEqual(await mine(), ['Dawn:1', 'Noon:1', 'Dusk:2']);
+    const db = t.ctx.db;
+    const changes: [string, () => Promise<unknown>, string[]][] = [
+      [
+        'an earlier date added',
+        () =>
+          db
+            .insertInto('occurrences')
+            .values({ event_id: c.eventId, starts_at: at(5), ends_at: at(6), timezone: 'Africa/Kampala' })
+            .execute(),
+        ['Dusk:3', 'Dawn:1', 'Noon:1'],
+      ],
+      [
+        'every date deleted',
+        () => db.deleteFrom('occurrences').where('event_id', '=', a.eventId).execute(),
+        ['Dusk:3', 'Noon:1'],
+      ],
+      [
+        'a date moved earlier',
+        () =>
+          db
+            .updateTable('occurrences')
+            .set({ starts_at: at(1), ends_at: at(2) })
+            .where('id', '=', b.occurrenceIds[0])
+            .execute(),
+        ['Noon:1', 'Dusk:3'],
+      ],
+      [
+        'a date moved to another event',
+        () =>
+          db
+            .updateTable('occurrences')
+            .set({ event_id: a.eventId })
+            .where('id', '=', c.occurrenceIds[1])
+            .execute(),
+        ['Noon:1', 'Dusk:2', 'Dawn:1'],
+      ],
+    ];
+    for (const [what, change, expected] of changes) {
+      await change();
+      assert.deepEqual(await mine(), expected, what);
+    }
+  });
+
+  test('the database refuses a date that is not an instant in the stored form', async () => {
+    const { eventId, occurrenceIds } = await addEvent('Checked', [[1, 2]]);
+    const db = t.ctx.db;
+    const good = new Date(t.clock.now.getTime() + hour).toISOString();
+    const row = (starts_at: string, ends_at: string | null) => ({
+      event_id: eventId,
+      starts_at,
+      ends_at,
+      timezone: 'Africa/Kampala',
+    });
+    for (const bad of [
+      '',
+      '2030-01-05 10:00:00',
+      '2030-01-05T10:00:00Z',
+      '2030-01-05T10:00:00.000+03:00',
+      '2030-01-05T10:00:00.000',
+      '2030-1-05T10:00:00.000Z',
+      '2030-02-30T10:00:00.000Z',
+      '2030-13-05T10:00:00.000Z',
+      '2030-01-05T24:00:00.000Z',
+      '2030-01-05T10:60:00.000Z',
+      'next friday',
+    ]) {
+      await assert.rejects(db.insertInto('occurrences').values(row(bad, null)).execute(), `insert ${bad}`);
+      await assert.rejects(
+        db.insertInto('occurrences').values(row(good, bad)).execute(),
+        `insert end ${bad}`,
+      );
+      await assert.rejects(
+        db.updateTable('occurrences').set({ starts_at: bad }).where('id', '=', occurrenceIds[0]).execute(),
+        `update ${bad}`,
+      );
+    }
+    await db
+      .insertInto('occurrences')
+      .values([row(good, null), row(good, '2030-02-28T23:59:59.999Z')])
+      .execute();
+    const stored = await db
+      .selectFrom('occurrences')
+      .select('starts_at')
+      .where('event_id', '=', eventId)
+      .execute();
+    assert.deepEqual(
+      stored.map((o) => o.starts_at),
+      [new Date(t.clock.now.getTime() + hour).toISOString(), good, good],
+    );
   });
 
   test('search texts with quotes and backslashes are plain text', async () => {

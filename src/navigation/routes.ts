@@ -53,7 +53,8 @@ export const routes = {
   PersonalEventEditor: route<Record<never, never>, boolean>(),
   MevoraCircles: route({ path: 'circles' }),
   // `id` is the circle record's "id" as the list holds it; digits read back as the number they were
-  MevoraCircleDetail: route<{ id: number | string }>({
+  // answers true when the user left the circle
+  MevoraCircleDetail: route<{ id: number | string }, boolean>({
     path: 'circles/:id',
     parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
   }),

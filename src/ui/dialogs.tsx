@@ -27,8 +27,8 @@ export interface DialogAction<T> {
 export interface DialogOptions<T> {
   title: string;
   message?: string;
-  /** Extra content drawn under the message. */
-  content?: ReactNode;
+  /** Extra content drawn under the message; a function is given `close`, for a control of its own. */
+  content?: ReactNode | ((close: (value: T | undefined) => void) => ReactNode);
   /** A symbol drawn above the title: an Ionicons name, or any element. */
   icon?: { name: IconName; color?: string; size?: number } | { element: ReactNode };
   centered?: boolean;
@@ -110,7 +110,7 @@ function DialogCard<T>({
           {title}
         </Text>
         {message ? <Text style={[styles.message, align]}>{message}</Text> : null}
-        {content}
+        {typeof content === 'function' ? content(close) : content}
       </ScrollView>
       <View style={styles.actions}>
         {actions.map((action) => {

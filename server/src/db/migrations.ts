@@ -9,6 +9,7 @@ import { sessionLastUse } from './migrations/0007-session-last-use.js';
 import { throttleAttempts } from './migrations/0008-throttle-attempts.js';
 import { throttleAttemptsAge } from './migrations/0009-throttle-attempts-age.js';
 import { catalogueVersion } from './migrations/0010-catalogue-version.js';
+import { occurrenceScheduleTriggers } from './migrations/0011-occurrence-schedule-triggers.js';
 import type { Dialect } from './migrations/tables.js';
 
 export type { Dialect } from './migrations/tables.js';
@@ -28,6 +29,7 @@ const MIGRATIONS: [string, (dialect: Dialect) => Migration][] = [
   ['008_throttle_attempts', throttleAttempts],
   ['009_throttle_attempts_age', throttleAttemptsAge],
   ['010_catalogue_version', catalogueVersion],
+  ['011_occurrence_schedule_triggers', occurrenceScheduleTriggers],
 ];
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

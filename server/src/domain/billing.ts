@@ -3,9 +3,24 @@ import type { Selectable } from 'kysely';
 import { transaction, type Context } from '../context.js';
 import type { BillingPlansTable } from '../db/schema.js';
 import { kampalaIso } from '../lib/time.js';
+import { lockUser } from './locks.js';
 
 export type BillingPlan = Selectable<BillingPlansTable>;
 const PERIOD_MS = 30 * 24 * 3600 * 1000;
+/** How long a checkout can be paid after it was opened. */
+export const CHECKOUT_LIFETIME_MS = 24 * 3600 * 1000;
+
+/** Checkouts opened after this instant can still be paid. */
+const openSince = (ctx: Context) => new Date(ctx.now().getTime() - CHECKOUT_LIFETIME_MS).toISOString();
+
+/**
+ * Where a checkout stands: `open` (payable), `expired` (pending, but opened over a day ago), `void`
+ * (its plan was paid through another checkout), or how it ended (`paid`, `failed`).
+ */
+export function checkoutState(ctx: Context, payment: { status: string; created_at: string }): string {
+  if (payment.status !== 'pending') return payment.status;
+  return payment.created_at > openSince(ctx) ? 'open' : 'expired';
+}
 
 export function planJson(p: BillingPlan) {
   return {
@@ -65,7 +80,12 @@ export async function resumePaidPeriod(ctx: Context, userId: number, plan: Billi
   return true;
 }
 
-/** Ends a pending payment as paid (starting the period it buys) or failed; false when already ended. */
+/**
+ * Ends an open checkout as paid (starting the period it buys) or failed; false when it had already
+ * ended, expired or been voided. A payment voids the user's other open checkouts of the same plan, so
+ * that two checkouts of one plan never both charge for one period; the user's row is held (PostgreSQL)
+ * so that two of them paid at once end one after the other.
+ */
 export async function completePayment(
   ctx: Context,
   payment: { id: number; user_id: number; plan_id: number },
@@ -73,13 +93,24 @@ export async function completePayment(
 ): Promise<boolean> {
   return transaction(ctx, async (tx) => {
     const now = tx.nowIso();
+    await lockUser(tx, payment.user_id);
     const updated = await tx.db
       .updateTable('payments')
       .set({ status: outcome, completed_at: now })
       .where('id', '=', payment.id)
       .where('status', '=', 'pending')
+      .where('created_at', '>', openSince(tx))
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) return false;
+    if (outcome === 'paid') {
+      await tx.db
+        .updateTable('payments')
+        .set({ status: 'void', completed_at: now })
+        .where('user_id', '=', payment.user_id)
+        .where('plan_id', '=', payment.plan_id)
+        .where('status', '=', 'pending')
+        .execute();
+    }
     if (outcome === 'paid') {
       const plan = await tx.db
         .selectFrom('billing_plans')
@@ -115,6 +146,7 @@ export async function summaryJson(ctx: Context, userId: number) {
     .select((eb) => eb.fn.countAll().as('n'))
     .where('user_id', '=', userId)
     .where('status', '=', 'pending')
+    .where('created_at', '>', openSince(ctx))
     .executeTakeFirstOrThrow();
   const lapsed = sub?.renews_at ? sub.renews_at < ctx.nowIso() : false;
   if (!sub || lapsed) {
@@ -142,7 +174,7 @@ export async function summaryJson(ctx: Context, userId: number) {
   };
 }
 
-/** The user's ended payments, newest first. */
+/** The user's ended payments, newest first; checkouts voided by another payment charged nothing and are left out. */
 export async function historyJson(ctx: Context, userId: number) {
   const rows = await ctx.db
     .selectFrom('payments as pay')
@@ -158,7 +190,7 @@ export async function historyJson(ctx: Context, userId: number) {
       'p.name',
     ])
     .where('pay.user_id', '=', userId)
-    .where('pay.status', '!=', 'pending')
+    .where('pay.status', 'not in', ['pending', 'void'])
     .orderBy('pay.created_at', 'desc')
     .orderBy('pay.id', 'desc')
     .execute();

@@ -2,14 +2,17 @@ import { transaction, type Context } from '../context.js';
 import { kampalaIso } from '../lib/time.js';
 import { byId } from '../lib/validate.js';
 import { sortKeys } from './calendar.js';
-import type { Circle, Person, Plan } from './circles.js';
+import { notFound } from '../lib/errors.js';
+import { stillMember, type Circle, type Person, type Plan } from './circles.js';
 import { notifyFrom, type Rsvp } from './notifications.js';
 
 // A circle's shared calendar: its plans and the members' responses to them.
 
+const PLAN_GONE = 'This plan could not be found.';
+
 /** A plan of the circle, or a 404. */
 export function circlePlan(ctx: Context, circle: Circle, rawId: unknown): Promise<Plan> {
-  return byId(rawId, 'This plan could not be found.', (id) =>
+  return byId(rawId, PLAN_GONE, (id) =>
     ctx.db
       .selectFrom('circle_plans')
       .selectAll()
@@ -81,6 +84,7 @@ export function addPlans(
 ): Promise<Plan[]> {
   return transaction(ctx, async (tx) => {
     const { db } = tx;
+    await stillMember(tx, circle.id, author.id);
     const keys = sortKeys(starts);
     const plans = await db
       .insertInto('circle_plans')
@@ -121,15 +125,21 @@ export function addPlans(
 
 /**
  * Saves a member's response to a plan and tells its author when the response changed. The plan's row
- * is locked on PostgreSQL so that the same response sent many times at once is told once.
+ * is locked on PostgreSQL so that the same response sent many times at once is told once. Membership
+ * and plan are checked again inside: either may have gone since they were looked up.
  */
 export async function respond(ctx: Context, circle: Circle, plan: Plan, member: Person, status: Rsvp) {
   return transaction(ctx, async (tx) => {
     const now = tx.nowIso();
     const trx = tx.db;
-    if (tx.dialect === 'postgres') {
-      await trx.selectFrom('circle_plans').select('id').where('id', '=', plan.id).forUpdate().execute();
-    }
+    await stillMember(tx, circle.id, member.id);
+    const still = await trx
+      .selectFrom('circle_plans')
+      .select('id')
+      .where('id', '=', plan.id)
+      .$if(tx.dialect === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
+    if (!still) throw notFound(PLAN_GONE);
     const before = await trx
       .selectFrom('circle_rsvps')
       .select('status')

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import { transaction, type Context } from '../context.js';
 import type { CirclePlansTable, CirclesTable } from '../db/schema.js';
+import { HttpError, notFound } from '../lib/errors.js';
 import { kampalaIso } from '../lib/time.js';
 import { byId } from '../lib/validate.js';
 import { notifyFrom } from './notifications.js';
@@ -11,7 +12,7 @@ export type Person = { id: number; name: string };
 
 /** The circle if the user belongs to it; otherwise a 404, so that its existence does not leak. */
 export function memberCircle(ctx: Context, userId: number, rawId: unknown): Promise<Circle> {
-  return byId(rawId, 'This circle could not be found.', (id) =>
+  return byId(rawId, CIRCLE_GONE, (id) =>
     ctx.db
       .selectFrom('circles as c')
       .innerJoin('circle_members as m', (j) =>
@@ -23,15 +24,51 @@ export function memberCircle(ctx: Context, userId: number, rawId: unknown): Prom
   );
 }
 
+const CIRCLE_GONE = 'This circle could not be found.';
+
+/**
+ * Inside a write's transaction, where the look-up before it may be out of date: a 404 unless the user
+ * still belongs to the circle. On PostgreSQL the circle is held against deletion and the membership
+ * against leaving until the write commits, circle first (the order a deletion takes them in, so the
+ * two cannot deadlock); SQLite runs one transaction at a time.
+ */
+export async function stillMember(tx: Context, circleId: number, userId: number): Promise<void> {
+  const pg = tx.dialect === 'postgres';
+  const circle = await tx.db
+    .selectFrom('circles')
+    .select('id')
+    .where('id', '=', circleId)
+    .$if(pg, (q) => q.forKeyShare())
+    .executeTakeFirst();
+  const member =
+    circle &&
+    (await tx.db
+      .selectFrom('circle_members')
+      .select('user_id')
+      .where('circle_id', '=', circleId)
+      .where('user_id', '=', userId)
+      .$if(pg, (q) => q.forShare())
+      .executeTakeFirst());
+  if (!member) throw notFound(CIRCLE_GONE);
+}
+
 /** Changes a circle's name and description (those given) and answers the circle as it is now. */
 export async function updateCircle(
   ctx: Context,
   circle: Circle,
   changes: { name?: string; description?: string },
 ): Promise<Circle> {
-  if (Object.keys(changes).length)
-    await ctx.db.updateTable('circles').set(changes).where('id', '=', circle.id).execute();
-  return ctx.db.selectFrom('circles').selectAll().where('id', '=', circle.id).executeTakeFirstOrThrow();
+  const now = Object.keys(changes).length
+    ? await ctx.db
+        .updateTable('circles')
+        .set(changes)
+        .where('id', '=', circle.id)
+        .returningAll()
+        .executeTakeFirst()
+    : await ctx.db.selectFrom('circles').selectAll().where('id', '=', circle.id).executeTakeFirst();
+  // Deleted since it was looked up.
+  if (!now) throw notFound(CIRCLE_GONE);
+  return now;
 }
 
 /** Deletes a circle; its members, plans and responses go with it. */
@@ -125,6 +162,13 @@ export function createCircle(
   });
 }
 
+export const NOT_INVITABLE =
+  'No Mevora user with this ID can be invited. People who turned off “Discoverable profile” cannot be invited.';
+
+/** The most circles one person is added to by others in a day, so invitations cannot become spam. */
+export const ADDED_PER_DAY = 5;
+const DAY_MS = 24 * 3600_000;
+
 /** The id of a user who may be invited: one who exists and left "Discoverable profile" on. */
 export async function invitable(ctx: Context, userId: number): Promise<number | undefined> {
   const row = await ctx.db
@@ -133,29 +177,41 @@ export async function invitable(ctx: Context, userId: number): Promise<number | 
     .select('u.id')
     .where('u.id', '=', userId)
     .where((eb) => eb.or([eb('s.profile_discoverable', 'is', null), eb('s.profile_discoverable', '=', 1)]))
+    .$if(ctx.dialect === 'postgres', (q) => q.forNoKeyUpdate('u'))
     .executeTakeFirst();
   return row?.id;
 }
 
-/** Takes a member out of a circle, with their responses to its plans. */
+/**
+ * Takes a member out of a circle, with their responses to its plans. The membership goes first: a
+ * response being written holds it (see stillMember), so the responses are deleted after that one is in.
+ */
 export async function leaveCircle(ctx: Context, circle: Circle, userId: number): Promise<void> {
   await transaction(ctx, async ({ db }) => {
-    await db
-      .deleteFrom('circle_rsvps')
-      .where('user_id', '=', userId)
-      .where('plan_id', 'in', db.selectFrom('circle_plans').select('id').where('circle_id', '=', circle.id))
-      .execute();
     await db
       .deleteFrom('circle_members')
       .where('circle_id', '=', circle.id)
       .where('user_id', '=', userId)
       .execute();
+    await db
+      .deleteFrom('circle_rsvps')
+      .where('user_id', '=', userId)
+      .where('plan_id', 'in', db.selectFrom('circle_plans').select('id').where('circle_id', '=', circle.id))
+      .execute();
   });
 }
 
-/** Adds a member on `by`'s invitation and tells them; answers false when they already belong. */
+/**
+ * Adds a member on `by`'s invitation and tells them; answers false when they already belong. A 404
+ * when they cannot be invited (the same for nobody and for someone who chose not to be found), and a
+ * 409 once others have added them to ADDED_PER_DAY circles in the last day. The additions are counted
+ * with the throttles' attempts (kept a day), not from memberships, which a deleted circle takes along.
+ * On PostgreSQL the invitee's row is held, so that additions in parallel are counted one by one.
+ */
 export function addMember(ctx: Context, circle: Circle, by: Person, userId: number): Promise<boolean> {
   return transaction(ctx, async (tx) => {
+    await stillMember(tx, circle.id, by.id);
+    if ((await invitable(tx, userId)) === undefined) throw notFound(NOT_INVITABLE);
     const added = await tx.db
       .insertInto('circle_members')
       .values({ circle_id: circle.id, user_id: userId, role: 'member', joined_at: tx.nowIso() })
@@ -163,6 +219,19 @@ export function addMember(ctx: Context, circle: Circle, by: Person, userId: numb
       .returning('user_id')
       .executeTakeFirst();
     if (!added) return false;
+    const key = `added-to-circle:${userId}`;
+    const [{ n }] = await tx.db
+      .selectFrom('throttle_attempts')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('key', '=', key)
+      .where('at', '>', new Date(tx.now().getTime() - DAY_MS).toISOString())
+      .execute();
+    if (Number(n) >= ADDED_PER_DAY)
+      throw new HttpError(
+        409,
+        `This person was already added to ${ADDED_PER_DAY} circles today, the most in a day. Please invite them again tomorrow.`,
+      );
+    await tx.db.insertInto('throttle_attempts').values({ key, at: tx.nowIso(), state: 'done' }).execute();
     await notifyFrom(tx, by, {
       userId,
       type: 'circle_invitation',

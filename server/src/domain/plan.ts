@@ -43,8 +43,11 @@ export async function planJson(ctx: Context, userId: number) {
   }));
 }
 
-/** The id of a date of a published event, or a 404. */
-export async function plannable(ctx: Context, rawId: unknown): Promise<number> {
+/**
+ * The id of a date of a published event, or a 404. Inside a write's transaction (`hold`), the date is
+ * held on PostgreSQL against deletion until the write commits.
+ */
+export async function plannable(ctx: Context, rawId: unknown, hold = false): Promise<number> {
   const occurrence = await byId(rawId, 'This date of the event could not be found.', (id) =>
     ctx.db
       .selectFrom('occurrences as o')
@@ -52,6 +55,7 @@ export async function plannable(ctx: Context, rawId: unknown): Promise<number> {
       .select(['o.id'])
       .where('o.id', '=', id)
       .where('e.status', '=', 'published')
+      .$if(hold && ctx.dialect === 'postgres', (q) => q.forKeyShare('o'))
       .executeTakeFirst(),
   );
   return occurrence.id;

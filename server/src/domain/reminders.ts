@@ -2,6 +2,7 @@ import { transaction, type Context } from '../context.js';
 import { lockUser } from './locks.js';
 import { kampalaLabel } from '../lib/time.js';
 import { notify } from './notifications.js';
+import { plannable } from './plan.js';
 import { settingsRow } from './settings.js';
 
 /** Minutes before the start at which a plan entry reminds, unless the user chose others. */
@@ -10,7 +11,7 @@ export const DEFAULT_REMINDERS = [1440, 120];
 /**
  * Puts an occurrence in a user's plan, or sets its reminders when it is there already; answers whether
  * it was added. The user's row is locked first on PostgreSQL, so requests racing for one entry queue
- * instead of colliding on its unique key.
+ * instead of colliding on its unique key. The date is looked up again inside: it may have gone since.
  */
 export async function addPlanEntry(
   ctx: Context,
@@ -21,6 +22,7 @@ export async function addPlanEntry(
   return transaction(ctx, async (tx) => {
     const trx = tx.db;
     await lockUser(tx, userId);
+    await plannable(tx, String(occurrenceId), true);
     const existing = await trx
       .selectFrom('plan_entries')
       .select('id')

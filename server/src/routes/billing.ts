@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import {
   activate,
+  checkoutState,
   completePayment,
   findPlan,
   historyJson,
@@ -63,11 +64,24 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
     return payment;
   };
   const page = (title: string, body: string) => htmlPage(title, body, { card: true });
+  // A checkout that can no longer be paid, though it never ended as paid or failed.
+  const closed = (state: string) =>
+    state === 'expired'
+      ? page(
+          'Checkout expired',
+          '<h1>Checkout expired</h1><p>This checkout was opened over a day ago and can no longer be paid. Nothing was charged. Choose the plan again in the Mevora app.</p>',
+        )
+      : page(
+          'Checkout closed',
+          '<h1>Checkout closed</h1><p>This plan was already paid through another checkout, so this one can no longer be paid. Nothing was charged. You can return to the Mevora app.</p>',
+        );
 
   app.get<{ Params: { reference: string } }>('/checkout/:reference', async (req, reply) => {
     const payment = await load(req.params.reference);
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     const ref = escapeHtml(payment.reference);
+    const state = checkoutState(ctx, payment);
+    if (state === 'expired' || state === 'void') return closed(state);
     if (payment.status !== 'pending') {
       return page(
         'Mevora checkout',
@@ -89,6 +103,8 @@ export async function checkoutPages(app: FastifyInstance, ctx: Context): Promise
     async (req: FastifyRequest<{ Params: { reference: string } }>, reply: FastifyReply) => {
       const payment = await load(req.params.reference);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const state = checkoutState(ctx, payment);
+      if (state === 'expired' || state === 'void') return closed(state);
       if (payment.status !== 'pending') {
         return page(
           'Mevora checkout',

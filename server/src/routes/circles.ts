@@ -16,7 +16,6 @@ import {
   circlesOf,
   createCircle,
   deleteCircle,
-  invitable,
   leaveCircle,
   memberCircle,
   members,
@@ -24,7 +23,7 @@ import {
 } from '../domain/circles.js';
 import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
 import { SIGNED_IN } from '../http/session.js';
-import { fieldError, forbidden, notFound } from '../lib/errors.js';
+import { fieldError, forbidden } from '../lib/errors.js';
 import { readSeries, readStart } from '../lib/repeat-input.js';
 import { kampalaIso } from '../lib/time.js';
 import { BodyReader } from '../lib/validate.js';
@@ -125,17 +124,12 @@ async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
       (wait) => `You have sent many invitations. Please try again in ${inMinutes(wait)}.`,
     );
     await attempt.done();
-    const invited = await invitable(ctx, invitedId);
-    // The same answer for nobody and for someone who chose not to be found.
-    if (!invited)
-      throw notFound(
-        'No Mevora user with this ID can be invited. People who turned off “Discoverable profile” cannot be invited.',
-      );
-    const added = await addMember(ctx, circle, user, invited);
+    // A 404 alike for nobody and for someone who chose not to be found.
+    const added = await addMember(ctx, circle, user, invitedId);
     if (!added) throw fieldError('user_id', 'This user is already a member of the circle.');
     reply.code(201);
     // The reply names nobody: the inviter learns only that the invitation went.
-    return { message: 'Invitation sent', data: { id: invited, user_id: invited, role: 'member' } };
+    return { message: 'Invitation sent', data: { id: invitedId, user_id: invitedId, role: 'member' } };
   });
 
   // A member leaves; the owner cannot (they delete the circle instead).

@@ -95,13 +95,18 @@ export async function miscApiRoutes(app: FastifyInstance, ctx: Context): Promise
     const os = body.text('os_version', 'OS version', { max: 100 });
     const model = body.text('device_model', 'device model', { max: 200 });
     const valid = body.done({ id, platform, appVersion });
-    const first = await recordInstallation(ctx, valid.id, {
-      platform: valid.platform,
-      app_version: valid.appVersion,
-      build_number: build ?? null,
-      os_version: os ?? null,
-      device_model: model ?? null,
-    });
+    const first = await recordInstallation(
+      ctx,
+      valid.id,
+      {
+        platform: valid.platform,
+        app_version: valid.appVersion,
+        build_number: build ?? null,
+        os_version: os ?? null,
+        device_model: model ?? null,
+      },
+      req.ip,
+    );
     reply.code(first ? 201 : 200);
     return { message: 'Installation recorded.' };
   });

@@ -4,6 +4,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { renderWithApp } from '../../test-utils/render';
 import { fakeService, type Handler, type Reply } from '../../test-utils/fake-service';
 import { gate } from '../../test-utils/gate';
+import type { JsonObject } from '../../lib/json';
 import { MevoraCirclesScreen } from './MevoraCirclesScreen';
 import { MevoraCircleDetail } from './MevoraCircleDetail';
 
@@ -273,6 +274,82 @@ describe('the settings', () => {
     await waitFor(() => expect(message()).toBeTruthy());
     expect(within(message()).getByText(new RegExp(`^${text.replace(/[()]/g, '\\$&')}`))).toBeTruthy();
     expect(screen.queryByLabelText('Circle name')).toBeNull();
+  });
+});
+
+describe('leaving the circle', () => {
+  const MEMBERS_VIEW = { ...CIRCLE, data: { ...CIRCLE.data, is_owner: false } };
+
+  async function openLeave(user: ReturnType<typeof setup>['user']) {
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Circle settings' }));
+    await user.press(screen.getByRole('button', { name: 'Leave circle' }));
+  }
+
+  test('a member leaves from the settings: it asks first, and "Leave" returns to the circles list without the circle', async () => {
+    let left = false;
+    const service = fakeService({
+      'GET /circles': () => ({ json: left ? [] : [{ id: 7, name: 'Kampala Runners' }] }),
+      'GET /circles/7': { json: MEMBERS_VIEW },
+      'DELETE /circles/7/members/me': () => {
+        left = true;
+        return { status: 204 };
+      },
+    });
+    const { user } = renderWithApp(<MevoraCirclesScreen />, { api: service.api });
+    await user.press(await screen.findByText('Kampala Runners'));
+    await openLeave(user);
+    expect(screen.queryByText('Circle settings', { exact: true })).toBeNull();
+    expect(screen.getByText('Leave Kampala Runners?')).toBeTruthy();
+    expect(screen.getByText('You will no longer see its plans.')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(service.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(screen.getByText('Circle calendar')).toBeTruthy();
+
+    await openLeave(user);
+    await user.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(await screen.findByText('Better together!')).toBeTruthy();
+    expect(screen.getByText('My circles')).toBeTruthy();
+    expect(screen.queryByText('Circle calendar')).toBeNull();
+    expect(service.requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /circles/7/members/me',
+    ]);
+  });
+
+  test('a circle opened some other way also goes to the circles list once left', async () => {
+    const { user, sent } = setup({
+      'GET /circles/7': { json: MEMBERS_VIEW },
+      'GET /circles': { json: [] },
+      'DELETE /circles/7/members/me': { status: 204 },
+    });
+    await openLeave(user);
+    await user.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(await screen.findByText('My circles')).toBeTruthy();
+    expect(sent('DELETE')).toEqual([['/circles/7/members/me', undefined]]);
+  });
+
+  test('a refused leave says why and stays on the circle', async () => {
+    const { user } = setup({
+      'GET /circles/7': { json: MEMBERS_VIEW },
+      'DELETE /circles/7/members/me': { status: 403, json: { message: 'You cannot leave this circle.' } },
+    });
+    await openLeave(user);
+    await user.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(await screen.findByText('You cannot leave this circle.')).toBeTruthy();
+    expect(screen.getByText('Circle calendar')).toBeTruthy();
+  });
+
+  test.each<[string, JsonObject]>([
+    ['its owner', { ...CIRCLE.data, is_owner: true }],
+    ['an answer that does not say who owns it', CIRCLE.data],
+  ])('%s is not offered "Leave circle"', async (_name, data) => {
+    const { user } = setup({ 'GET /circles/7': { json: { ...CIRCLE, data } } });
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Circle settings' }));
+    expect(screen.getByLabelText('Circle name')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Leave circle' })).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Circle name')).toBeNull());
   });
 });
 

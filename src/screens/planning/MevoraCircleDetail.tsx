@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../lib/json';
@@ -16,9 +17,21 @@ import { DiscRow } from './DiscRow';
 import { FIRST_DAY, LAST_DAY } from './shared-plan-form';
 import { useMevoraCircleDetailState } from './use-mevora-circle-detail-state';
 
-/** One circle: its crew, its members and its shared calendar of plans. */
-export function MevoraCircleDetail({ id }: { id: JsonValue }) {
-  const state = useMevoraCircleDetailState(id);
+/**
+ * One circle: its crew, its members and its shared calendar of plans. Answers its opener true when the
+ * user left the circle.
+ */
+export function MevoraCircleDetail({
+  id,
+  setResult,
+}: {
+  id: JsonValue;
+  setResult?: (left: boolean) => void;
+}) {
+  const state = useMevoraCircleDetailState(
+    id,
+    useCallback(() => setResult?.(true), [setResult]),
+  );
   const { circle } = state;
 
   let body;

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { errorText } from '../../lib/error-text';
 import { isInt, jsonText, member, type JsonObject } from '../../lib/json';
 import { useRootNavigation } from '../../navigation/root-navigation';
+import { pushForResult } from '../../navigation/screen-results';
 import { useApi } from '../../services/api-context';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import { useDialogs } from '../../ui/dialogs';
@@ -69,16 +70,20 @@ function circleName(circle: JsonObject): string {
 export function MevoraCirclesScreen() {
   const { state, load, add } = useMevoraCirclesState();
   const navigation = useRootNavigation();
+  const mounted = useMounted();
 
   const open = useCallback(
     (circle: JsonObject) => {
       const id = member(circle, 'id') ?? null;
       // params hold plain data: an integer as it is, any other id by the text it is written into paths as
-      navigation.push('MevoraCircleDetail', {
+      void pushForResult(navigation, 'MevoraCircleDetail', {
         id: isInt(id) || typeof id === 'string' ? id : jsonText(id),
+      }).then((left) => {
+        // a circle left is gone from the list
+        if (left === true && mounted()) void load();
       });
     },
-    [navigation],
+    [navigation, mounted, load],
   );
 
   const renderRow: ListRenderItem<JsonObject> = useCallback(

@@ -7,6 +7,7 @@ import {
   planCounts,
   planPath,
   planSheet,
+  leavableName,
   settingsPrefill,
   visiblePlans,
 } from './circle-detail-state';
@@ -173,4 +174,14 @@ test('a plan path escapes the plan id, and ids that move up a level are refused'
 test('settings start from the circle’s texts, or empty ones', () => {
   expect(settingsPrefill({ name: 'Crew', description: null })).toEqual({ name: 'Crew', description: '' });
   expect(settingsPrefill({ name: 5 })).toEqual({ name: '5', description: '' });
+});
+
+test.each<[string, string, string | undefined]>([
+  ['a member who is not the owner', '{"name": "Crew", "is_owner": false}', 'Crew'],
+  ['a member, for a circle without a name', '{"name": "", "is_owner": false}', 'My circle'],
+  ['the owner', '{"name": "Crew", "is_owner": true}', undefined],
+  ['an answer that does not say', '{"name": "Crew"}', undefined],
+  ['an answer that says it in another form', '{"name": "Crew", "is_owner": 0}', undefined],
+])('"Leave circle" for %s', (_name, text, expected) => {
+  expect(leavableName(obj(text))).toBe(expected);
 });

@@ -162,6 +162,15 @@ export function invitedUserId(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/**
+ * The circle's name for "Leave <name>?" when the user may leave it: a member who is not its owner. An
+ * owner (or an answer that does not say) gets undefined: owners delete a circle rather than leave it.
+ */
+export function leavableName(circle: JsonObject): string | undefined {
+  if (member(circle, 'is_owner') !== false) return undefined;
+  return shown(member(circle, 'name')) || 'My circle';
+}
+
 /** The settings dialog's first texts. */
 export function settingsPrefill(circle: JsonObject): { name: string; description: string } {
   return {

@@ -100,19 +100,21 @@ export async function askInvitation(
 
 /**
  * "Circle settings": "Save" runs `save` with the fields' current texts and closes the dialog only when it
- * succeeds, so a failed save keeps the texts for another try.
+ * succeeds, so a failed save keeps the texts for another try. With `leave` (for a member who is not the
+ * owner), "Leave circle" under the fields closes the dialog and runs it.
  */
 export async function showCircleSettings(
   dialogs: Dialogs,
   prefill: { name: string; description: string },
   save: (texts: { name: string; description: string }) => Promise<boolean>,
+  leave?: () => void,
 ): Promise<void> {
   const texts = { ...prefill };
   let saving = false;
   await dialogs.show<boolean>({
     title: 'Circle settings',
     testID: 'circle-settings-dialog',
-    content: (
+    content: (close) => (
       <View>
         <Field
           label="Circle name"
@@ -126,6 +128,19 @@ export async function showCircleSettings(
           onChange={(t) => (texts.description = t)}
           testID="circle-settings-description"
         />
+        {leave ? (
+          <TextButton
+            label="Leave circle"
+            icon="exit-outline"
+            color={colors.danger}
+            onPress={() => {
+              close(undefined);
+              leave();
+            }}
+            testID="circle-leave"
+            style={styles.leave}
+          />
+        ) : null}
       </View>
     ),
     actions: [
@@ -211,4 +226,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   chip: { minHeight: 48 },
   delete: { alignSelf: 'flex-start', minHeight: 48, marginTop: spacing.md, paddingHorizontal: spacing.xs },
+  leave: { alignSelf: 'flex-start', minHeight: 48, marginTop: spacing.sm, paddingHorizontal: spacing.xs },
 });

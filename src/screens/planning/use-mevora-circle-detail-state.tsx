@@ -1,8 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { mustObject, type JsonObject, type JsonValue } from '../../lib/json';
+import type { RootNavigation } from '../../navigation/root-navigation';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
@@ -11,6 +13,7 @@ import { useMounted } from '../../ui/use-mounted';
 import {
   circleBase,
   invitedUserId,
+  leavableName,
   planPath,
   planSheet,
   settingsPrefill,
@@ -45,8 +48,13 @@ export interface MevoraCircleDetailState {
   message: (x: unknown) => void;
 }
 
-export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailState {
+/**
+ * `onLeft` hears that the user left the circle, before the screen goes back to the circles list (the
+ * list below it, or a new one when the circle was opened some other way).
+ */
+export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): MevoraCircleDetailState {
   const api = useApi();
+  const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
   const sheets = useBottomSheet();
   const bar = useMessageBar();
@@ -148,19 +156,53 @@ export function useMevoraCircleDetailState(id: JsonValue): MevoraCircleDetailSta
     }
   }, [api, id, dialogs, mounted, message]);
 
+  const leave = useCallback(
+    async (name: string) => {
+      const answer = await dialogs.show<boolean>({
+        title: `Leave ${name}?`,
+        message: 'You will no longer see its plans.',
+        testID: 'leave-circle-dialog',
+        actions: [
+          { label: 'Cancel', value: false },
+          { label: 'Leave', value: true, style: 'destructive', testID: 'leave-circle-confirm' },
+        ],
+      });
+      if (answer !== true || !mounted()) return;
+      try {
+        await api.socialDelete(`${circleBase(id)}/members/me`);
+      } catch (e) {
+        message(e);
+        return;
+      }
+      if (!mounted()) return;
+      onLeft?.();
+      const { routes, index } = navigation.getState();
+      if (routes[index - 1]?.name === 'MevoraCircles') navigation.goBack();
+      else navigation.replace('MevoraCircles');
+    },
+    [api, id, dialogs, mounted, message, navigation, onLeft],
+  );
+
   const settings = useCallback(
-    (data: JsonObject) =>
-      showCircleSettings(dialogs, settingsPrefill(data), async ({ name, description }) => {
-        try {
-          await api.socialPatch(circleBase(id), { name, description });
-        } catch (e) {
-          message(e);
-          return false;
-        }
-        reload();
-        return true;
-      }),
-    [api, id, dialogs, message, reload],
+    (data: JsonObject) => {
+      const name = leavableName(data);
+      return showCircleSettings(
+        dialogs,
+        settingsPrefill(data),
+        async ({ name: newName, description }) => {
+          try {
+            await api.socialPatch(circleBase(id), { name: newName, description });
+          } catch (e) {
+            message(e);
+            return false;
+          }
+          reload();
+          return true;
+        },
+        name === undefined ? undefined : () => void leave(name),
+      );
+    },
+    [api, id, dialogs, message, reload, leave],
   );
 
   // The gear waits for the circle in flight; unlike the body it needs a real "data" object.

@@ -20,7 +20,8 @@ const dueQuery = prepare<{ now: string }>()((db, value) => dueEvents(db, value('
 
 /**
  * Brings each event's cached next occurrence up to date: events never computed (null) and those whose
- * next occurrence is over. Code that adds occurrences to an existing event sets its next_until to null.
+ * next occurrence is over. Any write to an event's occurrences sets its next_until to null (database
+ * triggers), so a changed date is seen at the next read.
  */
 export async function refreshSchedule(ctx: Context): Promise<void> {
   const now = ctx.nowIso();
