@@ -123,14 +123,30 @@ module.exports = defineConfig([
     },
   },
   {
-    // the route table's screens are the one file below the screens that names them, and loads each on
-    // its first push
-    files: ['src/navigation/route-screens.ts'],
+    // Size: a product file past 400 lines or a function past 80 holds more than one thing; split it by what
+    // it does. Counted without blank lines and comments; tests and the test kit are exempt, and so are data
+    // files (tables of values, not code), which go in the ignores here by name.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**'],
     rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { zones: [{ target: './src/navigation/route-screens.ts', from: ['./src/app', './src/test-utils'] }] },
-      ],
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
+  },
+  {
+    // Screens still being reshaped onto the kit's views and action hook; each comes off this list when it
+    // is split below the function limit.
+    files: [
+      'src/screens/discovery/EventDetailScreen.tsx',
+      'src/screens/discovery/ExploreScreen.tsx',
+      'src/screens/planning/PersonalEventEditor.tsx',
+      'src/screens/planning/SharedPlanForm.tsx',
+      'src/screens/profile/ChangePasswordScreen.tsx',
+      'src/screens/profile/InAppNotificationsScreen.tsx',
+      'src/screens/profile/ProfileScreen.tsx',
+      'src/screens/shell/AuthScreen.tsx',
+      'src/ui/calendar/CalendarView.tsx',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
   },
 ]);

@@ -1,9 +1,12 @@
 // Once the launch screen's logo is on screen, fetch what the sign-in screen draws first: its logo and the
 // icon font. Asked for later than the page's own files, they do not hold back the first frame; the app
-// waits for them (src/platform/launch-screen) before the launch screen leaves. The names carry each
-// file's MD5, as the export writes them; src/app/launch-page.test.ts checks them against the files.
+// waits for them (src/platform/launch-screen) before the launch screen leaves. The app's own splash, under
+// the launch screen, draws the splash logo from its file (the page carries its own copy inline): fetched
+// here too, it is ready should that splash be left showing. The names carry each file's MD5, as the
+// export writes them; src/app/launch-page.test.ts checks them against the files.
 (function () {
   const FIRST_SCREEN = [
+    ['/assets/assets/mevora_splash_logo.55be578b38a5e0fbf4a50cc5d3711031.png', 'image'],
     ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image'],
     [
       '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf',

@@ -173,6 +173,34 @@ describe('personal events', () => {
     assert.equal(series.status, 422, 'a new series still needs its title');
   });
 
+  test('a one-off event with a bare date (as an earlier release stored) starts at that day’s midnight', async () => {
+    const legacy = await t.signUp('Day only');
+    const res = await t.call('POST', '/api/v1/personal-events', {
+      token: legacy.token,
+      body: { title: 'Market day', starts_at: '2030-02-04' },
+    });
+    assert.equal(res.status, 201, JSON.stringify(res.json));
+    assert.equal(res.json.data.starts_at, '2030-02-04T00:00:00.000');
+    for (const starts_at of ['2030-02-30', '2030-2-4']) {
+      const bad = await t.call('POST', '/api/v1/personal-events', {
+        token: legacy.token,
+        body: { title: 'Market day', starts_at },
+      });
+      assert.equal(bad.status, 422, starts_at);
+    }
+    const series = await t.call('POST', '/api/v1/personal-events/series', {
+      token: legacy.token,
+      body: {
+        title: 'Market day',
+        starts_at: '2030-02-04',
+        frequency: 'daily',
+        repeat_ends: 'count',
+        repeat_count: 2,
+      },
+    });
+    assert.equal(series.status, 422, 'a new series still needs its time');
+  });
+
   test('a series is stored as separate events sharing a series id, with the local times unshifted', async () => {
     const res = await t.call('POST', '/api/v1/personal-events/series', {
       token: b.token,

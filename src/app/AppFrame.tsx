@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { installFocusRing } from '../ui/focus-ring';
 import { colors } from '../ui/theme';
+
+installFocusRing();
 
 /** Widest the app is drawn: a large phone. Wider browser windows show it as a centred column. */
 export const APP_MAX_WIDTH = 480;

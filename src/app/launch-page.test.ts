@@ -26,3 +26,15 @@ test('the launch page names the files the export writes for the splash logo, the
     expect({ source, hash: md5 }).toEqual({ source, hash });
   }
 });
+
+test('the launch page carries the splash logo inline, byte for byte the packaged file', () => {
+  const html = readFileSync(path.join(root, 'public/index.html'), 'utf8');
+  const logo =
+    /<div class="tile">\s*(?:<!--[\s\S]*?-->\s*)?<img\s+src="data:image\/png;base64,([A-Za-z0-9+/=]+)"/.exec(
+      html,
+    );
+  expect(logo).not.toBeNull();
+  expect(
+    Buffer.from(logo![1], 'base64').equals(readFileSync(path.join(root, 'assets/mevora_splash_logo.png'))),
+  ).toBe(true);
+});

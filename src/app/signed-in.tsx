@@ -1,5 +1,6 @@
 import { RootStack } from '../navigation/root-stack';
 import { HomeShell } from '../screens/shell/HomeShell';
+import { routeScreens } from './route-screens';
 
 /**
  * What a signed-in user sees: the home shell under the stack of pushed screens. In the browser build it
@@ -7,5 +8,5 @@ import { HomeShell } from '../screens/shell/HomeShell';
  * drawn (or while a stored session is read), so the first screen does not wait for them.
  */
 export function SignedIn({ onSignedOut }: { onSignedOut: () => void }) {
-  return <RootStack home={() => <HomeShell onSignedOut={onSignedOut} />} />;
+  return <RootStack home={() => <HomeShell onSignedOut={onSignedOut} />} screens={routeScreens} />;
 }

@@ -65,15 +65,6 @@ function monthLength(year: number, month: number): number {
   return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
-/** Like `parseIsoDate`, but undefined instead of throwing. */
-export function tryParseIsoDate(text: string): Date | undefined {
-  try {
-    return parseIsoDate(text);
-  } catch {
-    return undefined;
-  }
-}
-
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }

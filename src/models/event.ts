@@ -13,6 +13,7 @@ import {
   optList,
   optObject,
   optText,
+  textFormOr,
   textOr,
 } from '../lib/json';
 
@@ -220,4 +221,21 @@ export class Interest {
       typeof selected === 'boolean' ? selected : undefined,
     );
   }
+}
+
+/** What sharing an event hands to the share sheet. */
+export interface ShareData {
+  readonly text: string;
+  readonly url: string;
+  /** The sheet's title, when the service gives one as a text. */
+  readonly title?: string;
+}
+
+export function shareData(o: JsonObject): ShareData {
+  const title = member(o, 'title');
+  return Object.freeze({
+    text: textFormOr(o, 'text'),
+    url: textFormOr(o, 'url'),
+    title: typeof title === 'string' ? title : undefined,
+  });
 }

@@ -2,8 +2,13 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import type { ComponentType, ReactNode } from 'react';
 
 import { colors } from '../ui/theme';
-import { routeScreens } from './route-screens';
-import { routes, type RootStackParamList, type RouteName, type RouteScreenProps } from './routes';
+import {
+  routes,
+  type RootStackParamList,
+  type RouteName,
+  type RouteScreenProps,
+  type RouteScreens,
+} from './routes';
 import { useScreenResult } from './screen-results';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -12,12 +17,17 @@ type RouteProps = NativeStackScreenProps<RootStackParamList, RouteName>;
 
 // One wrapper per route, made on its first push and kept: the navigator asks for the component on every
 // render, and a new function each time would remount the screen.
-const wrappers = new Map<RouteName, ComponentType<RouteProps>>();
+const wrappers = new WeakMap<RouteScreens, Map<RouteName, ComponentType<RouteProps>>>();
 
-function wrapperOf(name: RouteName): ComponentType<RouteProps> {
-  let wrapper = wrappers.get(name);
+function wrapperOf(screens: RouteScreens, name: RouteName): ComponentType<RouteProps> {
+  let made = wrappers.get(screens);
+  if (!made) {
+    made = new Map();
+    wrappers.set(screens, made);
+  }
+  let wrapper = made.get(name);
   if (!wrapper) {
-    const Screen = routeScreens[name]() as ComponentType<RouteScreenProps<object, unknown>>;
+    const Screen = screens[name]() as ComponentType<RouteScreenProps<object, unknown>>;
     // params in, the screen's answer out
     const RouteScreen = ({ route }: RouteProps) => {
       const { resultKey, ...params } = (route.params ?? {}) as { resultKey?: string };
@@ -26,7 +36,7 @@ function wrapperOf(name: RouteName): ComponentType<RouteProps> {
     };
     RouteScreen.displayName = `${name}Route`;
     wrapper = RouteScreen;
-    wrappers.set(name, wrapper);
+    made.set(name, wrapper);
   }
   return wrapper;
 }
@@ -35,9 +45,9 @@ const names = Object.keys(routes) as RouteName[];
 
 /**
  * The root stack: `home` at the bottom (the home shell, or a screen under test) and every route of the
- * table pushed over it, covering the tab bar. Screens draw their own headers.
+ * table pushed over it, covering the tab bar, drawn by its entry of `screens`. Screens draw their own headers.
  */
-export function RootStack({ home }: { home: () => ReactNode }) {
+export function RootStack({ home, screens }: { home: () => ReactNode; screens: RouteScreens }) {
   return (
     <Stack.Navigator
       screenOptions={{
@@ -48,7 +58,7 @@ export function RootStack({ home }: { home: () => ReactNode }) {
     >
       <Stack.Screen name="Home">{home}</Stack.Screen>
       {names.map((name) => (
-        <Stack.Screen key={name} name={name} getComponent={() => wrapperOf(name)} />
+        <Stack.Screen key={name} name={name} getComponent={() => wrapperOf(screens, name)} />
       ))}
     </Stack.Navigator>
   );

@@ -1,6 +1,6 @@
 /*
  * The route table: every full screen pushed over the home shell, one entry each, with its screen in
- * ./route-screens.ts.
+ * src/app/route-screens.ts.
  *
  * To add a screen, add one entry here:
  *
@@ -8,7 +8,11 @@
  *
  * and its screen there (the typecheck fails until both are in):
  *
- *   ChangePassword: () => (require('../screens/profile/ChangePasswordScreen') as ScreenModule).ChangePasswordScreen,
+ *   ChangePassword: () =>
+ *     (require('../screens/profile/ChangePasswordScreen') as typeof ChangePasswordScreenModule).ChangePasswordScreen,
+ *
+ *   (with `import type * as ChangePasswordScreenModule from '../screens/profile/ChangePasswordScreen'`; the
+ *   entry must take this route's params and `setResult`, or the typecheck fails)
  *
  * - the key is the route name (`navigation.push('ChangePassword', { email })`);
  * - the first type is the params (plain data only; omit it for a screen without params);
@@ -22,6 +26,8 @@
  *
  * The screen component receives its params as props, plus `setResult` (`RouteScreenProps<P, R>`).
  */
+
+import type { ComponentType } from 'react';
 
 /** What a pushed screen is drawn with: its params, and `setResult` to answer its opener. */
 export type RouteScreenProps<P extends object = object, R = never> = P & {
@@ -74,6 +80,11 @@ export type RouteName = keyof typeof routes;
 type EntryOf<K extends RouteName> = (typeof routes)[K];
 export type RouteParams<K extends RouteName> = NonNullable<EntryOf<K>['params']>;
 export type RouteResult<K extends RouteName> = NonNullable<EntryOf<K>['result']>;
+
+/** Each route's screen getter: the component must take that route's params and `setResult`. */
+export type RouteScreens = {
+  readonly [K in RouteName]: () => ComponentType<RouteScreenProps<RouteParams<K>, RouteResult<K>>>;
+};
 
 /** Whether a route can be pushed without params. */
 type NoParamsNeeded<P> = Record<never, never> extends P ? true : false;

@@ -1,6 +1,7 @@
 import { CharsetError } from '../lib/charset';
 import { errorText } from '../lib/error-text';
 import { type JsonObject, JsonReadError, JsonReal, type JsonValue, parseJson } from '../lib/json';
+import type { Field, SettingsSection } from '../models/settings';
 import { failure } from '../test-utils/failure';
 import { MemoryStore } from '../test-utils/memory-store';
 import { deadAddress, type Reply, startServer, type TestServer } from '../test-utils/http-server';
@@ -843,6 +844,224 @@ describe('the endpoint catalogue', () => {
     if (row.body !== undefined) expect(sent.body).toBe(row.body);
     if (row.check) row.check(result);
     else if (row.reply) expect(result).toEqual(parseJson(row.reply));
+  });
+
+  const PRIVACY: SettingsSection<{ discoverable: Field<boolean> }> = {
+    key: 'privacy',
+    fields: { discoverable: { keys: ['profile_discoverable'], fallback: true } },
+  };
+  const PLAN = {
+    title: ' Picnic ',
+    location: 'Kololo',
+    notes: '',
+    startsAt: new Date(2025, 2, 1, 10, 0),
+    frequency: 'weekly',
+    repeatEnds: 'count',
+    repeatCount: 2,
+    repeatUntil: new Date(2025, 3, 1),
+  } as const;
+  const areaRows: [string, Row][] = [
+    [
+      'circle(id) reads the circle, its members and plans',
+      {
+        call: (a) => a.circle(7),
+        method: 'GET',
+        path: '/circles/7',
+        reply:
+          '{"data": {"name": 42}, "members": [{"name": "Sam"}, 3], "calendar": [{"id": "p1", "starts_at": "2025-03-01T10:00:00Z"}, 5]}',
+        check: (r) =>
+          expect(r).toMatchObject({
+            details: { name: '42' },
+            members: [{ name: 'Sam' }, { name: undefined }],
+            plans: [{ id: 'p1', startsAt: '2025-03-01T10:00:00Z', day: { year: 2025, month: 3, day: 1 } }],
+          }),
+      },
+    ],
+    [
+      'circle(id) keeps an id with a slash one segment',
+      { call: (a) => a.circle('7/../me'), method: 'GET', path: '/circles/7%2F..%2Fme', reply: '{}' },
+    ],
+    [
+      'sharedPlan(circle, plan) reads the plan and its responses',
+      {
+        call: (a) => a.sharedPlan(7, { id: 12 }),
+        method: 'GET',
+        path: '/circles/7/calendar/12',
+        reply: '{"data": {"title": "Picnic"}, "rsvps": [{"name": "Sam", "status": "going"}, {"status": 1}]}',
+        check: (r) =>
+          expect(r).toMatchObject({
+            plan: { title: 'Picnic' },
+            responses: [
+              { name: 'Sam', status: 'going' },
+              { name: 'null', status: '1' },
+            ],
+          }),
+      },
+    ],
+    [
+      'respond(circle, plan, status)',
+      {
+        call: (a) => a.respond(7, { id: 'a b' }, 'not_going'),
+        method: 'PUT',
+        path: '/circles/7/calendar/a%20b/rsvp',
+        body: '{"status":"not_going"}',
+        check: (r) => expect(r).toBeUndefined(),
+      },
+    ],
+    [
+      'deleteSharedPlan(circle, plan)',
+      {
+        call: (a) => a.deleteSharedPlan(7, { id: 12 }),
+        method: 'DELETE',
+        path: '/circles/7/calendar/12',
+        body: '',
+      },
+    ],
+    [
+      'leaveCircle(circle)',
+      { call: (a) => a.leaveCircle('k9'), method: 'DELETE', path: '/circles/k9/members/me', body: '' },
+    ],
+    [
+      'invite(circle, user)',
+      { call: (a) => a.invite(7, 5), method: 'POST', path: '/circles/7/invite', body: '{"user_id":5}' },
+    ],
+    [
+      'updateCircle(circle, texts)',
+      {
+        call: (a) => a.updateCircle(7, { name: 'Crew', description: '' }),
+        method: 'PATCH',
+        path: '/circles/7',
+        body: '{"name":"Crew","description":""}',
+      },
+    ],
+    [
+      'addSharedPlan(circle, plan) sends a series with its rule',
+      {
+        call: (a) => a.addSharedPlan(7, PLAN),
+        method: 'POST',
+        path: '/circles/7/calendar/series',
+        body: '{"title":"Picnic","starts_at":"2025-03-01T10:00:00.000","location":"Kololo","notes":"","frequency":"weekly","repeat_ends":"count","repeat_count":2}',
+        reply: '{"data": []}',
+        check: (r) => expect(r).toBeUndefined(),
+      },
+    ],
+    [
+      'circles() and addCircle(name)',
+      {
+        call: async (a) => [await a.addCircle('Crew'), await a.circles()],
+        method: 'POST',
+        path: '/circles',
+        body: '{"name":"Crew"}',
+        reply: '{"data": [{"id": 1}]}',
+      },
+    ],
+    [
+      'personalEvents() adds "when" from "starts_at"',
+      {
+        call: (a) => a.personalEvents(),
+        method: 'GET',
+        path: '/personal-events',
+        reply: '{"data": [{"id": 1, "starts_at": "2025-03-01T10:00:00.000"}, {"id": 2}]}',
+        check: (r) =>
+          expect((r as JsonObject[]).map((e) => e.when)).toEqual(['2025-03-01T10:00:00.000', null]),
+      },
+    ],
+    [
+      'addPersonalSeries(body)',
+      {
+        call: (a) => a.addPersonalSeries({ title: 'Gym' }),
+        method: 'POST',
+        path: '/personal-events/series',
+        body: '{"title":"Gym"}',
+        reply: '{"data": []}',
+      },
+    ],
+    [
+      'deletePersonalEvent(id) keeps the id one segment',
+      { call: (a) => a.deletePersonalEvent('1/2'), method: 'DELETE', path: '/personal-events/1%2F2' },
+    ],
+    [
+      'notifications() as records with the id a tap marks',
+      {
+        call: (a) => a.notifications(),
+        method: 'GET',
+        path: '/notifications',
+        reply: '{"data": [{"id": 3, "title": "Hi", "is_read": false}, {"id": 4, "read_at": "x"}, 5]}',
+        check: (r) =>
+          expect(r).toEqual([
+            { title: 'Hi', body: '', time: '', unread: true, markId: 3 },
+            { title: 'Mevora update', body: '', time: '', unread: false, markId: undefined },
+            { title: 'Mevora update', body: '', time: '', unread: false, markId: undefined },
+          ]),
+      },
+    ],
+    [
+      'checkout(plan) reads an active plan without a link',
+      {
+        call: (a) => a.checkout(2),
+        method: 'POST',
+        path: '/billing/checkout',
+        body: '{"billing_plan_id":2}',
+        reply: '{"status": "active", "message": null}',
+        check: (r) => expect(r).toEqual({ link: undefined, active: true, message: undefined }),
+      },
+    ],
+    [
+      'settingsSection(section) reads one section',
+      {
+        call: (a) => a.settingsSection(PRIVACY),
+        method: 'GET',
+        path: '/settings',
+        reply: '{"privacy": {"profile_discoverable": false}}',
+        check: (r) => expect(r).toEqual({ discoverable: false }),
+      },
+    ],
+    [
+      'saveSettings(section, values) sends the whole section',
+      {
+        call: (a) => a.saveSettings(PRIVACY, { discoverable: false }),
+        method: 'PUT',
+        path: '/settings/privacy',
+        body: '{"profile_discoverable":false}',
+        check: (r) => expect(r).toBeUndefined(),
+      },
+    ],
+    [
+      'share(event) takes a text title only',
+      {
+        call: (a) => a.share(4),
+        method: 'GET',
+        path: '/events/4/share',
+        reply: '{"text": "Film", "url": 7, "title": 5}',
+        check: (r) => expect(r).toEqual({ text: 'Film', url: '7', title: undefined }),
+      },
+    ],
+    [
+      'supportDetails() leaves a missing address to the app',
+      {
+        call: (a) => a.supportDetails(),
+        method: 'GET',
+        path: '/support',
+        reply: '{"email": null, "website": "https://mevora.example"}',
+        check: (r) =>
+          expect(r).toEqual({
+            email: undefined,
+            website: 'https://mevora.example',
+            privacyUrl: '',
+            termsUrl: '',
+          }),
+      },
+    ],
+  ];
+
+  test.each(areaRows)('%s', async (_name, row) => {
+    server.reply(row.reply ? jsonReply(row.reply) : { status: 204 });
+    const { api } = makeApi({ token: 'tok' });
+    const result = await row.call(api);
+    const sent = server.requests[0];
+    expect([sent.method, sent.url]).toEqual([row.method, `/api/v1${row.path}`]);
+    if (row.body !== undefined) expect(sent.body).toBe(row.body);
+    if (row.check) row.check(result);
   });
 
   type ShapeRow = [string, (api: Api) => Promise<unknown>, string, unknown];

@@ -1,449 +1,254 @@
-import { decodeBody } from '../lib/charset';
-import { MessageError } from '../lib/error-text';
-import {
-  asList,
-  asObject,
-  copyObject,
-  encodeJson,
-  isObject,
-  type JsonObject,
-  type JsonValue,
-  jsonText,
-  JsonReadError,
-  member,
-  optInt,
-  optText,
-  parseJson,
-  textOr,
-} from '../lib/json';
-import { pathSegment } from '../lib/path';
-import { encodeQuery } from '../lib/query';
-import { Event, Interest, OccurrencePlan } from '../models/event';
-import { preferences as defaultPreferences } from '../platform/preferences';
-import { secureStore as defaultSecureStore } from '../platform/secure-store';
-import type { KeyValueStore } from '../platform/secure-store/types';
-import {
-  checkBaseUrl,
-  exchange,
-  type FetchLike,
-  type HttpReply,
-  TimeLimitExceeded,
-  UnexpectedReply,
-} from './http';
+// The app's one `Api`: the client (session and requests) with every area's calls as its methods. Each
+// area's requests and replies live in its own module beside this one.
+import { asObject, type JsonObject, type JsonValue } from '../lib/json';
+import type { Checkout } from '../models/billing';
+import type { Circle, PlanDetail } from '../models/circle';
+import type { Event, Interest, OccurrencePlan, ShareData } from '../models/event';
+import type { Notification } from '../models/notification';
+import type { Fields, SettingsSection, Values } from '../models/settings';
+import type { SupportDetails } from '../models/support';
+import * as account from './api-account';
+import * as billing from './api-billing';
+import * as circles from './api-circles';
+import { ApiClient, objectList, type User } from './api-client';
+import * as events from './api-events';
+import * as personal from './api-personal-events';
+import * as settings from './api-settings';
 
+export {
+  ApiException,
+  type ApiOptions,
+  CANT_REACH,
+  configuredBaseUrl,
+  DEFAULT_BASE_URL,
+  DEFAULT_TIMEOUT_MS,
+  type HttpMethod,
+  TOKEN_KEY,
+  TOO_SLOW,
+  UNEXPECTED,
+  User,
+} from './api-client';
 export { checkBaseUrl, isDevelopmentHost } from './http';
+export type { Billing } from './api-billing';
+export type { NewSharedPlan, ResponseStatus } from './api-circles';
 
-/** A failure meant for the user: its text form is its message exactly. */
-export class ApiException extends MessageError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
-
-/** The signed-in person. */
-export class User {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly role: string;
-
-  constructor(id: number, name: string, email: string, role: string) {
-    this.id = id;
-    this.name = name;
-    this.email = email;
-    this.role = role;
-    Object.freeze(this);
-  }
-
-  static fromJson(o: JsonObject): User {
-    return new User(
-      optInt(o, 'id') ?? 0,
-      textOr(o, 'name', ''),
-      textOr(o, 'email', ''),
-      textOr(o, 'role', 'user'),
-    );
-  }
-}
-
-export const TOKEN_KEY = 'mevora_token';
-export const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/api/v1';
-export const DEFAULT_TIMEOUT_MS = 12000;
-
-export const CANT_REACH = "We can't reach Mevora right now. Please check your connection and try again.";
-export const TOO_SLOW = 'Mevora is taking longer than expected to respond. Please try again.';
-export const UNEXPECTED = 'Unexpected response from Mevora';
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-export type ApiOptions = {
-  /** The service's base address, "/api/v1" included. */
-  baseUrl?: string;
-  secureStore?: KeyValueStore;
-  /** The plain preference store, where an earlier release left its token and its personal calendar. */
-  preferences?: KeyValueStore;
-  fetch?: FetchLike;
-  /** Limit for a whole request, reply body included. */
-  timeoutMs?: number;
-};
-
-/** The service address set when the app is built (Expo inlines EXPO_PUBLIC_* variables). */
-export function configuredBaseUrl(): string {
-  const configured = process.env.EXPO_PUBLIC_MEVORA_API_URL;
-  return configured && configured.trim() ? configured.trim() : DEFAULT_BASE_URL;
-}
-
-// An id sent in a body: a safe integer, as in paths.
-function checkedId(id: number): number {
-  return Number(pathSegment(id));
-}
-
-/** A list of JSON objects read one by one; one bad element fails the whole list. */
-function objects(list: JsonValue[], what: string): JsonObject[] {
-  return list.map((item, index) => asObject(item, `${what} ${index + 1}`));
-}
-
-/** The "data" member of an object (a list, or null/missing for none), else the reply itself as a list. */
-function dataList(reply: JsonValue): JsonValue[] {
-  if (isObject(reply)) {
-    const data = member(reply, 'data');
-    if (data === undefined || data === null) return [];
-    return asList(data, '"data"');
-  }
-  return asList(reply, 'the reply');
-}
+type PlanRef = { readonly id?: JsonValue };
 
 /** The one client of the service: every request goes through `request`. */
-export class Api {
-  token: string | undefined;
-
-  readonly baseUrl: string;
-  private readonly secureStore: KeyValueStore;
-  /** The plain preference store this Api was built with; also where an earlier release kept its data. */
-  readonly preferences: KeyValueStore;
-  private readonly fetchImpl: FetchLike | undefined;
-  private readonly timeoutMs: number;
-
-  constructor(options: ApiOptions = {}) {
-    this.baseUrl = checkBaseUrl(options.baseUrl ?? configuredBaseUrl());
-    this.secureStore = options.secureStore ?? defaultSecureStore;
-    this.preferences = options.preferences ?? defaultPreferences;
-    this.fetchImpl = options.fetch;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  }
-
-  /** The headers of every request; "Authorization" only while a token is held. */
-  get headers(): Record<string, string> {
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    };
-    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
-    return headers;
-  }
-
-  /** Reads the stored token; a token an earlier release left in the plain store is moved to the secure one. */
-  async init(): Promise<void> {
-    let token = await this.secureStore.getItem(TOKEN_KEY);
-    let legacy: string | null = null;
-    try {
-      legacy = await this.preferences.getItem(TOKEN_KEY);
-    } catch {
-      // an unreadable plain store must not keep the app from starting
-    }
-    if (legacy !== null) {
-      try {
-        if (token === null) {
-          await this.secureStore.setItem(TOKEN_KEY, legacy);
-          token = legacy;
-        }
-        // never leave a session token in the clear, even when the secure store already has one
-        await this.preferences.removeItem(TOKEN_KEY);
-      } catch {
-        // the move failed: keep the session for this run and leave the old copy, to move at the next start
-        token ??= legacy;
-      }
-    }
-    this.token = token ?? undefined;
-  }
-
-  /** Sends one request and decodes its reply; failures become `ApiException`s with a message for the user. */
-  async request(method: HttpMethod | (string & {}), path: string, body?: JsonObject): Promise<JsonValue> {
-    // a path that did not start with "/" could change the host that the token is sent to
-    if (!path.startsWith('/')) throw new Error(`A request path must begin with "/": ${path}`);
-    const init: RequestInit = { method, headers: this.headers };
-    switch (method) {
-      case 'GET':
-        break;
-      case 'POST':
-      case 'PUT':
-      case 'PATCH':
-        init.body = encodeJson(body ?? {});
-        break;
-      case 'DELETE':
-        if (body !== undefined) init.body = encodeJson(body);
-        break;
-      default:
-        throw new ApiException('Unsupported request');
-    }
-    const { status, contentType, bytes } = await this.send(this.baseUrl + path, init);
-
-    const text = decodeBody(bytes, contentType);
-    let value: JsonValue;
-    if (text === '') {
-      value = null;
-    } else {
-      try {
-        value = parseJson(text);
-      } catch {
-        value = text;
-      }
-    }
-    if (status >= 200 && status <= 299) return value;
-    if (isObject(value)) {
-      const message = member(value, 'message');
-      if (message !== undefined && message !== null) throw new ApiException(jsonText(message));
-      const error = member(value, 'error');
-      if (error !== undefined && error !== null) throw new ApiException(jsonText(error));
-    }
-    throw new ApiException(`Request failed (${status})`);
-  }
-
-  // Fetches and reads the whole body within the time limit.
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
-    try {
-      return await exchange(url, init, { fetch: this.fetchImpl, timeoutMs: this.timeoutMs });
-    } catch (e) {
-      if (e instanceof TimeLimitExceeded) throw new ApiException(TOO_SLOW);
-      if (e instanceof UnexpectedReply) throw new ApiException(UNEXPECTED);
-      // socket-level failures (RN: TypeError "Network request failed"; browsers: "Failed to fetch"; Node:
-      // "fetch failed"), a reply past the size limit and any other failure of the HTTP client read the
-      // same to the user
-      throw new ApiException(CANT_REACH);
-    }
-  }
-
-  /** Signs in; the token is held and stored only once the whole reply has been read. */
-  async login(email: string, password: string): Promise<User> {
-    const reply = await this.request('POST', '/auth/login', { email, password });
-    return this.startSession(reply);
-  }
-
-  /** Creates an account and signs in, as `login`. */
-  async register(name: string, email: string, password: string): Promise<User> {
-    const reply = await this.request('POST', '/auth/signup', {
-      name,
-      email,
-      password,
-      password_confirmation: password,
-      timezone: 'Africa/Kampala',
-    });
-    return this.startSession(reply);
-  }
-
-  private async startSession(reply: JsonValue): Promise<User> {
-    const object = asObject(reply, 'the sign-in reply');
-    const token = optText(object, 'token');
-    if (token === undefined) throw new JsonReadError('The sign-in reply from Mevora has no session token');
-    const rawUser = member(object, 'user');
-    if (!isObject(rawUser)) throw new JsonReadError('The sign-in reply from Mevora has no user');
-    const user = User.fromJson(rawUser);
-    await this.secureStore.setItem(TOKEN_KEY, token);
-    this.token = token;
-    return user;
-  }
-
-  /** Signs out locally whatever the service says; never fails. */
-  async logout(): Promise<void> {
-    try {
-      await this.request('POST', '/auth/logout');
-    } catch {
-      // the local session ends even when the service cannot be told
-    }
-    this.token = undefined;
-    try {
-      await this.secureStore.removeItem(TOKEN_KEY);
-    } catch {
-      // nothing more can be done here; sign-out still completes
-    }
-  }
-
-  /** Deletes the account; on failure the session stays as it was. */
-  async deleteAccount(): Promise<JsonValue> {
-    const reply = await this.request('DELETE', '/account');
-    this.token = undefined;
-    try {
-      await this.secureStore.removeItem(TOKEN_KEY);
-    } catch {
-      // the account is gone: reporting a failure now would keep the user in a deleted account's session
-    }
-    return reply;
-  }
-
+export class Api extends ApiClient {
   // Events and the plan
 
-  async events({
-    q = '',
-    category = '',
-    free = false,
-  }: { q?: string; category?: string; free?: boolean } = {}) {
-    const pairs: [string, string][] = [];
-    if (q !== '') pairs.push(['q', q]);
-    if (category !== '') pairs.push(['category', category]);
-    if (free) pairs.push(['free', '1']);
-    pairs.push(['per_page', '50']);
-    const reply = await this.request('GET', `/events?${encodeQuery(pairs)}`);
-    return objects(dataList(reply), 'event').map((o) => Event.fromJson(o));
+  events(query?: events.EventQuery): Promise<Event[]> {
+    return events.events(this, query);
   }
 
-  async event(eventId: number): Promise<Event> {
-    const reply = await this.request('GET', `/events/${pathSegment(eventId)}`);
-    return Event.fromJson(asObject(reply, 'the event'));
+  event(eventId: number): Promise<Event> {
+    return events.event(this, eventId);
   }
 
-  async save(eventId: number): Promise<JsonValue> {
-    return this.request('POST', `/events/${pathSegment(eventId)}/save`);
+  save(eventId: number): Promise<JsonValue> {
+    return events.save(this, eventId);
   }
 
-  async saved(): Promise<Event[]> {
-    const reply = await this.request('GET', '/saved-events');
-    return objects(dataList(reply), 'saved event').map((entry) => {
-      const wrapped = member(entry, 'event');
-      return Event.fromJson(wrapped === undefined || wrapped === null ? entry : asObject(wrapped, '"event"'));
-    });
+  saved(): Promise<Event[]> {
+    return events.saved(this);
   }
 
-  async shareData(eventId: number): Promise<JsonObject> {
-    const reply = await this.request('GET', `/events/${pathSegment(eventId)}/share`);
-    return asObject(reply, 'the share data');
+  shareData(eventId: number): Promise<JsonObject> {
+    return events.shareData(this, eventId);
   }
 
-  async plans(): Promise<OccurrencePlan[]> {
-    const reply = await this.request('GET', '/my-mevora');
-    return objects(asList(reply, 'the plan'), 'plan entry').map((o) => OccurrencePlan.fromJson(o));
+  /** What sharing the event hands to the share sheet. */
+  share(eventId: number): Promise<ShareData> {
+    return events.share(this, eventId);
   }
 
-  async addToMevora(occurrenceId: number): Promise<JsonValue> {
-    return this.request('POST', `/my-mevora/${pathSegment(occurrenceId)}`, { reminders: [1440, 120] });
+  plans(): Promise<OccurrencePlan[]> {
+    return events.plans(this);
   }
 
-  async removeFromMevora(occurrenceId: number): Promise<JsonValue> {
-    return this.request('DELETE', `/my-mevora/${pathSegment(occurrenceId)}`);
+  addToMevora(occurrenceId: number): Promise<JsonValue> {
+    return events.addToMevora(this, occurrenceId);
   }
 
-  // The user and interests
-
-  async me(): Promise<User> {
-    const reply = await this.request('GET', '/me');
-    return User.fromJson(asObject(reply, 'the user'));
+  removeFromMevora(occurrenceId: number): Promise<JsonValue> {
+    return events.removeFromMevora(this, occurrenceId);
   }
 
-  async interests(): Promise<Interest[]> {
-    const reply = await this.request('GET', '/interests');
-    return objects(asList(reply, 'the interests'), 'interest').map((o) => Interest.fromJson(o));
+  // The user, interests, notifications and support
+
+  me(): Promise<User> {
+    return account.me(this);
   }
 
-  async setInterests(interestIds: readonly number[]): Promise<JsonValue> {
-    return this.request('PUT', '/me/interests', {
-      interest_ids: interestIds.map(checkedId),
-    });
+  interests(): Promise<Interest[]> {
+    return account.interests(this);
   }
 
-  async changePassword(current: string, password: string): Promise<JsonValue> {
-    return this.request('PUT', '/profile/password', {
-      current_password: current,
-      password,
-      password_confirmation: password,
-    });
+  setInterests(interestIds: readonly number[]): Promise<JsonValue> {
+    return account.setInterests(this, interestIds);
   }
 
-  // Notifications
+  changePassword(current: string, password: string): Promise<JsonValue> {
+    return account.changePassword(this, current, password);
+  }
 
-  async inAppNotifications(): Promise<JsonValue[]> {
-    const reply = await this.request('GET', '/notifications');
-    if (Array.isArray(reply)) return reply;
-    if (isObject(reply)) {
-      const data = member(reply, 'data');
-      if (Array.isArray(data)) return [...data];
-      const notifications = member(reply, 'notifications');
-      if (Array.isArray(notifications)) return [...notifications];
-    }
-    return [];
+  inAppNotifications(): Promise<JsonValue[]> {
+    return account.inAppNotifications(this);
+  }
+
+  /** The inbox as records, in the order received. */
+  notifications(): Promise<Notification[]> {
+    return account.notifications(this);
   }
 
   /** The id goes into the path by its text form, escaped so that it stays one path segment. */
-  async markNotificationRead(notificationId: JsonValue): Promise<JsonValue> {
-    return this.request('PATCH', `/notifications/${pathSegment(jsonText(notificationId))}/read`);
+  markNotificationRead(notificationId: JsonValue): Promise<JsonValue> {
+    return account.markNotificationRead(this, notificationId);
   }
 
-  async markAllNotificationsRead(): Promise<JsonValue> {
-    return this.request('PATCH', '/notifications/read-all');
+  markAllNotificationsRead(): Promise<JsonValue> {
+    return account.markAllNotificationsRead(this);
+  }
+
+  support(): Promise<JsonObject> {
+    return account.support(this);
+  }
+
+  supportDetails(): Promise<SupportDetails> {
+    return account.supportDetails(this);
+  }
+
+  reportAppInstallation(report: JsonObject): Promise<void> {
+    return account.reportAppInstallation(this, report);
   }
 
   // Settings
 
-  async settings(): Promise<JsonObject> {
-    return asObject(await this.request('GET', '/settings'), 'the settings');
+  settings(): Promise<JsonObject> {
+    return settings.settings(this);
   }
 
-  async updateNotificationSettings(values: JsonObject): Promise<JsonValue> {
-    return this.request('PUT', '/settings/notifications', values);
+  updateNotificationSettings(values: JsonObject): Promise<JsonValue> {
+    return settings.updateSettings(this, 'notifications', values);
   }
 
-  async updateLocationSettings(values: JsonObject): Promise<JsonValue> {
-    return this.request('PUT', '/settings/location', values);
+  updateLocationSettings(values: JsonObject): Promise<JsonValue> {
+    return settings.updateSettings(this, 'location', values);
   }
 
-  async updateCalendarSettings(values: JsonObject): Promise<JsonValue> {
-    return this.request('PUT', '/settings/calendar', values);
+  updateCalendarSettings(values: JsonObject): Promise<JsonValue> {
+    return settings.updateSettings(this, 'calendar', values);
   }
 
-  async updatePrivacySettings(values: JsonObject): Promise<JsonValue> {
-    return this.request('PUT', '/settings/privacy', values);
+  updatePrivacySettings(values: JsonObject): Promise<JsonValue> {
+    return settings.updateSettings(this, 'privacy', values);
   }
 
-  // Billing and support
-
-  async billingSummary(): Promise<JsonObject> {
-    return asObject(await this.request('GET', '/billing/summary'), 'the billing summary');
+  /** One preference section's values; what cannot be read keeps its default. */
+  settingsSection<F extends Fields>(section: SettingsSection<F>): Promise<Values<F>> {
+    return settings.settingsSection(this, section);
   }
 
-  async billingPlans(): Promise<JsonValue[]> {
-    return dataList(await this.request('GET', '/billing/plans'));
+  saveSettings<F extends Fields>(section: SettingsSection<F>, values: Values<F>): Promise<void> {
+    return settings.saveSettings(this, section, values);
   }
 
-  async billingHistory(): Promise<JsonValue[]> {
-    return dataList(await this.request('GET', '/billing/history'));
+  // Billing
+
+  billingSummary(): Promise<JsonObject> {
+    return billing.billingSummary(this);
   }
 
-  async checkoutPlan(planId: number): Promise<JsonObject> {
-    const reply = await this.request('POST', '/billing/checkout', {
-      billing_plan_id: checkedId(planId),
-    });
-    return asObject(reply, 'the checkout');
+  billingPlans(): Promise<JsonValue[]> {
+    return billing.billingPlans(this);
   }
 
-  async support(): Promise<JsonObject> {
-    return asObject(await this.request('GET', '/support'), 'the support details');
+  billingHistory(): Promise<JsonValue[]> {
+    return billing.billingHistory(this);
   }
 
-  // Installation report
-
-  async reportAppInstallation(report: JsonObject): Promise<void> {
-    await this.request('POST', '/app-installations', report);
+  checkoutPlan(planId: number): Promise<JsonObject> {
+    return billing.checkoutPlan(this, planId);
   }
 
-  // Personal events and circles: the caller builds the whole path
+  /** The user's plan, the plans on offer and past payments, asked for at once. */
+  billing(): Promise<billing.Billing> {
+    return billing.billing(this);
+  }
+
+  checkout(planId: number): Promise<Checkout> {
+    return billing.checkout(this, planId);
+  }
+
+  // Circles
+
+  circles(): Promise<JsonObject[]> {
+    return circles.circles(this);
+  }
+
+  addCircle(name: string): Promise<void> {
+    return circles.addCircle(this, name);
+  }
+
+  circle(circleId: JsonValue): Promise<Circle> {
+    return circles.circle(this, circleId);
+  }
+
+  updateCircle(circleId: JsonValue, texts: { name: string; description: string }): Promise<void> {
+    return circles.updateCircle(this, circleId, texts);
+  }
+
+  invite(circleId: JsonValue, userId: number): Promise<void> {
+    return circles.invite(this, circleId, userId);
+  }
+
+  leaveCircle(circleId: JsonValue): Promise<void> {
+    return circles.leaveCircle(this, circleId);
+  }
+
+  sharedPlan(circleId: JsonValue, plan: PlanRef): Promise<PlanDetail> {
+    return circles.sharedPlan(this, circleId, plan);
+  }
+
+  addSharedPlan(circleId: JsonValue, plan: circles.NewSharedPlan): Promise<void> {
+    return circles.addSharedPlan(this, circleId, plan);
+  }
+
+  respond(circleId: JsonValue, plan: PlanRef, status: circles.ResponseStatus): Promise<void> {
+    return circles.respond(this, circleId, plan, status);
+  }
+
+  deleteSharedPlan(circleId: JsonValue, plan: PlanRef): Promise<void> {
+    return circles.deleteSharedPlan(this, circleId, plan);
+  }
+
+  // Personal events
+
+  personalEvents(): Promise<JsonObject[]> {
+    return personal.personalEvents(this);
+  }
+
+  addPersonalEvent(body: JsonObject): Promise<void> {
+    return personal.addPersonalEvent(this, body);
+  }
+
+  addPersonalSeries(body: JsonObject): Promise<void> {
+    return personal.addPersonalSeries(this, body);
+  }
+
+  deletePersonalEvent(id: JsonValue): Promise<void> {
+    return personal.deletePersonalEvent(this, id);
+  }
+
+  // Any path, for callers that predate the area methods
 
   async socialGet(path: string): Promise<JsonObject> {
     return asObject(await this.request('GET', path), 'the reply');
   }
 
   async socialList(path: string): Promise<JsonObject[]> {
-    const reply = await this.request('GET', path);
-    const taken = Array.isArray(reply) ? reply : isObject(reply) ? member(reply, 'data') : undefined;
-    if (!Array.isArray(taken)) throw new ApiException(UNEXPECTED);
-    return objects(taken, 'item').map(copyObject);
+    return objectList(await this.request('GET', path));
   }
 
   async socialPost(path: string, body: JsonObject): Promise<JsonObject> {

@@ -221,6 +221,57 @@ describe('the migration run by events', () => {
   });
 });
 
+describe('legacy entries the service turns down for what they lack', () => {
+  // Refuses as the service does: no start at all, or a blank title sent as a text.
+  const strict: Answer = (_req, body) => {
+    if ('starts_at' in body && typeof body.starts_at !== 'string') return refused('The start is required.');
+    if (typeof body.title === 'string' && body.title.trim() === '') return refused('The title is required.');
+    if ('name' in body && (typeof body.name !== 'string' || body.name.trim() === ''))
+      return refused('The name is required.');
+    return undefined;
+  };
+  const blank = { title: '  ', when: '2025-03-04T09:00:00.000', notes: '' };
+  const dayOnly = { title: 'Market', when: '2025-03-05' };
+  const undated = { title: 'Someday', notes: 'no date' };
+  const unreadable = { title: 'Soon', when: 'next friday' };
+
+  test('stay on the device while the rest, and the circles, move and the events load', async () => {
+    const store = new MemoryStore({
+      [LEGACY_EVENTS_KEY]: JSON.stringify([A, undated, blank, unreadable, dayOnly, C]),
+      [LEGACY_CIRCLES_KEY]: JSON.stringify([{ name: ' ' }, { name: 'Crew' }]),
+    });
+    const seen = serve((req, body) =>
+      body.starts_at === 'next friday' ? refused('The start is not valid.') : strict(req, body),
+    );
+    const api = apiWith(store);
+    expect(await outcome(Calendar.events(api))).toBe('ok');
+    expect(seen.bodies).toEqual([
+      { title: 'A', starts_at: A.when, notes: 'a' },
+      { title: null, starts_at: blank.when, notes: '' },
+      { title: 'Market', starts_at: '2025-03-05', notes: '' },
+      { title: 'C', starts_at: C.when, notes: 'c' },
+      { name: 'Crew' },
+    ]);
+    expect(store.snapshot()).toEqual({
+      [LEGACY_EVENTS_KEY]: JSON.stringify([undated, unreadable]),
+      [LEGACY_CIRCLES_KEY]: JSON.stringify([{ name: ' ' }]),
+    });
+    // the next start tries the kept entries again and still loads
+    expect(await outcome(Calendar.circles(api))).toBe('ok');
+    expect(seen.uploads).toHaveLength(5);
+  });
+
+  test.each<[string, Reply]>([
+    ['the service failing', ok({ message: 'Server Error' }, 500)],
+    ['a sign-in that ended', ok({ message: 'Unauthenticated.' }, 401)],
+  ])('still stop the run on %s, keeping every entry', async (_what, answer) => {
+    const store = new MemoryStore({ [LEGACY_EVENTS_KEY]: JSON.stringify([undated, A]) });
+    serve((_req, body) => (body.title === 'Someday' ? answer : undefined));
+    expect(await outcome(Calendar.events(apiWith(store)))).not.toBe('ok');
+    expect(store.snapshot()[LEGACY_EVENTS_KEY]).toBe(JSON.stringify([undated, A]));
+  });
+});
+
 describe('listing', () => {
   test('events copies each record and adds "when" from "starts_at", null when it is absent', async () => {
     serve();
@@ -328,6 +379,22 @@ describe('creating and deleting', () => {
   test('an end by date without a date fails before anything is sent', async () => {
     serve();
     const run = Calendar.addRecurringEvent(apiWith(new MemoryStore()), 'Gym', start, '', 'weekly', 4, 'date');
+    expect(await outcome(run)).toBe('Exception: Select a repeat end date.');
+    expect(server.requests).toEqual([]);
+  });
+
+  test('an end by date with a null date fails the same way', async () => {
+    serve();
+    const run = Calendar.addRecurringEvent(
+      apiWith(new MemoryStore()),
+      'Gym',
+      start,
+      '',
+      'weekly',
+      4,
+      'date',
+      null,
+    );
     expect(await outcome(run)).toBe('Exception: Select a repeat end date.');
     expect(server.requests).toEqual([]);
   });

@@ -2,26 +2,27 @@
 // kept on the device.
 
 import { formatLocalIso } from '../lib/iso-date';
+import { circleEntry, type CircleEntry } from '../models/circle';
+import { copyObject, encodeJson, isObject, type JsonObject, type JsonValue, parseJson } from '../lib/json';
 import {
-  copyObject,
-  encodeJson,
-  isObject,
-  type JsonObject,
-  type JsonValue,
-  jsonText,
-  member,
-  parseJson,
-} from '../lib/json';
-import { pathSegment } from '../lib/path';
+  type Frequency,
+  legacyCircleName,
+  legacyEventBody,
+  legacyEventStorable,
+  legacyCircleStorable,
+  type PersonalEvent,
+  personalEvent,
+  type RepeatEnds,
+} from '../models/personal-event';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { Api } from './api';
+import { type Api, ApiException } from './api';
+import { addCircle as addNamedCircle } from './api-circles';
 
 export const LEGACY_EVENTS_KEY = 'mevora_personal_events_v1';
 export const LEGACY_CIRCLES_KEY = 'mevora_circles_v1';
 
-export type Frequency = 'none' | 'daily' | 'weekly' | 'monthly';
-export type RepeatEnds = 'count' | 'date' | 'never';
+export type { Frequency, RepeatEnds } from '../models/personal-event';
 
 /** Thrown for arguments that can never make a valid request; nothing has been sent. */
 export class ArgumentError extends Error {
@@ -44,35 +45,50 @@ async function legacy(key: string, store: PreferenceStore = defaultPreferences):
   return (value as JsonObject[]).map(copyObject);
 }
 
-// Uploads the entries under `key` one by one; after each success the store holds exactly the rest, so a
-// failure part-way never uploads an entry twice on the next run.
+// Whether a failure is the service turning down the entry it was sent (not the network or the service
+// being unwell, which a later run retries).
+function refusedEntry(e: unknown): boolean {
+  return e instanceof ApiException && (e.status === 400 || e.status === 422);
+}
+
+// Uploads the entries under `key` one by one; after each step the store holds exactly the entries not yet
+// on the service, so a failure part-way never uploads an entry twice on the next run. An entry that lacks
+// what the service needs (`storable` says no) and is refused stays on the device and the rest go on:
+// otherwise it would stop every later load at it.
 async function moveLegacy(
-  api: Api,
   store: PreferenceStore,
   key: string,
-  path: string,
-  body: (entry: JsonObject) => JsonObject,
+  upload: (entry: JsonObject) => Promise<void>,
+  storable: (entry: JsonObject) => boolean,
 ): Promise<void> {
   const remaining = await legacy(key, store);
+  const kept: JsonObject[] = [];
   while (remaining.length > 0) {
-    await api.socialPost(path, body(remaining[0]));
+    const entry = remaining[0];
+    try {
+      await upload(entry);
+    } catch (e) {
+      if (storable(entry) || !refusedEntry(e)) throw e;
+      kept.push(entry);
+    }
     remaining.shift();
-    await store.setItem(key, encodeJson(remaining));
+    await store.setItem(key, encodeJson([...kept, ...remaining]));
   }
 }
 
 async function runMigration(api: Api, store: PreferenceStore): Promise<void> {
-  await moveLegacy(api, store, LEGACY_EVENTS_KEY, '/personal-events', (entry) => {
-    const notes = member(entry, 'notes');
-    return {
-      title: member(entry, 'title') ?? null,
-      starts_at: member(entry, 'when') ?? null,
-      notes: notes === undefined || notes === null ? '' : notes,
-    };
-  });
-  await moveLegacy(api, store, LEGACY_CIRCLES_KEY, '/circles', (entry) => ({
-    name: member(entry, 'name') ?? null,
-  }));
+  await moveLegacy(
+    store,
+    LEGACY_EVENTS_KEY,
+    (entry) => api.addPersonalEvent(legacyEventBody(entry)),
+    legacyEventStorable,
+  );
+  await moveLegacy(
+    store,
+    LEGACY_CIRCLES_KEY,
+    (entry) => addNamedCircle(api, legacyCircleName(entry)),
+    legacyCircleStorable,
+  );
 }
 
 // The run in flight per store: a second caller waits for it and then reads the store itself, so two screens
@@ -94,16 +110,16 @@ async function migrate(api: Api): Promise<void> {
 
 async function events(api: Api): Promise<JsonObject[]> {
   await migrate(api);
-  const records = await api.socialList('/personal-events');
-  return records.map((record) => {
-    const copy = copyObject(record);
-    copy.when = member(record, 'starts_at') ?? null;
-    return copy;
-  });
+  return api.personalEvents();
+}
+
+/** The events as records, after the same move as `events`. */
+async function list(api: Api): Promise<PersonalEvent[]> {
+  return (await events(api)).map(personalEvent);
 }
 
 async function addEvent(api: Api, title: string, startsAt: Date, notes: string): Promise<void> {
-  await api.socialPost('/personal-events', { title, starts_at: formatLocalIso(startsAt), notes });
+  await api.addPersonalEvent({ title, starts_at: formatLocalIso(startsAt), notes });
 }
 
 async function addRecurringEvent(
@@ -114,10 +130,10 @@ async function addRecurringEvent(
   frequency: Frequency | (string & {}),
   repeatCount: number,
   repeatEnds: RepeatEnds | (string & {}),
-  repeatUntil?: Date,
+  repeatUntil?: Date | null,
 ): Promise<void> {
   if (frequency === 'none') return addEvent(api, title, startsAt, notes);
-  if (repeatEnds === 'date' && repeatUntil === undefined)
+  if (repeatEnds === 'date' && (repeatUntil === undefined || repeatUntil === null))
     throw new ArgumentError('Select a repeat end date.');
   const body: JsonObject = {
     title,
@@ -127,7 +143,7 @@ async function addRecurringEvent(
     repeat_ends: repeatEnds,
   };
   if (repeatEnds === 'count') body.repeat_count = repeatCount;
-  if (repeatEnds === 'date' && repeatUntil !== undefined) {
+  if (repeatEnds === 'date' && repeatUntil) {
     const lastDay = new Date(
       repeatUntil.getFullYear(),
       repeatUntil.getMonth(),
@@ -141,29 +157,36 @@ async function addRecurringEvent(
     lastDay.setFullYear(repeatUntil.getFullYear());
     body.repeat_until = formatLocalIso(lastDay);
   }
-  await api.socialPost('/personal-events/series', body);
+  await api.addPersonalSeries(body);
 }
 
 async function deleteEvent(api: Api, id: JsonValue): Promise<void> {
-  await api.socialDelete(`/personal-events/${pathSegment(jsonText(id))}`);
+  await api.deletePersonalEvent(id);
 }
 
 async function circles(api: Api): Promise<JsonObject[]> {
   await migrate(api);
-  return api.socialList('/circles');
+  return api.circles();
+}
+
+/** The circles as records, after the same move as `circles`. */
+async function circleList(api: Api): Promise<CircleEntry[]> {
+  return (await circles(api)).map(circleEntry);
 }
 
 async function addCircle(api: Api, name: string): Promise<void> {
-  await api.socialPost('/circles', { name });
+  await api.addCircle(name);
 }
 
 /** Personal events and circles; every operation takes the app's one `Api`. */
 export const PersonalCalendarService = {
   events,
+  list,
   addEvent,
   addRecurringEvent,
   deleteEvent,
   circles,
+  circleList,
   addCircle,
   migrate,
   legacy,

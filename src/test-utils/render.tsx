@@ -2,6 +2,7 @@ import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../app/app-providers';
+import { routeScreens } from '../app/route-screens';
 import type { AppServices } from '../services/app-services';
 import { RootStack } from '../navigation/root-stack';
 import type { Api } from '../services/api';
@@ -18,7 +19,7 @@ export function renderWithApp(
   const user = userEvent.setup();
   const result = render(
     <AppProviders api={api} services={services}>
-      <RootStack home={() => ui} />
+      <RootStack home={() => ui} screens={routeScreens} />
     </AppProviders>,
   );
   return { ...result, user };

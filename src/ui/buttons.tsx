@@ -73,7 +73,8 @@ function BaseButton({
           <ActivityIndicator size="small" color={fg} style={styles.icon} aria-hidden />
         ) : null}
         {icon && !busy ? <Ionicons name={icon} size={20} color={fg} style={styles.icon} /> : null}
-        <Text numberOfLines={1} style={[styles.label, variant === 'text' && styles.textLabel, { color: fg }]}>
+        {/* a label longer than its button (a narrow window, a large font) wraps onto a second line */}
+        <Text numberOfLines={2} style={[styles.label, variant === 'text' && styles.textLabel, { color: fg }]}>
           {label}
         </Text>
       </View>
@@ -220,9 +221,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // the label shrinks to the button's width and wraps, rather than running past its edges
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   icon: { marginRight: spacing.sm },
-  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2, flexShrink: 1, textAlign: 'center' },
   textLabel: { fontSize: 15, fontWeight: '600' },
   pressedFilled: { opacity: 0.85 },
   pressedLight: { backgroundColor: colors.pressedOverlay },

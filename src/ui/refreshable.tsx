@@ -70,9 +70,9 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
     let startX = 0;
     let startY: number | undefined;
     let distance = 0;
-    const begin = (x: number, y: number) => {
+    const begin = (x: number, y: number, target: EventTarget | null) => {
       startX = x;
-      startY = node.scrollTop <= 0 ? y : undefined;
+      startY = node.scrollTop <= 0 && !ownsSwipes(target, node) ? y : undefined;
       distance = 0;
     };
     const follow = (x: number, y: number, e: Event) => {
@@ -99,13 +99,13 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
       setPull(0);
     };
     const start = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY);
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
       else startY = undefined;
     };
     const move = (e: TouchEvent) => follow(e.touches[0].clientX, e.touches[0].clientY, e);
     // a mouse pulls as a finger does (a desktop browser or a pointer on a tablet)
     const mouseDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY);
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY, e.target);
     };
     const mouseMove = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') follow(e.clientX, e.clientY, e);
@@ -131,6 +131,14 @@ function useWebPull(running: { current: boolean }, refresh: () => void) {
     };
   }, [running, refresh]);
   return { list, pull };
+}
+
+/** Whether `target` sits in an area below `list` that keeps every finger move for its own swipes. */
+function ownsSwipes(target: EventTarget | null, list: HTMLElement): boolean {
+  for (let el = target as HTMLElement | null; el && el !== list; el = el.parentElement) {
+    if (getComputedStyle(el).touchAction === 'none') return true;
+  }
+  return false;
 }
 
 function WebPullFrame({

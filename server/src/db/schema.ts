@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Instants are stored as ISO-8601 UTC text ("2026-01-31T17:00:00.000Z"): it sorts as text and reads the
 // same on SQLite and PostgreSQL. Times a user typed in local form are stored as typed. Flags are 0/1.
@@ -273,6 +273,4 @@ export interface DB {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type EventRow = Selectable<EventsTable>;
-export type NewEvent = Insertable<EventsTable>;
 export type OccurrenceRow = Selectable<OccurrencesTable>;

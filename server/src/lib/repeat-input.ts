@@ -17,9 +17,13 @@ export interface Start {
   at: LocalDateTime;
 }
 
-export function readStart(body: BodyReader): Start | Missing {
-  const text = body.text('starts_at', 'start', { required: true, max: 40 });
-  if (text === MISSING) return MISSING;
+const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The start; with `bareDate`, a date without a time is that day's midnight, local. */
+export function readStart(body: BodyReader, { bareDate = false } = {}): Start | Missing {
+  const given = body.text('starts_at', 'start', { required: true, max: 40 });
+  if (given === MISSING) return MISSING;
+  const text = bareDate && BARE_DATE.test(given) ? `${given}T00:00:00.000` : given;
   const at = parseLocalDateTime(text);
   if (!at) {
     body.fail('starts_at', 'The start must be a date and time like 2025-03-01T18:30:00.000.');

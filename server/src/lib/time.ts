@@ -2,10 +2,6 @@
 export const KAMPALA_TZ = 'Africa/Kampala';
 const OFFSET_MS = 3 * 3600 * 1000;
 
-export function isoUtc(date: Date): string {
-  return date.toISOString();
-}
-
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 const digit = (text: string, at: number) => {

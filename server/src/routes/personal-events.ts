@@ -10,12 +10,12 @@ export const UNTITLED = 'Untitled event';
 
 function readBase(body: BodyReader, { titleOptional = false } = {}) {
   // An earlier release of the app kept events without a title on the device; refusing their upload would
-  // block every later upload behind them, so a one-off event may come without one.
+  // block every later upload behind them, so a one-off event may come without one (or with its day only).
   const title =
     titleOptional && (body.raw('title') === undefined || body.raw('title') === null)
       ? UNTITLED
       : body.text('title', 'title', { required: true, max: 200, trim: true });
-  const start = readStart(body);
+  const start = readStart(body, { bareDate: titleOptional });
   const notes = body.text('notes', 'notes', { max: 2000 }) ?? '';
   return { title, start, notes };
 }

@@ -15,7 +15,6 @@ import {
   organizerLabel,
   venueLabel,
 } from '../../lib/event-labels';
-import { jsonText, member } from '../../lib/json';
 import type { Event } from '../../models/event';
 import { links } from '../../platform/links';
 import { shareSheet } from '../../platform/share';
@@ -96,17 +95,9 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
 
   const share = useCallback(async () => {
     try {
-      const data = await api.shareData(eventId);
-      const textOf = (key: string) => {
-        const v = member(data, key);
-        return v === undefined || v === null ? '' : jsonText(v);
-      };
-      const title = member(data, 'title');
+      const data = await api.share(eventId);
       if (!mounted()) return;
-      const outcome = await shareSheet.share(
-        `${textOf('text')}\n${textOf('url')}`,
-        typeof title === 'string' ? title : undefined,
-      );
+      const outcome = await shareSheet.share(`${data.text}\n${data.url}`, data.title);
       // without a share sheet the text went to the clipboard, which nothing else would show
       if (outcome === 'copied') msg('Copied to the clipboard.');
     } catch (e) {

@@ -6,6 +6,7 @@ import { eventPicture, posterDateBadge, priceLabel, venueLabel } from '../../lib
 import type { Event } from '../../models/event';
 import { colors, radii, spacing } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { useOpenEvent } from '../../navigation/open-event';
 
 const RAIL_HEIGHT = 265;
@@ -55,8 +56,10 @@ const Gap = () => <View style={{ width: TILE_GAP }} />;
 
 /** A horizontal rail of poster tiles. */
 export function ExplorePosterRail({ events, testID }: { events: Event[]; testID?: string }) {
+  const rail = useRailScroll<FlatList<Event>>();
   return (
     <FlatList
+      ref={rail}
       testID={testID}
       horizontal
       data={events}

@@ -21,6 +21,7 @@ import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { eventKey, renderEventCard } from './event-list';
 import { CATEGORIES, countLine, QUICK_FILTERS, type QuickKey } from './explore-state';
 import { ExplorePosterRail } from './ExplorePosterRail';
@@ -28,14 +29,17 @@ import { useExplore } from './use-explore';
 import { screenTitle, sectionHeading } from '../../ui/heading';
 
 /** One horizontally scrolling row of tiles or chips; taps go through while the keyboard is up. */
-function Strip({ children }: { children: ReactNode }) {
+function Strip({ children, testID }: { children: ReactNode; testID?: string }) {
+  const rail = useRailScroll<ScrollView>();
   return (
     <ScrollView
+      ref={rail}
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
       style={styles.stripFrame}
       keyboardShouldPersistTaps="handled"
+      testID={testID}
     >
       {children}
     </ScrollView>
@@ -161,7 +165,7 @@ function BrowseSections({
       <Text style={styles.heading} {...sectionHeading}>
         What are you in the mood for?
       </Text>
-      <Strip>
+      <Strip testID="explore-categories">
         {CATEGORIES.map((c) => (
           <CategoryTile
             key={c.slug}
@@ -176,7 +180,7 @@ function BrowseSections({
       <Text style={styles.heading} {...sectionHeading}>
         Quick plans
       </Text>
-      <Strip>
+      <Strip testID="explore-quick-plans">
         {QUICK_FILTERS.map((q) => (
           <QuickChip
             key={q.key}

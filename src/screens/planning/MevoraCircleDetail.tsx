@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../lib/json';
+import type { Circle, CirclePlan } from '../../models/circle';
 import { FilledButton, IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { FloatingButton, FLOATING_BUTTON_CLEARANCE } from '../../ui/floating-button';
 import { MaterialIcons } from '../../ui/icons';
@@ -9,6 +10,7 @@ import { CalendarView } from '../../ui/calendar/CalendarView';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
@@ -49,110 +51,7 @@ export function MevoraCircleDetail({
       />
     );
   } else {
-    const view = circleView(circle.value);
-    const plans = visiblePlans(view.plans, state.showCalendar, state.selectedDay);
-    body = (
-      <RefreshableScrollView
-        onRefresh={state.refresh}
-        contentContainerStyle={styles.content}
-        testID="circle-detail-list"
-      >
-        <View style={styles.hero}>
-          <Text style={styles.kicker}>YOUR CREW • YOUR PLANS</Text>
-          <Text style={styles.name} {...sectionHeading}>
-            {view.name}
-          </Text>
-          {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
-          <Text style={styles.counts}>{view.counts}</Text>
-          <OutlinedButton
-            label="Invite a friend"
-            icon="person-add-outline"
-            color={colors.brand}
-            onPress={() => void state.invite()}
-            style={styles.heroButton}
-            testID="circle-invite"
-          />
-        </View>
-
-        <View style={styles.heading}>
-          <Text style={styles.headingText} {...sectionHeading}>
-            Members
-          </Text>
-          <TextButton
-            label="Invite"
-            icon="add"
-            onPress={() => void state.invite()}
-            style={styles.headingButton}
-          />
-        </View>
-        {view.members.length === 0 ? (
-          <Text style={styles.hint}>Invite your crew to start planning together.</Text>
-        ) : null}
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-          testID="circle-members"
-        >
-          {view.members.map((m, i) => (
-            <Member key={i} member={m} />
-          ))}
-        </ScrollView>
-
-        <View style={styles.heading}>
-          <Text style={styles.headingText} {...sectionHeading}>
-            Shared calendar
-          </Text>
-          <IconButton
-            icon={state.showCalendar ? 'list' : 'calendar-outline'}
-            accessibilityLabel="Toggle calendar"
-            onPress={state.toggleCalendar}
-            testID="circle-toggle-calendar"
-          />
-        </View>
-        {state.showCalendar ? (
-          <CalendarView
-            focusedDay={state.selectedDay}
-            selectedDay={state.selectedDay}
-            today={state.today}
-            format="month"
-            formatButton={false}
-            firstDay={FIRST_DAY}
-            lastDay={LAST_DAY}
-            counts={planCounts(view.plans)}
-            onDaySelected={state.setSelectedDay}
-            onFormatChanged={ignoreFormat}
-            style={styles.calendar}
-            testID="circle-month-calendar"
-          />
-        ) : null}
-        {plans.length > 0 ? (
-          plans.map((plan, i) => (
-            <DiscRow
-              key={i}
-              icon="event"
-              {...planCard(plan)}
-              subtitleLines={2}
-              onPress={() => void state.openPlan(plan)}
-              testID="circle-plan"
-            />
-          ))
-        ) : (
-          <View style={styles.empty} testID="circle-calendar-empty">
-            <MaterialIcons name="celebration" size={56} color={colors.brand} />
-            <Text style={styles.emptyTitle}>Good times are better together!</Text>
-            <Text style={styles.emptyText}>Your next adventure starts with a plan.</Text>
-            <FilledButton
-              label="Plan something"
-              icon="add"
-              onPress={() => void state.createPlan()}
-              style={styles.emptyButton}
-            />
-          </View>
-        )}
-      </RefreshableScrollView>
-    );
+    body = <CircleContent circle={circle.value} state={state} />;
   }
 
   return (
@@ -187,6 +86,131 @@ export function MevoraCircleDetail({
         testID="plan-together"
       />
     </Screen>
+  );
+}
+
+type State = ReturnType<typeof useMevoraCircleDetailState>;
+
+function CircleContent({ circle, state }: { circle: Circle; state: State }) {
+  const view = circleView(circle);
+  return (
+    <RefreshableScrollView
+      onRefresh={state.refresh}
+      contentContainerStyle={styles.content}
+      testID="circle-detail-list"
+    >
+      <View style={styles.hero}>
+        <Text style={styles.kicker}>YOUR CREW • YOUR PLANS</Text>
+        <Text style={styles.name} {...sectionHeading}>
+          {view.name}
+        </Text>
+        {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
+        <Text style={styles.counts}>{view.counts}</Text>
+        <OutlinedButton
+          label="Invite a friend"
+          icon="person-add-outline"
+          color={colors.brand}
+          onPress={() => void state.invite()}
+          style={styles.heroButton}
+          testID="circle-invite"
+        />
+      </View>
+      <Members members={view.members} state={state} />
+      <SharedCalendar plans={view.plans} state={state} />
+    </RefreshableScrollView>
+  );
+}
+
+function Members({ members, state }: { members: MemberEntry[]; state: State }) {
+  const rail = useRailScroll<ScrollView>();
+  return (
+    <>
+      <View style={styles.heading}>
+        <Text style={styles.headingText} {...sectionHeading}>
+          Members
+        </Text>
+        <TextButton
+          label="Invite"
+          icon="add"
+          onPress={() => void state.invite()}
+          style={styles.headingButton}
+        />
+      </View>
+      {members.length === 0 ? (
+        <Text style={styles.hint}>Invite your crew to start planning together.</Text>
+      ) : null}
+      <ScrollView
+        ref={rail}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        testID="circle-members"
+      >
+        {members.map((m, i) => (
+          <Member key={i} member={m} />
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+function SharedCalendar({ plans: all, state }: { plans: readonly CirclePlan[]; state: State }) {
+  const plans = visiblePlans(all, state.showCalendar, state.selectedDay);
+  return (
+    <>
+      <View style={styles.heading}>
+        <Text style={styles.headingText} {...sectionHeading}>
+          Shared calendar
+        </Text>
+        <IconButton
+          icon={state.showCalendar ? 'list' : 'calendar-outline'}
+          accessibilityLabel="Toggle calendar"
+          onPress={state.toggleCalendar}
+          testID="circle-toggle-calendar"
+        />
+      </View>
+      {state.showCalendar ? (
+        <CalendarView
+          focusedDay={state.selectedDay}
+          selectedDay={state.selectedDay}
+          today={state.today}
+          format="month"
+          formatButton={false}
+          firstDay={FIRST_DAY}
+          lastDay={LAST_DAY}
+          counts={planCounts(all)}
+          onDaySelected={state.setSelectedDay}
+          onFormatChanged={ignoreFormat}
+          style={styles.calendar}
+          testID="circle-month-calendar"
+        />
+      ) : null}
+      {plans.length > 0 ? (
+        plans.map((plan, i) => (
+          <DiscRow
+            key={i}
+            icon="event"
+            {...planCard(plan)}
+            subtitleLines={2}
+            onPress={() => void state.openPlan(plan)}
+            testID="circle-plan"
+          />
+        ))
+      ) : (
+        <View style={styles.empty} testID="circle-calendar-empty">
+          <MaterialIcons name="celebration" size={56} color={colors.brand} />
+          <Text style={styles.emptyTitle}>Good times are better together!</Text>
+          <Text style={styles.emptyText}>Your next adventure starts with a plan.</Text>
+          <FilledButton
+            label="Plan something"
+            icon="add"
+            onPress={() => void state.createPlan()}
+            style={styles.emptyButton}
+          />
+        </View>
+      )}
+    </>
   );
 }
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '../../lib/error-text';
-import { isInt, jsonText, member, type JsonObject } from '../../lib/json';
+import type { CircleEntry } from '../../models/circle';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { useApi } from '../../services/api-context';
@@ -19,7 +19,7 @@ import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
 import { DiscRow } from './DiscRow';
 
 export interface MevoraCirclesState {
-  circles: JsonObject[];
+  circles: CircleEntry[];
   error?: string;
   loading: boolean;
 }
@@ -34,7 +34,7 @@ function useMevoraCirclesState() {
 
   const load = useCallback(async () => {
     try {
-      const circles = await PersonalCalendarService.circles(api);
+      const circles = await PersonalCalendarService.circleList(api);
       if (mounted()) setState({ circles, error: undefined, loading: false });
     } catch (e) {
       if (mounted()) setState((s) => ({ ...s, error: errorText(e), loading: false }));
@@ -61,9 +61,8 @@ function useMevoraCirclesState() {
 }
 
 /** A name that is missing or not a text still gives the row a title. */
-function circleName(circle: JsonObject): string {
-  const name = member(circle, 'name');
-  return name === undefined || name === null ? 'Unnamed circle' : jsonText(name);
+function circleName(circle: CircleEntry): string {
+  return circle.name ?? 'Unnamed circle';
 }
 
 /** The circles the user belongs to; a row opens the circle. */
@@ -73,12 +72,9 @@ export function MevoraCirclesScreen() {
   const mounted = useMounted();
 
   const open = useCallback(
-    (circle: JsonObject) => {
-      const id = member(circle, 'id') ?? null;
-      // params hold plain data: an integer as it is, any other id by the text it is written into paths as
-      void pushForResult(navigation, 'MevoraCircleDetail', {
-        id: isInt(id) || typeof id === 'string' ? id : jsonText(id),
-      }).then((left) => {
+    (circle: CircleEntry) => {
+      // params hold plain data: the entry's id is an integer or a text
+      void pushForResult(navigation, 'MevoraCircleDetail', { id: circle.id }).then((left) => {
         // a circle left is gone from the list
         if (left === true && mounted()) void load();
       });
@@ -86,7 +82,7 @@ export function MevoraCirclesScreen() {
     [navigation, mounted, load],
   );
 
-  const renderRow: ListRenderItem<JsonObject> = useCallback(
+  const renderRow: ListRenderItem<CircleEntry> = useCallback(
     ({ item }) => (
       <DiscRow
         icon="group"

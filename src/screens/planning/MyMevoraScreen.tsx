@@ -8,6 +8,7 @@ import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen, ScreenHeader } from '../../ui/screen';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { EmptyMevoraDay } from './EmptyMevoraDay';
@@ -42,7 +43,6 @@ export function MyMevoraScreen() {
     );
   }
 
-  const count = tab.selectedPlans.length + tab.selectedPersonal.length;
   return (
     <Screen>
       <RefreshableScrollView
@@ -92,63 +92,77 @@ export function MyMevoraScreen() {
             />
           </View>
 
-          <View style={styles.dayHeader} testID="day-header">
-            <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
-            <Text style={styles.dayCount} {...sectionHeading}>
-              {dayCountLine(count)}
-            </Text>
-          </View>
-
-          <View style={styles.dayList}>
-            {tab.selectedPersonal.map((row, index) => (
-              <PersonalEventRow
-                key={personalKey(row.record, index)}
-                row={row}
-                onDelete={tab.deletePersonal}
-              />
-            ))}
-            {count === 0 ? (
-              <EmptyMevoraDay onTap={tab.showDiscover} />
-            ) : (
-              tab.selectedPlans.map((plan) => (
-                <PlanCard
-                  key={plan.occurrence.id}
-                  plan={plan}
-                  countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
-                  onChanged={tab.reload}
-                />
-              ))
-            )}
-          </View>
-
-          {tab.upcoming.length > 0 ? (
-            <View testID="coming-up">
-              <View style={styles.railHeading}>
-                <Text style={styles.railTitle} {...sectionHeading}>
-                  Coming up
-                </Text>
-                <Text style={styles.railNote}>Good times ahead 🔥</Text>
-              </View>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                style={styles.rail}
-                contentContainerStyle={styles.railContent}
-              >
-                {tab.upcoming.map((plan) => (
-                  <RailCard
-                    key={plan.occurrence.id}
-                    plan={plan}
-                    countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
-                  />
-                ))}
-              </ScrollView>
-            </View>
-          ) : null}
+          <SelectedDay tab={tab} />
+          <ComingUp tab={tab} />
           <View style={styles.end} />
         </View>
       </RefreshableScrollView>
     </Screen>
+  );
+}
+
+type Tab = ReturnType<typeof useMyMevora>;
+
+/** The selected day's header, personal events and plans. */
+function SelectedDay({ tab }: { tab: Tab }) {
+  const count = tab.selectedPlans.length + tab.selectedPersonal.length;
+  return (
+    <>
+      <View style={styles.dayHeader} testID="day-header">
+        <Text style={styles.dayHeading}>{dayHeading(tab.selectedDay, tab.now)}</Text>
+        <Text style={styles.dayCount} {...sectionHeading}>
+          {dayCountLine(count)}
+        </Text>
+      </View>
+
+      <View style={styles.dayList}>
+        {tab.selectedPersonal.map((row, index) => (
+          <PersonalEventRow key={personalKey(row.record, index)} row={row} onDelete={tab.deletePersonal} />
+        ))}
+        {count === 0 ? (
+          <EmptyMevoraDay onTap={tab.showDiscover} />
+        ) : (
+          tab.selectedPlans.map((plan) => (
+            <PlanCard
+              key={plan.occurrence.id}
+              plan={plan}
+              countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+              onChanged={tab.reload}
+            />
+          ))
+        )}
+      </View>
+    </>
+  );
+}
+
+/** The rail of what is coming up, when anything is. */
+function ComingUp({ tab }: { tab: Tab }) {
+  const rail = useRailScroll<ScrollView>();
+  return tab.upcoming.length === 0 ? null : (
+    <View testID="coming-up">
+      <View style={styles.railHeading}>
+        <Text style={styles.railTitle} {...sectionHeading}>
+          Coming up
+        </Text>
+        <Text style={styles.railNote}>Good times ahead 🔥</Text>
+      </View>
+      <ScrollView
+        ref={rail}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.rail}
+        contentContainerStyle={styles.railContent}
+      >
+        {tab.upcoming.map((plan) => (
+          <RailCard
+            key={plan.occurrence.id}
+            plan={plan}
+            countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
+          />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 

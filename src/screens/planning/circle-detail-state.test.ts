@@ -1,11 +1,11 @@
 import { parseJson, type JsonObject } from '../../lib/json';
+import { circle, circleDetails, circlePlan, planDetail } from '../../models/circle';
+import { circleBase, planPath } from '../../services/api-circles';
 import {
-  circleBase,
   circleView,
   invitedUserId,
   planCard,
   planCounts,
-  planPath,
   planSheet,
   leavableName,
   settingsPrefill,
@@ -37,12 +37,12 @@ describe('the circle answer as drawn', () => {
       { name: '42', description: '1.5' },
     ],
   ])('%s', (_name, answer, expected) => {
-    expect(circleView(obj(answer))).toMatchObject(expected);
+    expect(circleView(circle(obj(answer)))).toMatchObject(expected);
   });
 
   test('members show an upper-cased initial and their name, or M and "Member" without one', () => {
     const view = circleView(
-      obj('{"members": [{"name": "lucy"}, {}, {"name": null}, {"name": ""}, {"name": "émile"}, 7]}'),
+      circle(obj('{"members": [{"name": "lucy"}, {}, {"name": null}, {"name": ""}, {"name": "émile"}, 7]}')),
     );
     expect(view.members).toEqual([
       { initial: 'L', name: 'lucy' },
@@ -74,11 +74,11 @@ describe('plans shown for the selected day', () => {
     ['the next day', true, new Date(2025, 2, 2), [4]],
     ['none on an empty day', true, new Date(2025, 5, 1), []],
   ])('%s', (_name, showCalendar, day, ids) => {
-    expect(visiblePlans(plans, showCalendar, day).map((p) => p.id)).toEqual(ids);
+    expect(visiblePlans(plans.map(circlePlan), showCalendar, day).map((p) => p.id)).toEqual(ids);
   });
 
   test('the calendar marks each day by the plans it shows for it', () => {
-    expect(planCounts(plans)).toEqual(
+    expect(planCounts(plans.map(circlePlan))).toEqual(
       new Map([
         [20250301, 4],
         [20250302, 1],
@@ -101,7 +101,7 @@ test.each<[string, JsonObject, { title: string; subtitle: string }]>([
     { title: 'Shared event', subtitle: ' • ' },
   ],
 ])('a plan card shows %s', (_name, plan, expected) => {
-  expect(planCard(plan)).toEqual(expected);
+  expect(planCard(circlePlan(plan))).toEqual(expected);
 });
 
 describe('the plan sheet', () => {
@@ -113,7 +113,7 @@ describe('the plan sheet', () => {
     notes: '',
   };
   test('falls back to the list record and shows no responses when the answer has neither', () => {
-    expect(planSheet({}, record)).toEqual({
+    expect(planSheet(planDetail({}), circlePlan(record))).toEqual({
       title: 'From the list',
       startsAt: '2025-03-01T18:00:00',
       location: undefined,
@@ -127,8 +127,8 @@ describe('the plan sheet', () => {
     const rsvps = Array.from({ length: 8 }, (_, i) => ({ name: `P${i + 1}`, status: 'going' }));
     rsvps[1] = { name: null, status: 'not_going' } as never;
     const sheet = planSheet(
-      { data: { title: null, starts_at: null, location: 'Kololo', notes: 'Bring water' }, rsvps },
-      record,
+      planDetail({ data: { title: null, starts_at: null, location: 'Kololo', notes: 'Bring water' }, rsvps }),
+      circlePlan(record),
     );
     expect(sheet).toEqual({
       title: 'Shared plan',
@@ -172,8 +172,11 @@ test('a plan path escapes the plan id, and ids that move up a level are refused'
 });
 
 test('settings start from the circle’s texts, or empty ones', () => {
-  expect(settingsPrefill({ name: 'Crew', description: null })).toEqual({ name: 'Crew', description: '' });
-  expect(settingsPrefill({ name: 5 })).toEqual({ name: '5', description: '' });
+  expect(settingsPrefill(circleDetails({ name: 'Crew', description: null }))).toEqual({
+    name: 'Crew',
+    description: '',
+  });
+  expect(settingsPrefill(circleDetails({ name: 5 }))).toEqual({ name: '5', description: '' });
 });
 
 test.each<[string, string, string | undefined]>([
@@ -183,5 +186,5 @@ test.each<[string, string, string | undefined]>([
   ['an answer that does not say', '{"name": "Crew"}', undefined],
   ['an answer that says it in another form', '{"name": "Crew", "is_owner": 0}', undefined],
 ])('"Leave circle" for %s', (_name, text, expected) => {
-  expect(leavableName(obj(text))).toBe(expected);
+  expect(leavableName(circleDetails(obj(text)))).toBe(expected);
 });

@@ -1,26 +1,6 @@
-// What the circle screen draws, derived from the service's answers; pure, so it is tested as tables.
-import { parseIsoDate } from '../../lib/iso-date';
-import { isList, isObject, jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
-import { pathSegment } from '../../lib/path';
+// What the circle screen draws, derived from the circle's records; pure, so it is tested as tables.
+import type { Circle, CircleDetails, CircleMember, CirclePlan, PlanDetail } from '../../models/circle';
 import { dayKey } from '../../ui/calendar/calendar-days';
-
-// Ids go into paths by their text form as one escaped segment, so no id text can change the path.
-export function circleBase(id: JsonValue): string {
-  return `/circles/${pathSegment(jsonText(id))}`;
-}
-
-export function planPath(base: string, plan: JsonObject): string {
-  return `${base}/calendar/${pathSegment(jsonText(member(plan, 'id')))}`;
-}
-
-/** A value as shown: its text form, or undefined for null and missing values. */
-function shown(value: JsonValue | undefined): string | undefined {
-  return value === undefined || value === null ? undefined : jsonText(value);
-}
-
-function objectsOf(value: JsonValue | undefined): JsonObject[] {
-  return isList(value) ? value.filter(isObject) : [];
-}
 
 export interface MemberEntry {
   initial: string;
@@ -33,67 +13,46 @@ export interface CircleView {
   /** The header's counts line, e.g. "3 members • 5 shared plans". */
   counts: string;
   members: MemberEntry[];
-  plans: JsonObject[];
+  plans: readonly CirclePlan[];
 }
 
-export function memberEntry(value: JsonValue): MemberEntry {
-  const name = isObject(value) ? shown(member(value, 'name')) : undefined;
+export function memberEntry(member: CircleMember): MemberEntry {
+  const name = member.name;
   // an empty name has no first letter; it reads like a missing one
   if (!name) return { initial: 'M', name: 'Member' };
   return { initial: Array.from(name)[0].toUpperCase(), name };
 }
 
-/** The circle answer as drawn: missing parts read as their defaults, non-object plans are dropped. */
-export function circleView(answer: JsonObject): CircleView {
-  const data = member(answer, 'data');
-  const circle = isObject(data) ? data : {};
-  const members = member(answer, 'members');
-  const memberList = isList(members) ? members : [];
-  const plans = objectsOf(member(answer, 'calendar'));
+/** The circle as drawn: missing texts read as their defaults. */
+export function circleView(circle: Circle): CircleView {
   return {
-    name: shown(member(circle, 'name')) ?? 'My circle',
-    description: shown(member(circle, 'description')) ?? '',
-    counts: `${memberList.length} members • ${plans.length} shared plans`,
-    members: memberList.map(memberEntry),
-    plans,
+    name: circle.details?.name ?? 'My circle',
+    description: circle.details?.description ?? '',
+    counts: `${circle.members.length} members • ${circle.plans.length} shared plans`,
+    members: circle.members.map(memberEntry),
+    plans: circle.plans,
   };
 }
 
-/**
- * The calendar day a start text names: local texts by the date written, texts with a zone designator by
- * their UTC date (services that keep the app's local times without a zone answer them with "Z").
- */
-export function startDay(
-  text: JsonValue | undefined,
-): { year: number; month: number; day: number } | undefined {
-  if (typeof text !== 'string') return undefined;
-  let date: Date;
-  try {
-    date = parseIsoDate(text);
-  } catch {
-    return undefined;
-  }
-  const zoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i.test(text) && /[T ]\d{2}:\d{2}/.test(text);
-  return zoned
-    ? { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() }
-    : { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
 // The calendar's key of the day a plan starts on; undefined when its start cannot be read.
-function startKey(plan: JsonObject): number | undefined {
-  const day = startDay(member(plan, 'starts_at'));
+function startKey(plan: CirclePlan): number | undefined {
+  const day = plan.day;
   return day && dayKey(new Date(day.year, day.month - 1, day.day));
 }
 
 /** All plans while the calendar is hidden; with it shown, those starting on the selected day. */
-export function visiblePlans(plans: JsonObject[], showCalendar: boolean, selectedDay: Date): JsonObject[] {
+export function visiblePlans(
+  plans: readonly CirclePlan[],
+  showCalendar: boolean,
+  selectedDay: Date,
+): readonly CirclePlan[] {
   if (!showCalendar) return plans;
   const selected = dayKey(selectedDay);
   return plans.filter((plan) => startKey(plan) === selected);
 }
 
 /** How many plans start on each day, for the calendar's markers. */
-export function planCounts(plans: JsonObject[]): Map<number, number> {
+export function planCounts(plans: readonly CirclePlan[]): Map<number, number> {
   const counts = new Map<number, number>();
   for (const plan of plans) {
     const key = startKey(plan);
@@ -103,12 +62,11 @@ export function planCounts(plans: JsonObject[]): Map<number, number> {
 }
 
 /** A plan card's two lines. */
-export function planCard(plan: JsonObject): { title: string; subtitle: string } {
-  const location = shown(member(plan, 'location'));
-  const starts = shown(member(plan, 'starts_at')) ?? '';
+export function planCard(plan: CirclePlan): { title: string; subtitle: string } {
+  const starts = plan.startsAt ?? '';
   return {
-    title: shown(member(plan, 'title')) ?? 'Shared event',
-    subtitle: location === undefined ? starts : `${starts} • ${location}`,
+    title: plan.title ?? 'Shared event',
+    subtitle: plan.location === undefined ? starts : `${starts} • ${plan.location}`,
   };
 }
 
@@ -132,21 +90,15 @@ export interface PlanSheet {
 }
 
 /** The sheet for a plan: the answer's own plan, else the list record; at most five responses listed. */
-export function planSheet(answer: JsonObject, record: JsonObject): PlanSheet {
-  const data = member(answer, 'data');
-  const plan = isObject(data) ? data : record;
-  const rsvps = objectsOf(member(answer, 'rsvps'));
-  const location = shown(member(plan, 'location'));
-  const notes = shown(member(plan, 'notes'));
+export function planSheet(answer: PlanDetail, record: CirclePlan): PlanSheet {
+  const plan = answer.plan ?? record;
   return {
-    title: shown(member(plan, 'title')) ?? 'Shared plan',
-    startsAt: shown(member(plan, 'starts_at')) ?? '',
-    location: location ? `📍 ${location}` : undefined,
-    notes: notes || undefined,
-    heading: `Responses (${rsvps.length})`,
-    responses: rsvps
-      .slice(0, 5)
-      .map((r) => `${jsonText(member(r, 'name'))}: ${jsonText(member(r, 'status'))}`),
+    title: plan.title ?? 'Shared plan',
+    startsAt: plan.startsAt ?? '',
+    location: plan.location ? `📍 ${plan.location}` : undefined,
+    notes: plan.notes || undefined,
+    heading: `Responses (${answer.responses.length})`,
+    responses: answer.responses.slice(0, 5).map((r) => `${r.name}: ${r.status}`),
   };
 }
 
@@ -166,15 +118,12 @@ export function invitedUserId(text: string | undefined): number | undefined {
  * The circle's name for "Leave <name>?" when the user may leave it: a member who is not its owner. An
  * owner (or an answer that does not say) gets undefined: owners delete a circle rather than leave it.
  */
-export function leavableName(circle: JsonObject): string | undefined {
-  if (member(circle, 'is_owner') !== false) return undefined;
-  return shown(member(circle, 'name')) || 'My circle';
+export function leavableName(circle: CircleDetails): string | undefined {
+  if (circle.owner !== false) return undefined;
+  return circle.name || 'My circle';
 }
 
 /** The settings dialog's first texts. */
-export function settingsPrefill(circle: JsonObject): { name: string; description: string } {
-  return {
-    name: shown(member(circle, 'name')) ?? '',
-    description: shown(member(circle, 'description')) ?? '',
-  };
+export function settingsPrefill(circle: CircleDetails): { name: string; description: string } {
+  return { name: circle.name ?? '', description: circle.description ?? '' };
 }

@@ -1,14 +1,13 @@
 import type { JsonObject } from '../../lib/json';
 import { evaluateInTimeZone } from '../../test-utils/time-zone';
 import { OccurrencePlan } from '../../models/event';
+import { personalEvent, personalStart, personalTitle } from '../../models/personal-event';
 import {
   countdown,
   countsByDay,
   dayCountLine,
   dayHeading,
   personalByDay,
-  personalStart,
-  personalTitle,
   plansByDay,
   sortPlans,
   upcomingPlans,
@@ -76,7 +75,7 @@ describe('personal events', () => {
       { id: 3, when: 'garbage' },
       { id: 4, title: null, when: '2025-03-01T07:00:00Z' },
     ];
-    const byDay = personalByDay(events);
+    const byDay = personalByDay(events.map(personalEvent));
     expect([...byDay.keys()]).toEqual([20250301, 20250302]);
     expect(byDay.get(20250301)!.map((r) => [r.record.id, r.title])).toEqual([
       [1, 'Late'],

@@ -1,11 +1,9 @@
 // What the plan tab derives from its loads: plans by day, the selected day's entries, the rail, the labels.
-import { parseIsoDate } from '../../lib/iso-date';
-import { isObject, type JsonObject, jsonText, member } from '../../lib/json';
+import { isObject, jsonText } from '../../lib/json';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
+import type { PersonalEvent } from '../../models/personal-event';
 import { calendarDaysBetween, dayKey } from '../../ui/calendar/calendar-days';
-
-export const UNTITLED = 'Untitled event';
 
 /** The plans by start, earliest first (a copy; equal starts keep the service's order). */
 export function sortPlans(plans: readonly OccurrencePlan[]): OccurrencePlan[] {
@@ -34,63 +32,25 @@ export function upcomingPlans(sorted: readonly OccurrencePlan[], now: Date): Occ
   return sorted.filter((p) => p.occurrence.starts_at.getTime() > now.getTime()).slice(0, 4);
 }
 
-const ZONED = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/;
-
-/**
- * A personal event's "when": local time as written; with a zone designator, its UTC date and clock time
- * (services that keep the app's local times without a zone send them back with "Z"). Undefined when the
- * value is missing or not a date-time: such an event cannot be placed on a day.
- */
-export function personalStart(record: JsonObject): Date | undefined {
-  const when = member(record, 'when');
-  if (typeof when !== 'string') return undefined;
-  let date: Date;
-  try {
-    date = parseIsoDate(when);
-  } catch {
-    return undefined;
-  }
-  if (!/[T ]\d{2}:\d{2}/.test(when) || !ZONED.test(when)) return date;
-  const wall = new Date(
-    date.getUTCFullYear(),
-    date.getUTCMonth(),
-    date.getUTCDate(),
-    date.getUTCHours(),
-    date.getUTCMinutes(),
-    date.getUTCSeconds(),
-    date.getUTCMilliseconds(),
-  );
-  wall.setFullYear(date.getUTCFullYear());
-  return wall;
-}
-
 export interface PersonalRow {
-  record: JsonObject;
+  record: PersonalEvent;
   start: Date;
   title: string;
 }
 
 /** The personal events by the calendar day (`dayKey`) they fall on, each day in the loaded order. */
-export function personalByDay(events: readonly JsonObject[]): Map<number, PersonalRow[]> {
+export function personalByDay(events: readonly PersonalEvent[]): Map<number, PersonalRow[]> {
   const byDay = new Map<number, PersonalRow[]>();
   for (const record of events) {
-    const start = personalStart(record);
+    const start = record.start;
     if (start === undefined) continue;
-    const row = { record, start, title: personalTitle(record) };
+    const row = { record, start, title: record.title };
     const key = dayKey(start);
     const list = byDay.get(key);
     if (list) list.push(row);
     else byDay.set(key, [row]);
   }
   return byDay;
-}
-
-/** A personal event's title as shown; one stored without a title reads "Untitled event". */
-export function personalTitle(record: JsonObject): string {
-  const title = member(record, 'title');
-  if (title === undefined || title === null) return UNTITLED;
-  const text = jsonText(title);
-  return text.trim() === '' ? UNTITLED : text;
 }
 
 export function personalSubtitle(start: Date): string {
@@ -122,7 +82,7 @@ export function deleteQuestion(title: string): string {
 }
 
 /** A key for a personal event row that stays stable across reloads. */
-export function personalKey(record: JsonObject, index: number): string {
-  const id = member(record, 'id');
+export function personalKey(record: PersonalEvent, index: number): string {
+  const id = record.id;
   return id === undefined || id === null || isObject(id) ? `i${index}` : `p${jsonText(id)}`;
 }

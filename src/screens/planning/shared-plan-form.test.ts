@@ -1,6 +1,6 @@
+import { sharedPlanRequest } from '../../services/api-circles';
 import {
   initialValues,
-  sharedPlanRequest,
   startLabel,
   untilLabel,
   untilPicker,

@@ -1,9 +1,7 @@
-// The shared plan form's values, labels and request; pure, so it is tested as tables.
+// The shared plan form's values and labels; pure, so it is tested as tables.
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { formatLocalIso } from '../../lib/iso-date';
-import type { JsonObject } from '../../lib/json';
 import { formatLdml } from '../../lib/ldml';
 import type { Frequency, RepeatEnds } from '../../services/personal-calendar';
 
@@ -74,23 +72,4 @@ export function untilPicker(values: SharedPlanValues): { value: Date; minimumDat
 /** "Create" closes the form only with a title. */
 export function canCreate(values: SharedPlanValues): boolean {
   return values.title.trim() !== '';
-}
-
-/** The request the form sends: a single plan, or a series with its repeat rule. */
-export function sharedPlanRequest(
-  base: string,
-  values: SharedPlanValues,
-): { path: string; body: JsonObject } {
-  const body: JsonObject = {
-    title: values.title.trim(),
-    starts_at: formatLocalIso(values.startsAt),
-    location: values.location,
-    notes: values.notes,
-  };
-  if (values.frequency === 'none') return { path: `${base}/calendar`, body };
-  body.frequency = values.frequency;
-  body.repeat_ends = values.repeatEnds;
-  if (values.repeatEnds === 'count') body.repeat_count = values.repeatCount;
-  if (values.repeatEnds === 'date') body.repeat_until = formatLdml(values.repeatUntil, 'yyyy-MM-dd');
-  return { path: `${base}/calendar/series`, body };
 }

@@ -3,7 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
-import { mustObject, type JsonObject, type JsonValue } from '../../lib/json';
+import type { JsonValue } from '../../lib/json';
+import type { Circle, CircleDetails, CirclePlan } from '../../models/circle';
 import type { RootNavigation } from '../../navigation/root-navigation';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useDialogs } from '../../ui/dialogs';
@@ -11,22 +12,20 @@ import { useMessageBar } from '../../ui/message-bar';
 import { useLoad, type LoadState } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import {
-  circleBase,
   invitedUserId,
   leavableName,
-  planPath,
   planSheet,
   settingsPrefill,
   type RsvpStatus,
 } from './circle-detail-state';
 import { askInvitation, PlanSheetBody, showCircleSettings } from './circle-dialogs';
-import { initialValues, sharedPlanRequest, type SharedPlanValues } from './shared-plan-form';
+import { initialValues, type SharedPlanValues } from './shared-plan-form';
 import { showSharedPlanForm } from './SharedPlanForm';
 
 /** The circle screen's state: its load, the calendar's day and visibility, and every action. */
 export interface MevoraCircleDetailState {
   /** The pending or finished load of the circle. */
-  circle: LoadState<JsonObject>;
+  circle: LoadState<Circle>;
   /** Replaces the circle's load and redraws at once; does not wait. */
   reload: () => void;
   /** Like `reload`, and ends when the new load has. */
@@ -36,16 +35,24 @@ export interface MevoraCircleDetailState {
   setSelectedDay: (day: Date) => void;
   showCalendar: boolean;
   toggleCalendar: () => void;
-  openPlan: (plan: JsonObject) => Promise<void>;
+  openPlan: (plan: CirclePlan) => Promise<void>;
   /** The deletion question; true only for "Confirm". */
   confirm: () => Promise<boolean>;
   invite: () => Promise<void>;
-  settings: (circle: JsonObject) => Promise<void>;
+  settings: (circle: CircleDetails) => Promise<void>;
   /** The gear: waits for the circle, then its settings. */
   openSettings: () => Promise<void>;
   createPlan: () => Promise<void>;
   /** Shows a text, or a failure's text, while the screen is shown. */
   message: (x: unknown) => void;
+}
+
+interface CircleContext {
+  id: JsonValue;
+  /** Redraws the circle from a new load. */
+  reload: () => void;
+  message: (x: unknown) => void;
+  onLeft?: () => void;
 }
 
 /**
@@ -54,24 +61,19 @@ export interface MevoraCircleDetailState {
  */
 export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): MevoraCircleDetailState {
   const api = useApi();
-  const navigation = useNavigation<RootNavigation>();
-  const dialogs = useDialogs();
-  const sheets = useBottomSheet();
   const bar = useMessageBar();
   const mounted = useMounted();
 
   // The load in flight, so the settings can wait for it.
-  const pending = useRef<Promise<JsonObject> | undefined>(undefined);
+  const pending = useRef<Promise<Circle> | undefined>(undefined);
   const circle = useLoad(() => {
-    const load = (async () => api.socialGet(circleBase(id)))();
+    const load = (async () => api.circle(id))();
     pending.current = load;
     return load;
   });
   const [today] = useState(() => new Date());
   const [selectedDay, setSelectedDay] = useState(today);
   const [showCalendar, setShowCalendar] = useState(false);
-  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
-  const unsent = useRef<SharedPlanValues | undefined>(undefined);
 
   const { reload: reloadCircle } = circle;
   const reload = useCallback(() => void reloadCircle(), [reloadCircle]);
@@ -82,6 +84,51 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
     },
     [bar, mounted],
   );
+
+  const context = { id, reload, message, onLeft };
+  const { openPlan, confirm } = usePlanSheet(context);
+  const { invite, settings, createPlan } = useCircleActions(context);
+
+  // The gear waits for the circle in flight; unlike the body it needs the circle's own texts.
+  const openSettings = useCallback(async () => {
+    let data: CircleDetails;
+    try {
+      const answer = await pending.current;
+      if (!answer || !mounted()) return;
+      if (!answer.details) throw answer.detailsError;
+      data = answer.details;
+    } catch (e) {
+      message(e);
+      return;
+    }
+    await settings(data);
+  }, [mounted, message, settings]);
+
+  return {
+    circle: circle.state,
+    reload,
+    refresh: reloadCircle,
+    today,
+    selectedDay,
+    setSelectedDay,
+    showCalendar,
+    toggleCalendar: useCallback(() => setShowCalendar((s) => !s), []),
+    openPlan,
+    confirm,
+    invite,
+    settings,
+    openSettings,
+    createPlan,
+    message,
+  };
+}
+
+/** A plan's sheet: its details and responses, answering it and deleting it. */
+function usePlanSheet({ id, reload, message }: CircleContext) {
+  const api = useApi();
+  const dialogs = useDialogs();
+  const sheets = useBottomSheet();
+  const mounted = useMounted();
 
   const confirm = useCallback(async () => {
     const answer = await dialogs.show<boolean>({
@@ -97,16 +144,15 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
   }, [dialogs]);
 
   const openPlan = useCallback(
-    async (plan: JsonObject) => {
+    async (plan: CirclePlan) => {
       try {
-        const path = planPath(circleBase(id), plan);
-        const answer = await api.socialGet(path);
+        const answer = await api.sharedPlan(id, plan);
         if (!mounted()) return;
         const sheet = planSheet(answer, plan);
 
         const respond = async (status: RsvpStatus, close: () => void) => {
           try {
-            await api.socialPut(`${path}/rsvp`, { status });
+            await api.respond(id, plan, status);
           } catch (e) {
             message(e);
             return;
@@ -117,7 +163,7 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
         const remove = async (close: () => void) => {
           if (!(await confirm())) return;
           try {
-            await api.socialDelete(path);
+            await api.deleteSharedPlan(id, plan);
           } catch (e) {
             message(e);
             return;
@@ -144,12 +190,24 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
     [api, id, mounted, sheets, message, confirm, reload],
   );
 
+  return { openPlan, confirm };
+}
+
+/** Inviting someone, the circle's settings and a new shared plan. */
+function useCircleActions({ id, reload, message, onLeft }: CircleContext) {
+  const api = useApi();
+  const navigation = useNavigation<RootNavigation>();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
+  const unsent = useRef<SharedPlanValues | undefined>(undefined);
+
   const invite = useCallback(async () => {
     const typed = await askInvitation(dialogs, mounted);
     const userId = invitedUserId(typed);
     if (userId === undefined) return;
     try {
-      await api.socialPost(`${circleBase(id)}/invite`, { user_id: userId });
+      await api.invite(id, userId);
       message('Invitation sent');
     } catch (e) {
       message(e);
@@ -169,7 +227,7 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
       });
       if (answer !== true || !mounted()) return;
       try {
-        await api.socialDelete(`${circleBase(id)}/members/me`);
+        await api.leaveCircle(id);
       } catch (e) {
         message(e);
         return;
@@ -184,14 +242,14 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
   );
 
   const settings = useCallback(
-    (data: JsonObject) => {
+    (data: CircleDetails) => {
       const name = leavableName(data);
       return showCircleSettings(
         dialogs,
         settingsPrefill(data),
         async ({ name: newName, description }) => {
           try {
-            await api.socialPatch(circleBase(id), { name: newName, description });
+            await api.updateCircle(id, { name: newName, description });
           } catch (e) {
             message(e);
             return false;
@@ -205,28 +263,13 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
     [api, id, dialogs, message, reload, leave],
   );
 
-  // The gear waits for the circle in flight; unlike the body it needs a real "data" object.
-  const openSettings = useCallback(async () => {
-    let data: JsonObject;
-    try {
-      const answer = await pending.current;
-      if (!answer || !mounted()) return;
-      data = mustObject(answer, 'data');
-    } catch (e) {
-      message(e);
-      return;
-    }
-    await settings(data);
-  }, [mounted, message, settings]);
-
   const createPlan = useCallback(async () => {
     const start = unsent.current ?? initialValues(new Date());
     unsent.current = undefined;
     const values = await showSharedPlanForm(dialogs, start);
     if (!values || !mounted()) return;
     try {
-      const { path, body } = sharedPlanRequest(circleBase(id), values);
-      await api.socialPost(path, body);
+      await api.addSharedPlan(id, values);
     } catch (e) {
       unsent.current = values;
       message(e);
@@ -235,21 +278,5 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
     if (mounted()) reload();
   }, [api, id, dialogs, mounted, message, reload]);
 
-  return {
-    circle: circle.state,
-    reload,
-    refresh: reloadCircle,
-    today,
-    selectedDay,
-    setSelectedDay,
-    showCalendar,
-    toggleCalendar: useCallback(() => setShowCalendar((s) => !s), []),
-    openPlan,
-    confirm,
-    invite,
-    settings,
-    openSettings,
-    createPlan,
-    message,
-  };
+  return { invite, settings, createPlan };
 }

@@ -6,7 +6,7 @@ import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { errorText } from '../../lib/error-text';
-import { type JsonObject, member } from '../../lib/json';
+import type { PersonalEvent } from '../../models/personal-event';
 import type { OccurrencePlan } from '../../models/event';
 import { PersonalCalendarService } from '../../services/personal-calendar';
 import type { CalendarFormat } from '../../ui/calendar/calendar-days';
@@ -26,18 +26,17 @@ import {
   upcomingPlans,
 } from './my-mevora-days';
 
-const NONE: JsonObject[] = [];
+const NONE: PersonalEvent[] = [];
 const NO_ROWS: PersonalRow[] = [];
 const NO_PLANS: OccurrencePlan[] = [];
 
 /** The plan tab's state: the plan load, the personal events, the calendar's day, focus and format. */
 export function useMyMevora() {
   const api = useApi();
-  const mounted = useMounted();
-  const messages = useMessageBar();
-  const dialogs = useDialogs();
   const root = useRootNavigation();
   const tabs = useNavigation<NavigationProp<ParamListBase>>();
+
+  const { personalEvents, loadPersonal, addPersonal, deletePersonal } = usePersonalEvents();
 
   const [created] = useState(() => new Date());
   const plans = useLoad(() => api.plans());
@@ -46,25 +45,6 @@ export function useMyMevora() {
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('twoWeeks');
   // The calendar pages by itself; its focus is remembered here without a redraw.
   const pageFocus = useRef(created);
-
-  // Personal events stay on screen while they reload and when a reload fails; the failure is told here,
-  // as it happens, so that a later message (a deletion's) comes after it.
-  const personal = useKeptLoad<JsonObject[]>(
-    async () => {
-      try {
-        return await PersonalCalendarService.events(api);
-      } catch (e) {
-        if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
-        throw e;
-      }
-    },
-    { initial: [] },
-  );
-  const personalEvents = personal.value ?? NONE;
-  const { reload: reloadPersonal } = personal;
-  const loadPersonal = useCallback(async () => {
-    await reloadPersonal();
-  }, [reloadPersonal]);
 
   const { reload: reloadPlans } = plans;
   const refresh = useCallback(async () => {
@@ -98,39 +78,9 @@ export function useMyMevora() {
     pageFocus.current = focused;
   }, []);
 
-  const addPersonal = useCallback(async () => {
-    const answer = await pushForResult(root, 'PersonalEventEditor');
-    if (answer === true && mounted()) await loadPersonal();
-  }, [root, mounted, loadPersonal]);
-
   const openCircles = useCallback(() => root.push('MevoraCircles'), [root]);
 
   const showDiscover = useCallback(() => tabs.navigate('Discover'), [tabs]);
-
-  const deletePersonal = useCallback(
-    async (row: PersonalRow): Promise<void> => {
-      const answer = await dialogs.show<boolean>({
-        title: 'Delete calendar event?',
-        message: deleteQuestion(row.title),
-        actions: [
-          { label: 'Cancel', value: false, style: 'cancel', testID: 'delete-event-cancel' },
-          { label: 'Delete', value: true, style: 'destructive', testID: 'delete-event-confirm' },
-        ],
-        testID: 'delete-event-dialog',
-      });
-      if (answer !== true || !mounted()) return;
-      try {
-        await PersonalCalendarService.deleteEvent(api, member(row.record, 'id') ?? null);
-      } catch (e) {
-        if (mounted()) messages.show(`Could not delete event: ${errorText(e)}`);
-        return;
-      }
-      if (!mounted()) return;
-      await loadPersonal();
-      if (mounted()) messages.show('Calendar event deleted.');
-    },
-    [api, dialogs, mounted, messages, loadPersonal],
-  );
 
   return {
     plans: plans.state,
@@ -153,4 +103,64 @@ export function useMyMevora() {
     showDiscover,
     deletePersonal,
   };
+}
+
+/** The personal events: their kept load, adding one through the editor, and deleting one. */
+function usePersonalEvents() {
+  const api = useApi();
+  const mounted = useMounted();
+  const messages = useMessageBar();
+  const dialogs = useDialogs();
+  const root = useRootNavigation();
+
+  // Personal events stay on screen while they reload and when a reload fails; the failure is told here,
+  // as it happens, so that a later message (a deletion's) comes after it.
+  const personal = useKeptLoad<PersonalEvent[]>(
+    async () => {
+      try {
+        return await PersonalCalendarService.list(api);
+      } catch (e) {
+        if (mounted()) messages.show(`Personal calendar unavailable: ${errorText(e)}`);
+        throw e;
+      }
+    },
+    { initial: [] },
+  );
+  const personalEvents = personal.value ?? NONE;
+  const { reload: reloadPersonal } = personal;
+  const loadPersonal = useCallback(async () => {
+    await reloadPersonal();
+  }, [reloadPersonal]);
+
+  const addPersonal = useCallback(async () => {
+    const answer = await pushForResult(root, 'PersonalEventEditor');
+    if (answer === true && mounted()) await loadPersonal();
+  }, [root, mounted, loadPersonal]);
+
+  const deletePersonal = useCallback(
+    async (row: PersonalRow): Promise<void> => {
+      const answer = await dialogs.show<boolean>({
+        title: 'Delete calendar event?',
+        message: deleteQuestion(row.title),
+        actions: [
+          { label: 'Cancel', value: false, style: 'cancel', testID: 'delete-event-cancel' },
+          { label: 'Delete', value: true, style: 'destructive', testID: 'delete-event-confirm' },
+        ],
+        testID: 'delete-event-dialog',
+      });
+      if (answer !== true || !mounted()) return;
+      try {
+        await PersonalCalendarService.deleteEvent(api, row.record.id ?? null);
+      } catch (e) {
+        if (mounted()) messages.show(`Could not delete event: ${errorText(e)}`);
+        return;
+      }
+      if (!mounted()) return;
+      await loadPersonal();
+      if (mounted()) messages.show('Calendar event deleted.');
+    },
+    [api, dialogs, mounted, messages, loadPersonal],
+  );
+
+  return { personalEvents, loadPersonal, addPersonal, deletePersonal };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
-import { jsonText, member, type JsonObject } from '../../lib/json';
+import type { SupportDetails } from '../../models/support';
 import { links } from '../../platform/links';
 import { configuredSupportEmail } from '../../services/support-address';
 import { useMounted } from '../../ui/use-mounted';
@@ -9,16 +9,9 @@ import { mayOpen } from './outside-links';
 import { LinkRow } from './settings-rows';
 import { SettingsScaffold } from './SettingsScaffold';
 
-/** A member's text form; empty when absent or null. */
-function textOf(support: JsonObject | undefined, key: string): string {
-  const value = support ? member(support, key) : undefined;
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
 /** The support address: the service's, else the one the app was built with. */
-function supportEmail(support: JsonObject | undefined): string {
-  const value = support ? member(support, 'email') : undefined;
-  return value === undefined || value === null ? configuredSupportEmail() : jsonText(value);
+function supportEmail(support: SupportDetails | undefined): string {
+  return support?.email ?? configuredSupportEmail();
 }
 
 /** Hands a link to the platform; an empty, unsafe or unopenable link does nothing, silently. */
@@ -31,14 +24,14 @@ async function open(link: string, email = false) {
 export function HelpSupportScreen() {
   const api = useApi();
   const mounted = useMounted();
-  const [support, setSupport] = useState<JsonObject | undefined>(undefined);
+  const [support, setSupport] = useState<SupportDetails | undefined>(undefined);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     void (async () => {
-      let loaded: JsonObject | undefined;
+      let loaded: SupportDetails | undefined;
       try {
-        loaded = await api.support();
+        loaded = await api.supportDetails();
       } catch {
         // without the service's details the screen offers the built-in support address
       }
@@ -49,9 +42,9 @@ export function HelpSupportScreen() {
   }, [api, mounted]);
 
   const email = supportEmail(support);
-  const website = textOf(support, 'website');
-  const privacy = textOf(support, 'privacy_url');
-  const terms = textOf(support, 'terms_url');
+  const website = support?.website ?? '';
+  const privacy = support?.privacyUrl ?? '';
+  const terms = support?.termsUrl ?? '';
 
   return (
     <SettingsScaffold
@@ -73,7 +66,7 @@ export function HelpSupportScreen() {
           icon="globe-outline"
           title="Mevora website"
           trailing="open-outline"
-          onPress={() => void open(textOf(support, 'website'))}
+          onPress={() => void open(website)}
           testID="help-website"
         />
       ) : null}
@@ -82,7 +75,7 @@ export function HelpSupportScreen() {
           icon="shield-checkmark-outline"
           title="Privacy policy"
           trailing="chevron-forward"
-          onPress={() => void open(textOf(support, 'privacy_url'))}
+          onPress={() => void open(privacy)}
           testID="help-privacy"
         />
       ) : null}
@@ -91,7 +84,7 @@ export function HelpSupportScreen() {
           icon="document-text-outline"
           title="Terms of service"
           trailing="chevron-forward"
-          onPress={() => void open(textOf(support, 'terms_url'))}
+          onPress={() => void open(terms)}
           testID="help-terms"
         />
       ) : null}

@@ -7,7 +7,7 @@ import { parseJson, type JsonValue } from '../../lib/json';
 import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-service';
 import { gate } from '../../test-utils/gate';
 import { renderWithApp } from '../../test-utils/render';
-import { notificationCard } from './notification-items';
+import { notificationCard } from '../../models/notification';
 
 const service = fakeService(accountRoutes, { everyGetEmpty: true });
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
-import type { JsonValue } from '../../lib/json';
+import type { Notification } from '../../models/notification';
 import { IconButton, OutlinedButton, TextButton } from '../../ui/buttons';
 import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
@@ -13,7 +13,6 @@ import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import { idToMark, notificationCard } from './notification-items';
 
 /**
  * The inbox that Discover's bell opens: the service's messages in the order received, unread ones tinted.
@@ -23,7 +22,7 @@ export function InAppNotificationsScreen() {
   const api = useApi();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
-  const { state, reload } = useLoad(() => api.inAppNotifications());
+  const { state, reload } = useLoad(() => api.notifications());
   const refresh = () => void reload();
 
   const markAll = async () => {
@@ -35,8 +34,8 @@ export function InAppNotificationsScreen() {
     if (mounted()) refresh();
   };
 
-  const read = async (item: JsonValue) => {
-    const id = idToMark(item);
+  const read = async (item: Notification) => {
+    const id = item.markId;
     if (id === undefined) return;
     try {
       await api.markNotificationRead(id);
@@ -46,7 +45,7 @@ export function InAppNotificationsScreen() {
     if (mounted()) refresh();
   };
 
-  const renderItem: ListRenderItem<JsonValue> = ({ item }) => (
+  const renderItem: ListRenderItem<Notification> = ({ item }) => (
     <NotificationItem item={item} onPress={() => void read(item)} />
   );
 
@@ -120,8 +119,7 @@ export function InAppNotificationsScreen() {
   );
 }
 
-function NotificationItem({ item, onPress }: { item: JsonValue; onPress: () => void }) {
-  const card = notificationCard(item);
+function NotificationItem({ item: card, onPress }: { item: Notification; onPress: () => void }) {
   const body = (
     <>
       <View style={styles.iconDisc} aria-hidden>

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
-import { jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
+import { type BillingPlan, subscription } from '../../models/billing';
+import type { Billing } from '../../services/api';
 import { links } from '../../platform/links';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { FilledButton } from '../../ui/buttons';
@@ -15,26 +16,13 @@ import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { useKeptLoad } from '../../ui/use-kept-load';
 import { useMounted } from '../../ui/use-mounted';
-import {
-  CANNOT_OPEN,
-  currentPlanName,
-  currentStatus,
-  historyRow,
-  INVALID_LINK,
-  NO_LINK,
-  paymentLink,
-  planCard,
-  planId,
-} from './billing';
 import { mayOpen } from './outside-links';
 
-interface Billing {
-  summary: JsonObject;
-  plans: JsonValue[];
-  history: JsonValue[];
-}
+const INVALID_LINK = 'Mevora received an invalid payment link.';
+const CANNOT_OPEN = 'Unable to open Flutterwave checkout. Please try again.';
+const NO_LINK = 'Flutterwave checkout link was not returned by the server.';
 
-const EMPTY: Billing = { summary: {}, plans: [], history: [] };
+const EMPTY: Billing = { current: subscription({}), plans: [], history: [] };
 
 // The checkout refuses a plan without a whole-number id before asking the service.
 const NO_PLAN_ID = 'This plan cannot be chosen right now.';
@@ -44,37 +32,22 @@ export function PlansSubscriptionScreen() {
   const bar = useMessageBar();
   const mounted = useMounted();
   // the spinner shows only until the first load ends; later loads keep the content on screen
-  const billing = useKeptLoad<Billing>(
-    async () => {
-      const [summary, plans, history] = await Promise.all([
-        api.billingSummary(),
-        api.billingPlans(),
-        api.billingHistory(),
-      ]);
-      return { summary, plans, history };
-    },
-    { initial: EMPTY },
-  );
+  const billing = useKeptLoad<Billing>(() => api.billing(), { initial: EMPTY });
   const load = async () => {
     await billing.reload();
   };
 
-  const buy = async (plan: JsonValue) => {
+  const buy = async (plan: BillingPlan) => {
     try {
-      const id = planId(plan);
-      if (id === undefined) throw new Error(NO_PLAN_ID);
-      const reply = await api.checkoutPlan(id);
-      const link = paymentLink(reply);
+      if (plan.id === undefined) throw new Error(NO_PLAN_ID);
+      const reply = await api.checkout(plan.id);
+      const link = reply.link;
       if (link !== undefined) {
         if (!mayOpen(link)) throw new Error(INVALID_LINK);
         if (!(await links.open(link))) throw new Error(CANNOT_OPEN);
       } else {
-        const status = member(reply, 'status');
-        if (status === undefined || jsonText(status) !== 'active') throw new Error(NO_LINK);
-        const message = member(reply, 'message');
-        if (mounted()) {
-          bar.show(message === undefined || message === null ? 'Subscription activated.' : jsonText(message));
-        }
+        if (!reply.active) throw new Error(NO_LINK);
+        if (mounted()) bar.show(reply.message ?? 'Subscription activated.');
       }
       await load();
     } catch (e) {
@@ -88,66 +61,7 @@ export function PlansSubscriptionScreen() {
   } else if (billing.failed) {
     body = <ServiceUnavailableView retry={load} style={styles.unavailable} />;
   } else {
-    const { summary, plans, history } = billing.value ?? EMPTY;
-    body = (
-      <RefreshableScrollView onRefresh={load} contentContainerStyle={styles.content} testID="plans-list">
-        <Text {...sectionHeading} style={styles.heading}>
-          Your subscription
-        </Text>
-        <View style={styles.current} testID="current-plan">
-          <Ionicons name="ribbon" size={32} color={colors.brand} />
-          <View style={styles.flex}>
-            <Text style={styles.currentName}>{currentPlanName(summary)}</Text>
-            <Text style={styles.currentStatus}>{currentStatus(summary)}</Text>
-          </View>
-        </View>
-
-        <Text {...sectionHeading} style={styles.heading}>
-          Available plans
-        </Text>
-        {plans.map((plan, index) => {
-          const card = planCard(plan);
-          return (
-            <View key={index} style={styles.card} testID={`plan-${index}`}>
-              <View style={styles.planRow}>
-                <Text style={styles.planName}>{card.name}</Text>
-                <Text style={styles.price}>{card.price}</Text>
-              </View>
-              {card.description !== '' ? <Text style={styles.description}>{card.description}</Text> : null}
-              <FilledButton
-                label={card.free ? 'Choose Free' : 'Subscribe'}
-                accessibilityLabel={`${card.free ? 'Choose Free' : 'Subscribe'}: ${card.name}`}
-                onPress={() => void buy(plan)}
-                testID={`plan-${index}-choose`}
-              />
-            </View>
-          );
-        })}
-
-        <Text {...sectionHeading} style={styles.heading}>
-          Billing history
-        </Text>
-        {history.length === 0 ? (
-          <Text style={styles.muted}>No billing history yet.</Text>
-        ) : (
-          <View style={styles.card}>
-            {history.map((entry, index) => {
-              const row = historyRow(entry);
-              return (
-                <View key={index} style={styles.historyRow} testID={`history-${index}`}>
-                  <Ionicons name="receipt-outline" size={22} color={colors.brand} />
-                  <View style={styles.flex}>
-                    <Text style={styles.historyTitle}>{row.title}</Text>
-                    {row.when !== '' ? <Text style={styles.muted}>{row.when}</Text> : null}
-                  </View>
-                  <Text style={styles.historyStatus}>{row.status}</Text>
-                </View>
-              );
-            })}
-          </View>
-        )}
-      </RefreshableScrollView>
-    );
+    body = <BillingContent billing={billing.value ?? EMPTY} onRefresh={load} onBuy={buy} />;
   }
 
   return (
@@ -158,6 +72,75 @@ export function PlansSubscriptionScreen() {
     >
       {body}
     </Screen>
+  );
+}
+
+/** The user's plan, the plans on offer and past payments. */
+function BillingContent({
+  billing: { current, plans, history },
+  onRefresh,
+  onBuy,
+}: {
+  billing: Billing;
+  onRefresh: () => Promise<void>;
+  onBuy: (plan: BillingPlan) => Promise<void>;
+}) {
+  return (
+    <RefreshableScrollView onRefresh={onRefresh} contentContainerStyle={styles.content} testID="plans-list">
+      <Text {...sectionHeading} style={styles.heading}>
+        Your subscription
+      </Text>
+      <View style={styles.current} testID="current-plan">
+        <Ionicons name="ribbon" size={32} color={colors.brand} />
+        <View style={styles.flex}>
+          <Text style={styles.currentName}>{current.planName}</Text>
+          <Text style={styles.currentStatus}>{current.status}</Text>
+        </View>
+      </View>
+
+      <Text {...sectionHeading} style={styles.heading}>
+        Available plans
+      </Text>
+      {plans.map((card, index) => {
+        return (
+          <View key={index} style={styles.card} testID={`plan-${index}`}>
+            <View style={styles.planRow}>
+              <Text style={styles.planName}>{card.name}</Text>
+              <Text style={styles.price}>{card.price}</Text>
+            </View>
+            {card.description !== '' ? <Text style={styles.description}>{card.description}</Text> : null}
+            <FilledButton
+              label={card.free ? 'Choose Free' : 'Subscribe'}
+              accessibilityLabel={`${card.free ? 'Choose Free' : 'Subscribe'}: ${card.name}`}
+              onPress={() => void onBuy(card)}
+              testID={`plan-${index}-choose`}
+            />
+          </View>
+        );
+      })}
+
+      <Text {...sectionHeading} style={styles.heading}>
+        Billing history
+      </Text>
+      {history.length === 0 ? (
+        <Text style={styles.muted}>No billing history yet.</Text>
+      ) : (
+        <View style={styles.card}>
+          {history.map((row, index) => {
+            return (
+              <View key={index} style={styles.historyRow} testID={`history-${index}`}>
+                <Ionicons name="receipt-outline" size={22} color={colors.brand} />
+                <View style={styles.flex}>
+                  <Text style={styles.historyTitle}>{row.title}</Text>
+                  {row.when !== '' ? <Text style={styles.muted}>{row.when}</Text> : null}
+                </View>
+                <Text style={styles.historyStatus}>{row.status}</Text>
+              </View>
+            );
+          })}
+        </View>
+      )}
+    </RefreshableScrollView>
   );
 }
 

@@ -6,6 +6,7 @@ import { Chip } from '../../ui/chip';
 import { MaterialIcons } from '../../ui/icons';
 import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type } from '../../ui/theme';
+import { useRailScroll } from '../../ui/use-rail-scroll';
 import {
   avatarInitial,
   badges,
@@ -132,8 +133,10 @@ export function InterestChips({ interests }: { interests: Interest[] }) {
 }
 
 export function BadgeStrip({ data }: { data: ProfileData }) {
+  const rail = useRailScroll<ScrollView>();
   return (
     <ScrollView
+      ref={rail}
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.badges}

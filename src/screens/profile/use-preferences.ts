@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useApi } from '../../services/api-context';
 import { useMessageBar } from '../../ui/message-bar';
 import { useMounted } from '../../ui/use-mounted';
-import { bodyOf, defaults, readSection, type Section, type Values } from './preferences';
+import { defaults, type Section, type Values } from './preferences';
 
 type Fields<S> = S extends Section<infer F> ? F : never;
 
@@ -22,7 +22,7 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
     void (async () => {
       let read: Values<Fields<S>> | undefined;
       try {
-        read = readSection(await api.settings(), section);
+        read = await api.settingsSection(section);
       } catch {
         // unreachable or unreadable settings: the controls show their defaults
       }
@@ -39,7 +39,7 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
   );
 
   const save = async () => {
-    await section.update(api, bodyOf(section, values));
+    await api.saveSettings(section, values);
     if (mounted()) bar.show(section.saved, { seconds: 4 });
   };
 

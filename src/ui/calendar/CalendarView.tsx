@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -182,7 +183,11 @@ export function CalendarView({
           </Text>
         ))}
       </View>
-      <View {...swipes.panHandlers} testID={`${testID}-days`}>
+      <View
+        {...swipes.panHandlers}
+        style={web && (formatButton ? styles.ownSwipes : styles.ownSideSwipes)}
+        testID={`${testID}-days`}
+      >
         {page.weeks.map((week) => (
           <View key={week[0].key} style={styles.week}>
             {week.map((day) => (
@@ -270,7 +275,13 @@ const DayCell = memo(function DayCell({
   );
 });
 
+const web = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
+  // A browser pans, scrolls or refreshes with a finger unless told which moves the page keeps for itself;
+  // without vertical swipes the days leave vertical moves to the scrolling around them.
+  ownSwipes: { touchAction: 'none' } as object,
+  ownSideSwipes: { touchAction: 'pan-y' } as object,
   header: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.xs },
   title: { ...type.subheading, fontWeight: '800', flex: 1, textAlign: 'center', color: colors.text },
   formatButton: {

@@ -1,20 +1,18 @@
-// What the subscription screen shows of the billing replies, read straight from their JSON.
-import { isObject, jsonText, member, type JsonObject, type JsonValue } from '../../lib/json';
-import { decimalOf, firstOf, parseDecimalInt } from '../../lib/lenient';
-import { formatGrouped } from '../../lib/price-format';
-
-export const INVALID_LINK = 'Mevora received an invalid payment link.';
-export const CANNOT_OPEN = 'Unable to open Flutterwave checkout. Please try again.';
-export const NO_LINK = 'Flutterwave checkout link was not returned by the server.';
+// Billing as the service answers it: the user's plan, the plans on offer, past payments and a checkout.
+// Read leniently, as the subscription screen has always shown them.
+import {
+  isObject,
+  jsonText,
+  member,
+  textFormOr as textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../lib/json';
+import { decimalOf, firstOf, parseDecimalInt } from '../lib/lenient';
+import { formatGrouped } from '../lib/price-format';
 
 // A list element that is not an object is shown as an object without members: every fallback applies.
 const fields = (value: JsonValue): JsonObject => (isObject(value) ? value : {});
-
-/** A member's text form, or `fallback` when it is absent or null. */
-function textOf(object: JsonObject, key: string, fallback: string): string {
-  const value = firstOf(object, [key]);
-  return value === undefined ? fallback : jsonText(value);
-}
 
 export function currentPlanName(summary: JsonObject): string {
   const direct = firstOf(summary, ['plan_name']);
@@ -107,4 +105,41 @@ export function paymentLink(reply: JsonObject): string | undefined {
     }
   }
   return undefined;
+}
+
+/** The user's plan, by its name and status. */
+export interface Subscription {
+  readonly planName: string;
+  readonly status: string;
+}
+
+export function subscription(summary: JsonObject): Subscription {
+  return Object.freeze({ planName: currentPlanName(summary), status: currentStatus(summary) });
+}
+
+/** A plan on offer; `id` is undefined when the plan has no whole-number id. */
+export interface BillingPlan extends PlanCard {
+  readonly id?: number;
+}
+
+export function billingPlan(plan: JsonValue): BillingPlan {
+  return Object.freeze({ ...planCard(plan), id: planId(plan) });
+}
+
+/** What a checkout answered: a payment link to open, or a plan that is already active. */
+export interface Checkout {
+  readonly link?: string;
+  /** Without a link: whether the reply's "status" reads "active". */
+  readonly active: boolean;
+  readonly message?: string;
+}
+
+export function checkout(reply: JsonObject): Checkout {
+  const status = member(reply, 'status');
+  const message = member(reply, 'message');
+  return Object.freeze({
+    link: paymentLink(reply),
+    active: status !== undefined && jsonText(status) === 'active',
+    message: message === undefined || message === null ? undefined : jsonText(message),
+  });
 }

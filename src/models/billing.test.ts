@@ -1,4 +1,4 @@
-import { parseJson, type JsonObject } from '../../lib/json';
+import { parseJson, type JsonObject } from '../lib/json';
 import {
   currentPlanName,
   currentStatus,

@@ -1,13 +1,12 @@
-import { isObject, jsonText, member, type JsonValue } from '../../lib/json';
+// The inbox's messages as the service answers them; any element reads, with fallbacks for what it lacks.
+import { isObject, member, textFormOr, type JsonValue } from '../lib/json';
 
 /**
  * A member's text form, or `fallback` when the item is not an object or the member is missing or null.
  * An empty text stays empty.
  */
 export function itemText(item: JsonValue, key: string, fallback: string): string {
-  if (!isObject(item)) return fallback;
-  const value = member(item, key);
-  return value === undefined || value === null ? fallback : jsonText(value);
+  return isObject(item) ? textFormOr(item, key, fallback) : fallback;
 }
 
 /** A set "read_at" means read; without one, only the boolean true in "is_read" does. */
@@ -39,4 +38,13 @@ export function idToMark(item: JsonValue): JsonValue | undefined {
   if (!isObject(item) || !isUnread(item)) return undefined;
   const id = member(item, 'id');
   return id === null ? undefined : id;
+}
+
+/** One message of the inbox as drawn, with the id a tap marks read (undefined when a tap has nothing to do). */
+export interface Notification extends NotificationCard {
+  readonly markId?: JsonValue;
+}
+
+export function notification(item: JsonValue): Notification {
+  return Object.freeze({ ...notificationCard(item), markId: idToMark(item) });
 }
