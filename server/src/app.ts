@@ -11,11 +11,12 @@ import { migrateToLatest, openDatabase } from './db/connect.js';
 import { replyEncoding } from './http/replies.js';
 import { sessionHook } from './http/session.js';
 import { HttpError, badRequest, describeFailure, logFailure } from './lib/errors.js';
-import { batchedOutput } from './lib/log-output.js';
+import { batchedOutput, loggedUrl } from './lib/log-output.js';
 import { unstorable } from './lib/validate.js';
 import { paymentProvider } from './payments/provider.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes, checkoutPages } from './routes/billing.js';
+import { calendarFeedPages, calendarFeedRoutes } from './routes/calendar-feed.js';
 import { circleRoutes } from './routes/circles.js';
 import { eventPages, eventRoutes } from './routes/events.js';
 import { interestRoutes } from './routes/interests.js';
@@ -59,13 +60,13 @@ class RequestLog extends LogController {
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
     if (error) {
       req.log.error(
-        { method: req.method, url: req.url, statusCode: reply.statusCode, err: error },
+        { method: req.method, url: loggedUrl(req.url), statusCode: reply.statusCode, err: error },
         'request errored',
       );
       return;
     }
     this.output.write(
-      `${this.prefix}${Date.now()}${this.origin}${JSON.stringify(req.id)},"method":${JSON.stringify(req.method)},"url":${JSON.stringify(req.url)},"remoteAddress":${JSON.stringify(req.ip ?? null)},"statusCode":${reply.statusCode},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+      `${this.prefix}${Date.now()}${this.origin}${JSON.stringify(req.id)},"method":${JSON.stringify(req.method)},"url":${JSON.stringify(loggedUrl(req.url))},"remoteAddress":${JSON.stringify(req.ip ?? null)},"statusCode":${reply.statusCode},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
     );
   }
 }
@@ -194,6 +195,7 @@ async function service(app: FastifyInstance, instance: FastifyInstance, config: 
         billingRoutes,
         personalEventRoutes,
         circleRoutes,
+        calendarFeedRoutes,
       ]) {
         await api.register(async (scope) => routes(scope, ctx));
       }
@@ -204,4 +206,5 @@ async function service(app: FastifyInstance, instance: FastifyInstance, config: 
   await instance.register(async (scope) => infoPages(scope, ctx));
   await instance.register(async (scope) => checkoutPages(scope, ctx));
   await instance.register(async (scope) => eventPages(scope, ctx));
+  await instance.register(async (scope) => calendarFeedPages(scope, ctx));
 }

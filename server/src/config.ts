@@ -40,6 +40,12 @@ export interface Config {
    * socket's peer is the client), true (any), a hop count, or addresses and CIDR ranges.
    */
   trustProxy: boolean | number | string[];
+  /**
+   * The key calendar feed addresses are made with (MEVORA_CALENDAR_FEED_KEY); unset, the service makes
+   * one and keeps it in the database. Set it so that a copy of the database alone opens no feed; a new
+   * key gives every feed a new address.
+   */
+  calendarFeedKey?: string;
   /** The clock; tests move it to see reminders come due. */
   now: () => Date;
   /** How long a connection may take over each part of its life (milliseconds). */
@@ -146,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     scryptCost: Number.isInteger(scryptCost) && scryptCost >= 2 ** 17 ? scryptCost : 2 ** 17,
     logger: !flag(env.MEVORA_QUIET),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    calendarFeedKey: env.MEVORA_CALENDAR_FEED_KEY?.trim() || undefined,
     now: () => new Date(),
     timeouts: DEFAULT_TIMEOUTS,
     sqliteSynchronous: synchronous,

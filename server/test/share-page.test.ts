@@ -48,6 +48,8 @@ describe('the share page as a link preview', () => {
     assert.equal(meta.get('twitter:card'), 'summary_large_image');
     const open = elements(document, 'a').find((a) => text(a) === 'Open in Mevora');
     assert.equal(open && attr(open, 'href'), `https://app.mevora.example/events/${event.id}`);
+    const links = elements(document, 'a').map(text);
+    assert.deepEqual(links.slice(-2), ['Add to calendar', 'Open in Mevora']);
 
     // The picture named is what a crawler fetches, whatever it accepts: at least 600 × 315, under 300 KB.
     const image = new URL(meta.get('og:image')!);

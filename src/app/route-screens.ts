@@ -15,6 +15,7 @@ import type * as PlansSubscriptionScreenModule from '../screens/profile/PlansSub
 import type * as ChangePasswordScreenModule from '../screens/profile/ChangePasswordScreen';
 import type * as HelpSupportScreenModule from '../screens/profile/HelpSupportScreen';
 import type * as AboutMevoraScreenModule from '../screens/profile/AboutMevoraScreen';
+import type * as CalendarSyncScreenModule from '../screens/profile/CalendarSyncScreen';
 
 import type { RouteScreens } from '../navigation/routes';
 
@@ -57,5 +58,7 @@ export const routeScreens: RouteScreens = {
     (require('../screens/profile/HelpSupportScreen') as typeof HelpSupportScreenModule).HelpSupportScreen,
   AboutMevora: () =>
     (require('../screens/profile/AboutMevoraScreen') as typeof AboutMevoraScreenModule).AboutMevoraScreen,
+  CalendarSync: () =>
+    (require('../screens/profile/CalendarSyncScreen') as typeof CalendarSyncScreenModule).CalendarSyncScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -74,6 +74,7 @@ export const routes = {
   ChangePassword: route(),
   HelpSupport: route(),
   AboutMevora: route(),
+  CalendarSync: route(),
 };
 
 export type RouteName = keyof typeof routes;

@@ -2,6 +2,7 @@
 // area's requests and replies live in its own module beside this one.
 import { asObject, type JsonObject, type JsonValue } from '../lib/json';
 import type { Checkout } from '../models/billing';
+import type { CalendarFeed } from '../models/calendar-feed';
 import type { Circle, PlanDetail } from '../models/circle';
 import type { Event, Interest, OccurrencePlan, ShareData } from '../models/event';
 import type { Notification } from '../models/notification';
@@ -9,6 +10,7 @@ import type { Fields, SettingsSection, Values } from '../models/settings';
 import type { SupportDetails } from '../models/support';
 import * as account from './api-account';
 import * as billing from './api-billing';
+import * as calendarFeed from './api-calendar-feed';
 import * as circles from './api-circles';
 import { ApiClient, objectList, type User } from './api-client';
 import * as events from './api-events';
@@ -239,6 +241,21 @@ export class Api extends ApiClient {
 
   deletePersonalEvent(id: JsonValue): Promise<void> {
     return personal.deletePersonalEvent(this, id);
+  }
+
+  // The calendar feed
+
+  calendarFeed(): Promise<CalendarFeed> {
+    return calendarFeed.calendarFeed(this);
+  }
+
+  resetCalendarFeed(): Promise<CalendarFeed> {
+    return calendarFeed.resetCalendarFeed(this);
+  }
+
+  /** The public calendar file of one date of an event, to hand to the browser or the calendar app. */
+  calendarFileUrl(eventId: number, occurrenceId: number): string {
+    return calendarFeed.calendarFileUrl(this, eventId, occurrenceId);
   }
 
   // Any path, for callers that predate the area methods

@@ -10,6 +10,7 @@ import { throttleAttempts } from './migrations/0008-throttle-attempts.js';
 import { throttleAttemptsAge } from './migrations/0009-throttle-attempts-age.js';
 import { catalogueVersion } from './migrations/0010-catalogue-version.js';
 import { occurrenceScheduleTriggers } from './migrations/0011-occurrence-schedule-triggers.js';
+import { calendarFeeds } from './migrations/0012-calendar-feeds.js';
 import type { Dialect } from './migrations/tables.js';
 
 export type { Dialect } from './migrations/tables.js';
@@ -30,6 +31,7 @@ const MIGRATIONS: [string, (dialect: Dialect) => Migration][] = [
   ['009_throttle_attempts_age', throttleAttemptsAge],
   ['010_catalogue_version', catalogueVersion],
   ['011_occurrence_schedule_triggers', occurrenceScheduleTriggers],
+  ['012_calendar_feeds', calendarFeeds],
 ];
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

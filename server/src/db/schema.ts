@@ -244,6 +244,19 @@ export interface CatalogueVersionTable {
   version: number | string;
 }
 
+export interface CalendarFeedsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  nonce: string;
+  created_at: string;
+}
+
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
   catalogue_version: CatalogueVersionTable;
   users: UsersTable;
@@ -270,6 +283,8 @@ export interface DB {
   circle_rsvps: CircleRsvpsTable;
   app_installations: AppInstallationsTable;
   throttle_attempts: ThrottleAttemptsTable;
+  calendar_feeds: CalendarFeedsTable;
+  service_keys: ServiceKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

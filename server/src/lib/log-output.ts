@@ -31,3 +31,8 @@ export function batchedOutput(
     },
   };
 }
+
+/** A request's address as the log keeps it: a calendar feed's token is its secret, so it is left out. */
+export function loggedUrl(url: string): string {
+  return url.startsWith('/calendar/') ? url.replace(/^\/calendar\/[^/?#]+/, '/calendar/…') : url;
+}

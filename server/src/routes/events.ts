@@ -84,7 +84,7 @@ export async function eventPages(app: FastifyInstance, ctx: Context): Promise<vo
       /^[a-z0-9-]{1,200}$/.test(ref) && !/^\d+$/.test(ref) ? await eventIdBySlug(ctx, ref) : undefined;
     const id = await findEvent(ctx, bySlug !== undefined ? String(bySlug) : ref);
     const event = (await loadEvents(ctx, [id])).get(id)!;
-    const next = (event.occurrences as { starts_at: string }[])[0];
+    const next = (event.occurrences as { id: number; starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
     const when = next ? kampalaLabel(new Date(next.starts_at)) : 'Date TBA';
     const title = String(event.title);
@@ -96,7 +96,11 @@ export async function eventPages(app: FastifyInstance, ctx: Context): Promise<vo
       `${poster ? `<img src="${escapeHtml(poster)}" alt="">` : ''}
 <h1>${escapeHtml(title)}</h1><p class="k">${escapeHtml(when)} · ${escapeHtml(venue)}</p>
 <p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
-<p>Open Mevora to save it or add it to My Mevora.</p>
+<p>Open Mevora to save it or add it to My Mevora.</p>${
+        next
+          ? `\n<p><a href="${escapeHtml(ctx.url(`/e/${id}/calendar.ics?occurrence=${next.id}`))}">Add to calendar</a></p>`
+          : ''
+      }
 <p><a class="open" href="${escapeHtml(openUrl)}">Open in Mevora</a></p>`,
       { head: previewTags(ctx, id, title, String(event.summary) || `${when} · ${venue}`, poster) },
     );

@@ -6,6 +6,7 @@ describe('openableUrl', () => {
     ['http://127.0.0.1:8787/pay', 'http://127.0.0.1:8787/pay'],
     ['mailto:support@mevora.ug?subject=Help', 'mailto:support@mevora.ug?subject=Help'],
     ['tel:+256700000000', 'tel:+256700000000'],
+    ['webcal://127.0.0.1:8787/calendar/abc.ics', 'webcal://127.0.0.1:8787/calendar/abc.ics'],
     ['  https://mevora.ug  ', 'https://mevora.ug/'],
   ])('hands out %j as %j', (input, expected) => {
     expect(openableUrl(input)?.href).toBe(expected);

@@ -1,4 +1,4 @@
-/** Hands an address to another application (browser, mail, dialler). */
+/** Hands an address to another application (browser, mail, dialler, calendar). */
 export interface LinkOpener {
   /**
    * Opens `url` outside the app. Resolves true when it was handed over, false when it could not be
@@ -9,7 +9,7 @@ export interface LinkOpener {
 
 // Only these schemes leave the app: addresses come from the service, and a `javascript:` or
 // `file:` address must never be run or opened on its behalf.
-const allowed = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const allowed = new Set(['http:', 'https:', 'mailto:', 'tel:', 'webcal:']);
 
 /** The address as a URL when it is absolute and of a scheme we hand out, otherwise undefined. */
 export function openableUrl(url: string): URL | undefined {

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Linking } from 'react-native';
 
 import { formatLocalIso } from '../../lib/iso-date';
 import { renderWithApp } from '../../test-utils/render';
@@ -7,6 +8,7 @@ import { dayLabel } from '../../ui/calendar/calendar-days';
 import { eventJson, fakeService, type Handler, type Reply } from '../../test-utils/fake-service';
 import { gate } from '../../test-utils/gate';
 import { MyMevoraScreen } from './MyMevoraScreen';
+import { CALENDAR_FILE_FAILED } from './PlanCard';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
@@ -209,6 +211,29 @@ describe('actions', () => {
     expect(count('GET /my-mevora')).toBe(loads);
     expect(count('GET /personal-events')).toBe(loads);
     expect(screen.queryByText('No')).toBeNull();
+  });
+
+  test('"Add to calendar", after "Remove from My Mevora", opens that date\'s calendar file', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const { user, count } = setUp({ 'GET /my-mevora': { json: [planJson(9, day(0, 23, 30))] } });
+    await user.press(await screen.findByTestId('plan-card-more-9'));
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'Remove from My Mevora',
+      'Add to calendar',
+    ]);
+    await user.press(screen.getByRole('menuitem', { name: 'Add to calendar' }));
+    await waitFor(() =>
+      expect(open).toHaveBeenCalledWith('http://127.0.0.1:8787/e/509/calendar.ics?occurrence=9'),
+    );
+    // nothing is removed or reloaded
+    expect(count('DELETE /my-mevora/9')).toBe(0);
+    expect(count('GET /my-mevora')).toBe(1);
+
+    open.mockRejectedValueOnce(new Error('No Activity found'));
+    await user.press(screen.getByTestId('plan-card-more-9'));
+    await user.press(await screen.findByRole('menuitem', { name: 'Add to calendar' }));
+    expect(await screen.findByText(CALENDAR_FILE_FAILED)).toBeTruthy();
+    open.mockRestore();
   });
 
   test('the format button names the next format: "Week", then "Month", then "2 weeks"', async () => {

@@ -2,18 +2,26 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
+import { links } from '../../platform/links';
 import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture, venueLabel } from '../../lib/event-labels';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { IconButton } from '../../ui/buttons';
+import { useMessageBar } from '../../ui/message-bar';
+import { useMounted } from '../../ui/use-mounted';
 import { Ionicons } from '../../ui/icons';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
 
-/** One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload. */
+export const CALENDAR_FILE_FAILED = 'The calendar file could not be opened. Please try again.';
+
+/**
+ * One plan entry of the selected day; its menu removes it from the plan and then asks the tab to reload,
+ * or opens the date as a calendar file.
+ */
 export const PlanCard = memo(function PlanCard({
   plan,
   countdownLabel,
@@ -26,21 +34,22 @@ export const PlanCard = memo(function PlanCard({
   const api = useApi();
   const openEvent = useOpenEvent();
   const sheets = useBottomSheet();
+  const bar = useMessageBar();
+  const mounted = useMounted();
   const { event, occurrence } = plan;
 
   const openMenu = async () => {
-    const choice = await sheets.show<'remove'>({
+    const choice = await sheets.show<PlanChoice>({
       title: event.title,
       testID: 'plan-menu',
-      content: (close) => (
-        <MenuItem
-          icon="remove-circle-outline"
-          label="Remove from My Mevora"
-          onPress={() => close('remove')}
-          testID="plan-menu-remove"
-        />
-      ),
+      content: (close) => <PlanMenu close={close} />,
     });
+    if (choice === 'calendar') {
+      // Android hands the file to the calendar app through the browser; the browser downloads it
+      const opened = await links.open(api.calendarFileUrl(event.id, occurrence.id));
+      if (!opened && mounted()) bar.show(CALENDAR_FILE_FAILED);
+      return;
+    }
     if (choice !== 'remove') return;
     try {
       await api.removeFromMevora(occurrence.id);
@@ -92,6 +101,28 @@ export const PlanCard = memo(function PlanCard({
     </View>
   );
 });
+
+type PlanChoice = 'remove' | 'calendar';
+
+function PlanMenu({ close }: { close: (choice: PlanChoice) => void }) {
+  return (
+    // menu items belong in a menu, for screen readers
+    <View accessibilityRole="menu">
+      <MenuItem
+        icon="remove-circle-outline"
+        label="Remove from My Mevora"
+        onPress={() => close('remove')}
+        testID="plan-menu-remove"
+      />
+      <MenuItem
+        icon="calendar-outline"
+        label="Add to calendar"
+        onPress={() => close('calendar')}
+        testID="plan-menu-calendar"
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

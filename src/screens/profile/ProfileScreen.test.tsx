@@ -409,3 +409,24 @@ test('the checking message keeps its whole second even when the answer comes at 
   // timers may fire a millisecond early
   expect(Date.now() - pressed).toBeGreaterThanOrEqual(990);
 });
+
+test('after the specified rows comes "Calendar sync", which opens its screen', async () => {
+  service.on('GET /calendar/feed', {
+    json: {
+      url: 'http://127.0.0.1:8787/calendar/abc.ics',
+      webcal_url: 'webcal://127.0.0.1:8787/calendar/abc.ics',
+    },
+  });
+  const { user } = await setup();
+  const rows = screen
+    .getAllByRole('button')
+    .map((b) => b.props.testID as string | undefined)
+    .filter((id) => /^tile-|^check-for-updates$|^profile-calendar-sync$/.test(id ?? ''));
+  expect(rows.slice(-2)).toEqual(['tile-about', 'profile-calendar-sync']);
+  const row = screen.getByRole('button', { name: 'Calendar sync' });
+  expect(within(row).getByText("See My Mevora in your phone's calendar")).toBeTruthy();
+  await user.press(row);
+  expect(await screen.findByText('http://127.0.0.1:8787/calendar/abc.ics')).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(loads()).toBe(2));
+});

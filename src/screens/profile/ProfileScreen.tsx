@@ -214,9 +214,11 @@ type TileRoute =
   | 'ChangePassword'
   | 'PrivacySettings'
   | 'HelpSupport'
-  | 'AboutMevora';
+  | 'AboutMevora'
+  | 'CalendarSync';
 
-// The account list, in order; the one row without a route runs the manual update check.
+// The account list, in order; the one row without a route runs the manual update check. Rows added
+// after the specified ones carry a test id outside "tile-", which names the specified rows.
 const TILES: {
   title: string;
   subtitle: string;
@@ -285,6 +287,13 @@ const TILES: {
     icon: 'info-outline',
     route: 'AboutMevora',
     testID: 'tile-about',
+  },
+  {
+    title: 'Calendar sync',
+    subtitle: "See My Mevora in your phone's calendar",
+    icon: 'event-available',
+    route: 'CalendarSync',
+    testID: 'profile-calendar-sync',
   },
 ];
 

@@ -1,0 +1,13 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from './types';
+
+export const clipboard = {
+  async copy(text: string) {
+    try {
+      return await ExpoClipboard.setStringAsync(text);
+    } catch {
+      return false;
+    }
+  },
+} satisfies Clipboard;
