@@ -108,7 +108,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // colours are written once, in the palette the theme hands out
+    // colours are written once, in the palette the theme hands out, and text sizes and weights in the type scale
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/lib/palette.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test-utils/**'],
     rules: {
@@ -119,6 +119,12 @@ module.exports = defineConfig([
           message:
             'Take colours from the theme (colors in src/ui/theme.ts); new ones go into src/lib/palette.ts.',
         },
+        // and text sizes and weights from the type scale
+        ...['', ' > ConditionalExpression'].map((inside) => ({
+          selector: `Property[key.name=/^font(Size|Weight)$/]${inside} > Literal`,
+          message:
+            'Take text sizes and weights from the type scale (type, fontSizes, fontWeights in src/ui/theme.ts); new ones go into src/lib/type-scale.ts.',
+        })),
       ],
     },
   },

@@ -177,6 +177,7 @@ async function service(app: FastifyInstance, instance: FastifyInstance, config: 
     config,
     paymentProvider(config.paymentProvider, config.publicUrl),
   );
+  instance.addHook('onClose', async () => ctx.passwords.close());
   await seedBase(ctx);
   if (config.seed === 'demo') await seedDemo(ctx);
   app.mevora.ctx = ctx;

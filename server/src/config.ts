@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface UpdateManifestConfig {
@@ -34,6 +35,18 @@ export interface Config {
   support: SupportConfig;
   /** scrypt cost parameter N (a power of two, at least 2^17). */
   scryptCost: number;
+  /**
+   * The form of new password hashes: Argon2id (the default), or scrypt at `scryptCost` for an installation
+   * that must keep to it. Hashes of the other form keep verifying and are replaced at the next sign-in.
+   */
+  passwordHash: 'argon2id' | 'scrypt';
+  /** Threads hashing passwords (one per core by default). */
+  hashThreads: number;
+  /**
+   * How long a request may take before its answer would come too late (the app waits 12 seconds): work
+   * that cannot finish by then is refused with a 503 instead, and a password change is never applied after.
+   */
+  answerWithinMs: number;
   logger: boolean;
   /**
    * Which proxies' X-Forwarded-For to believe for the client's address: false (none, the default: the
@@ -119,6 +132,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl = path.resolve(process.cwd(), databaseUrl);
   }
   const build = env.MEVORA_APP_BUILD ? Number.parseInt(env.MEVORA_APP_BUILD, 10) : 1;
+  const hashThreads = Number.parseInt(env.MEVORA_HASH_THREADS ?? '', 10);
+  const answerWithin = Number.parseInt(env.MEVORA_ANSWER_WITHIN_MS ?? '', 10);
+  const passwordHash = env.MEVORA_PASSWORD_HASH?.trim() || 'argon2id';
+  if (passwordHash !== 'argon2id' && passwordHash !== 'scrypt')
+    throw new Error(`MEVORA_PASSWORD_HASH must be argon2id or scrypt, not ${passwordHash}`);
   const synchronous = (env.SQLITE_SYNCHRONOUS?.trim() || 'full').toUpperCase();
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL')
     throw new Error(`SQLITE_SYNCHRONOUS must be full or normal, not ${env.SQLITE_SYNCHRONOUS}`);
@@ -150,6 +168,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       termsUrl: env.MEVORA_TERMS_URL?.trim() || `${publicUrl}/legal/terms`,
     },
     scryptCost: Number.isInteger(scryptCost) && scryptCost >= 2 ** 17 ? scryptCost : 2 ** 17,
+    passwordHash,
+    hashThreads: hashThreads > 0 ? hashThreads : availableParallelism(),
+    answerWithinMs: answerWithin > 0 ? answerWithin : 10_000,
     logger: !flag(env.MEVORA_QUIET),
     trustProxy: trustProxy(env.TRUST_PROXY),
     calendarFeedKey: env.MEVORA_CALENDAR_FEED_KEY?.trim() || undefined,

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Dialect } from './db/migrations.js';
 import type { DB } from './db/schema.js';
+import { PasswordHasher } from './lib/password-pool.js';
 import type { PaymentProvider } from './payments/provider.js';
 
 /**
@@ -14,6 +15,8 @@ export interface Context {
   dialect: Dialect;
   config: Config;
   payments: PaymentProvider;
+  /** Hashes and checks passwords on threads of their own, within each request's time. */
+  passwords: PasswordHasher;
   now(): Date;
   nowIso(): string;
   /** Absolute address under the public URL. */
@@ -31,6 +34,10 @@ export function createContext(
     dialect,
     config,
     payments,
+    passwords: new PasswordHasher({
+      threads: config.hashThreads,
+      scryptCost: config.passwordHash === 'scrypt' ? config.scryptCost : undefined,
+    }),
     now: () => config.now(),
     nowIso: () => config.now().toISOString(),
     url: (path) => `${config.publicUrl}${path}`,

@@ -40,7 +40,8 @@ describe('accounts and sessions', () => {
       .select('password_hash')
       .where('email_key', '=', 'amina@example.com')
       .executeTakeFirstOrThrow();
-    assert.match(user.password_hash, /^scrypt\$131072\$8\$1\$/);
+    // Argon2id at OWASP's minimum: 19 MiB, 2 passes, 1 lane.
+    assert.match(user.password_hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 
   const invalidSignUps: [string, Record<string, unknown>, string, string][] = [
@@ -133,6 +134,27 @@ describe('accounts and sessions', () => {
     const u = await t.signUp();
     assert.equal((await t.call('POST', '/api/v1/auth/logout', { token: u.token, body: {} })).status, 200);
     assert.equal((await t.call('GET', '/api/v1/me', { token: u.token })).status, 401);
+  });
+
+  test('signing out the other sessions ends every session of the account but the one asking', async () => {
+    const u = await t.signUp();
+    const someoneElse = await t.signUp();
+    const signIn = async () =>
+      (await t.call('POST', '/api/v1/auth/login', { body: { email: u.email, password: u.password } })).json
+        .token as string;
+    const others = [await signIn(), await signIn()];
+    const res = await t.call('POST', '/api/v1/auth/logout-others', { token: u.token, body: {} });
+    assert.equal(res.status, 204);
+    assert.equal(res.text, '');
+    assert.equal((await t.call('GET', '/api/v1/me', { token: u.token })).status, 200);
+    for (const token of others) assert.equal((await t.call('GET', '/api/v1/me', { token })).status, 401);
+    assert.equal((await t.call('GET', '/api/v1/me', { token: someoneElse.token })).status, 200);
+    // Only the signed-in can ask, and only for their own account.
+    assert.equal((await t.call('POST', '/api/v1/auth/logout-others', { body: {} })).status, 401);
+    assert.equal(
+      (await t.call('POST', '/api/v1/auth/logout-others', { token: others[0], body: {} })).status,
+      401,
+    );
   });
 
   test('a password change needs the current password and revokes the other sessions', async () => {

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors, fontWeights, fontSizes } from '../ui/theme';
 import { screenTitle } from '../ui/heading';
 
 // the launcher mark at the size the splash draws it (150 points at up to 3×), light enough to come first
@@ -47,11 +47,16 @@ const styles = StyleSheet.create({
   },
   // the launcher mark carries its own margin (it doubles as the adaptive icon's foreground)
   logo: { width: 150, height: 150 },
-  name: { color: colors.onDark, fontSize: 44, fontWeight: '900', letterSpacing: 0.5 },
+  name: {
+    color: colors.onDark,
+    fontSize: fontSizes.display,
+    fontWeight: fontWeights.black,
+    letterSpacing: 0.5,
+  },
   tagline: {
     color: colors.onDark,
-    fontSize: 14,
-    fontWeight: '700',
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
     letterSpacing: 5,
     marginTop: 8,
     opacity: 0.95,

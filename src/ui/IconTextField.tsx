@@ -3,7 +3,7 @@ import { forwardRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import type { IconName } from './buttons';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontWeights, fontSizes } from './theme';
 import { useFieldFocus } from './use-field-focus';
 
 type Props = Omit<TextInputProps, 'style'> & {
@@ -52,10 +52,10 @@ const styles = StyleSheet.create({
   focused: { borderColor: colors.brand, backgroundColor: colors.surface },
   icon: { marginRight: spacing.md },
   column: { flex: 1, paddingVertical: spacing.sm },
-  label: { fontSize: 12, fontWeight: '600', color: colors.textMuted },
+  label: { fontSize: fontSizes.overline, fontWeight: fontWeights.semibold, color: colors.textMuted },
   labelFocused: { color: colors.brand },
   input: {
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.text,
     paddingVertical: 2,
     paddingHorizontal: 0,

@@ -1,9 +1,9 @@
 import { MaterialIcons } from './icons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FilledButton } from './buttons';
-import { colors, spacing, type } from './theme';
-import { screenTitle, sectionHeading } from './heading';
+import { StatusView } from './StatusView';
+import { colors, spacing } from './theme';
 
 /**
  * Shown in place of a screen's content when its load fails, whatever the failure; "Try again" calls
@@ -20,16 +20,14 @@ export function ServiceUnavailableView({
   underTitle?: boolean;
 }) {
   return (
-    <View style={[styles.container, style]} testID="service-unavailable">
-      <View style={styles.disc}>
-        <MaterialIcons name="cloud-off" size={44} color={colors.brand} />
-      </View>
-      <Text style={styles.title} {...(underTitle ? sectionHeading : screenTitle)}>
-        Mevora isn&apos;t available right now
-      </Text>
-      <Text style={styles.text}>
-        We couldn&apos;t connect to Mevora. Check your internet connection or try again in a moment.
-      </Text>
+    <StatusView
+      icon={<MaterialIcons name="cloud-off" size={44} color={colors.brand} />}
+      title="Mevora isn't available right now"
+      text="We couldn't connect to Mevora. Check your internet connection or try again in a moment."
+      heading={underTitle ? 'section' : 'screen'}
+      style={[styles.container, style]}
+      testID="service-unavailable"
+    >
       <FilledButton
         label="Try again"
         icon="refresh"
@@ -41,7 +39,7 @@ export function ServiceUnavailableView({
         style={styles.button}
         testID="try-again"
       />
-    </View>
+    </StatusView>
   );
 }
 
@@ -49,32 +47,8 @@ const styles = StyleSheet.create({
   container: {
     // Grows to fill by default; an owner that gives a height keeps it (no zero flex basis on the web).
     flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: spacing.xxl + spacing.sm,
     paddingVertical: spacing.xl,
-  },
-  disc: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: colors.brandPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  title: {
-    ...type.heading,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  text: {
-    fontSize: 15,
-    lineHeight: 21,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
   },
   button: { alignSelf: 'stretch' },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOverlay } from './overlay-host';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontWeights, fontSizes } from './theme';
 import { sectionHeading } from './heading';
 
 export interface BottomSheetOptions<T> {
@@ -91,8 +91,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   title: {
-    fontSize: 18,
-    fontWeight: '800',
+    fontSize: fontSizes.large,
+    fontWeight: fontWeights.heavy,
     color: colors.text,
     paddingHorizontal: spacing.xl,
     marginBottom: spacing.sm,

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, sizes, spacing } from './theme';
+import { colors, radii, sizes, spacing, fontWeights, fontSizes } from './theme';
 import { useTooltips, type Anchor } from './tooltip';
 import { MIN_TOUCH, touchTarget } from './touch-target';
 
@@ -224,8 +224,14 @@ const styles = StyleSheet.create({
   // the label shrinks to the button's width and wraps, rather than running past its edges
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   icon: { marginRight: spacing.sm },
-  label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2, flexShrink: 1, textAlign: 'center' },
-  textLabel: { fontSize: 15, fontWeight: '600' },
+  label: {
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.bold,
+    letterSpacing: 0.2,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
+  textLabel: { fontSize: fontSizes.bodySmall, fontWeight: fontWeights.semibold },
   pressedFilled: { opacity: 0.85 },
   pressedLight: { backgroundColor: colors.pressedOverlay },
   disabled: { opacity: 0.5 },

@@ -2,7 +2,7 @@ import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './buttons';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontWeights, fontSizes } from './theme';
 import { touchTarget } from './touch-target';
 
 export interface ChipProps {
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: colors.brand, borderColor: colors.brand },
   unselected: { backgroundColor: colors.surface, borderColor: colors.border },
   pressed: { opacity: 0.8 },
-  leading: { fontSize: 15 },
-  label: { fontSize: 14, fontWeight: '600' },
+  leading: { fontSize: fontSizes.bodySmall },
+  label: { fontSize: fontSizes.small, fontWeight: fontWeights.semibold },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { FilledButton, TextButton, type IconName } from './buttons';
 import { OverlayHost, useOverlay } from './overlay-host';
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, fontWeights } from './theme';
 import { TooltipHost } from './tooltip';
 import { sectionHeading } from './heading';
 
@@ -163,8 +163,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.xl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
   iconRow: { alignItems: 'center', marginBottom: spacing.md },
   title: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: 15, lineHeight: 22, color: colors.textMuted },
-  heavyTitle: { fontWeight: '900' },
+  message: { ...type.bodySmall, lineHeight: 22, color: colors.textMuted },
+  heavyTitle: { fontWeight: fontWeights.black },
   centered: { textAlign: 'center' },
   actions: {
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import MaterialIconsSet from '@expo/vector-icons/MaterialIcons';
 import { isLoaded } from 'expo-font';
 import type { ComponentProps } from 'react';
 import { Text, type TextStyle } from 'react-native';
+import { fontWeights } from './theme';
 
 type IconSet = typeof IoniconsSet | typeof MaterialIconsSet;
 
@@ -15,7 +16,7 @@ type IconSet = typeof IoniconsSet | typeof MaterialIconsSet;
 function lightIcons<Set extends IconSet>(set: Set) {
   const family = set.getFontFamily();
   const glyphs = set.getRawGlyphMap() as Record<string, number | string>;
-  const face: TextStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' };
+  const face: TextStyle = { fontFamily: family, fontWeight: fontWeights.normal, fontStyle: 'normal' };
   const Full = set as unknown as (props: object) => React.JSX.Element;
   function Icon(props: ComponentProps<Set>) {
     if (!isLoaded(family)) return <Full {...(props as object)} />;

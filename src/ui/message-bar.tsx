@@ -11,7 +11,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export interface MessageBar {
   /** Shows `text` at the bottom of the current screen, replacing any message already showing. */
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     alignSelf: 'stretch',
   },
-  text: { color: colors.onDark, fontSize: 14 },
+  text: { color: colors.onDark, fontSize: fontSizes.small },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomSheet } from './bottom-sheet';
 import { Ionicons } from './icons';
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from './theme';
 
 export interface Choice<T> {
   value: T;
@@ -82,7 +82,12 @@ export function SelectField<T>({
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { ...type.caption, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
+  label: {
+    ...type.caption,
+    fontWeight: fontWeights.semibold,
+    color: colors.textMuted,
+    marginBottom: spacing.xs + 2,
+  },
   box: {
     minHeight: 50,
     flexDirection: 'row',
@@ -94,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md + 2,
   },
-  value: { flex: 1, fontSize: 16, color: colors.text },
+  value: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   pressed: { backgroundColor: colors.brandFaint },
   choice: {
     minHeight: 52,
@@ -104,6 +109,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     borderRadius: radii.small,
   },
-  choiceText: { fontSize: 16, color: colors.text },
-  choiceSelected: { fontWeight: '700' },
+  choiceText: { fontSize: fontSizes.body, color: colors.text },
+  choiceSelected: { fontWeight: fontWeights.bold },
 });

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radii, spacing, type } from './theme';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from './theme';
 import { useFieldFocus } from './use-field-focus';
 
 type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
@@ -43,7 +43,12 @@ function boxOfLines(lines: number) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { ...type.caption, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs + 2 },
+  label: {
+    ...type.caption,
+    fontWeight: fontWeights.semibold,
+    color: colors.textMuted,
+    marginBottom: spacing.xs + 2,
+  },
   labelFocused: { color: colors.brand },
   box: {
     minHeight: 50,
@@ -53,7 +58,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md + 2,
     paddingVertical: spacing.sm,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.text,
     // the border shows the focus; the browser's own outline would draw a second one
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),

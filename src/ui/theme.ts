@@ -1,9 +1,13 @@
 import type { TextStyle } from 'react-native';
 
 import { palette } from '../lib/palette';
+import { fontSizes, fontWeights } from '../lib/type-scale';
 
 // One source for colours and shapes; screens take their look from here, never from literals.
 export const colors = palette;
+
+// Every text's size and weight; a style takes them from a step of `type` or, between steps, from these.
+export { fontSizes, fontWeights };
 
 export const radii = { small: 8, medium: 12, button: 16, large: 20, round: 999 } as const;
 
@@ -17,24 +21,29 @@ export const sizes = { buttonHeight: 52, fontFamily: 'sans-serif' } as const;
  */
 export const type = {
   /** The splash's name. */
-  display: { fontSize: 44, lineHeight: 52, fontWeight: '900', letterSpacing: 0.5 },
+  display: { fontSize: fontSizes.display, lineHeight: 52, fontWeight: fontWeights.black, letterSpacing: 0.5 },
   /** A screen's title. */
-  title: { fontSize: 32, lineHeight: 38, fontWeight: '900', letterSpacing: -0.5 },
+  title: { fontSize: fontSizes.title, lineHeight: 38, fontWeight: fontWeights.black, letterSpacing: -0.5 },
   /** A large title inside content: an event's name, a featured card. */
-  headline: { fontSize: 24, lineHeight: 30, fontWeight: '800' },
+  headline: { fontSize: fontSizes.headline, lineHeight: 30, fontWeight: fontWeights.heavy },
   /** Section headings and the top bar's title. */
-  heading: { fontSize: 20, lineHeight: 26, fontWeight: '800' },
+  heading: { fontSize: fontSizes.heading, lineHeight: 26, fontWeight: fontWeights.heavy },
   /** Card titles and emphasised lines. */
-  subheading: { fontSize: 17, lineHeight: 22, fontWeight: '700' },
-  body: { fontSize: 16, lineHeight: 22, fontWeight: '400' },
+  subheading: { fontSize: fontSizes.subheading, lineHeight: 22, fontWeight: fontWeights.bold },
+  body: { fontSize: fontSizes.body, lineHeight: 22, fontWeight: fontWeights.regular },
   /** Secondary lines under a title. */
-  bodySmall: { fontSize: 15, lineHeight: 21, fontWeight: '400' },
+  bodySmall: { fontSize: fontSizes.bodySmall, lineHeight: 21, fontWeight: fontWeights.regular },
   /** Buttons and chips. */
-  label: { fontSize: 15, lineHeight: 20, fontWeight: '700' },
-  caption: { fontSize: 13, lineHeight: 18, fontWeight: '500' },
+  label: { fontSize: fontSizes.bodySmall, lineHeight: 20, fontWeight: fontWeights.bold },
+  caption: { fontSize: fontSizes.caption, lineHeight: 18, fontWeight: fontWeights.medium },
   /** Small spaced capitals above a title (a category, a day). */
-  overline: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 1.5 },
+  overline: {
+    fontSize: fontSizes.overline,
+    lineHeight: 16,
+    fontWeight: fontWeights.heavy,
+    letterSpacing: 1.5,
+  },
 } as const satisfies Record<string, TextStyle>;
 
-export const theme = { colors, radii, spacing, sizes, type } as const;
+export const theme = { colors, radii, spacing, sizes, type, fontSizes, fontWeights } as const;
 export type Theme = typeof theme;

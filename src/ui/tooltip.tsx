@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 // Tooltips of icon-only buttons: shown on a long press (as Android does) and while a pointer hovers. They
 // are drawn in one layer at the root, so no sibling and no clipping parent can cover them.
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: spacing.xs + 2,
   },
-  text: { color: colors.onDark, fontSize: 13, lineHeight: 18 },
+  text: { color: colors.onDark, fontSize: fontSizes.caption, lineHeight: 18 },
 });

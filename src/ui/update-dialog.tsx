@@ -7,7 +7,7 @@ import type { LinkOpener } from '../platform/links/types';
 import { AppUpdateCheckStatus, packageAddress, type AppUpdateInfo } from '../services/app-update';
 import { useDialogs, type Dialogs } from './dialogs';
 import { useMessageBar } from './message-bar';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 import { useMounted } from './use-mounted';
 import { useAppServices } from '../services/app-services';
 
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   notes: {
     marginTop: 14,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSizes.bodySmall,
     lineHeight: 21,
     color: colors.textSoft,
     paddingHorizontal: spacing.xs,

@@ -11,6 +11,7 @@ import { throttleAttemptsAge } from './migrations/0009-throttle-attempts-age.js'
 import { catalogueVersion } from './migrations/0010-catalogue-version.js';
 import { occurrenceScheduleTriggers } from './migrations/0011-occurrence-schedule-triggers.js';
 import { calendarFeeds } from './migrations/0012-calendar-feeds.js';
+import { signInNetworks } from './migrations/0013-sign-in-networks.js';
 import type { Dialect } from './migrations/tables.js';
 
 export type { Dialect } from './migrations/tables.js';
@@ -32,6 +33,7 @@ const MIGRATIONS: [string, (dialect: Dialect) => Migration][] = [
   ['010_catalogue_version', catalogueVersion],
   ['011_occurrence_schedule_triggers', occurrenceScheduleTriggers],
   ['012_calendar_feeds', calendarFeeds],
+  ['013_sign_in_networks', signInNetworks],
 ];
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

@@ -238,6 +238,13 @@ export interface ThrottleAttemptsTable {
   state: string;
 }
 
+/** A network (an IPv4 address or an IPv6 /64) that an account has signed in from. */
+export interface SignInNetworksTable {
+  user_id: number;
+  network: string;
+  last_at: string;
+}
+
 /** One row (id 1): moved on by the database at every write to events, occurrences and their catalogues. */
 export interface CatalogueVersionTable {
   id: number;
@@ -285,6 +292,7 @@ export interface DB {
   throttle_attempts: ThrottleAttemptsTable;
   calendar_feeds: CalendarFeedsTable;
   service_keys: ServiceKeysTable;
+  sign_in_networks: SignInNetworksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -52,3 +52,22 @@ export async function session(ctx: Context, token: string | undefined): Promise<
 export async function endSession(ctx: Context, hash: string): Promise<void> {
   await ctx.db.deleteFrom('tokens').where('token_hash', '=', hash).execute();
 }
+
+/** The id of the session a token hash belongs to. */
+export async function sessionId(ctx: Context, hash: string): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('tokens')
+    .select('id')
+    .where('token_hash', '=', hash)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Ends every session of the account but the one given. */
+export async function endOtherSessions(ctx: Context, userId: number, keepHash: string): Promise<void> {
+  await ctx.db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keepHash)
+    .execute();
+}

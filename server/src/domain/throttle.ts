@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Context } from '../context.js';
+import type { DB } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 
 /**
@@ -15,6 +16,8 @@ export interface Limit {
   backoff?: { after: number; firstMs: number; maxMs: number };
   /** A success forgives the earlier failures under this key. */
   resetOnSuccess?: boolean;
+  /** The attempt is counted under this key but never refused by it. */
+  countOnly?: boolean;
 }
 
 export interface Reservation {
@@ -24,11 +27,48 @@ export interface Reservation {
   succeed(): Promise<void>;
   /** Done, and counted as such (for limits that count every attempt). */
   done(): Promise<void>;
+  /** The check never ended (a fault, a dropped request): the attempt is removed, unless already settled. */
+  release(): Promise<void>;
 }
 
 const MINUTE = 60_000;
 /** No limit looks further back than this. */
 const LONGEST_WINDOW_MS = 24 * 60 * MINUTE;
+/**
+ * Longer than any request lives: a reservation still pending after this was left by a request that was cut
+ * off (a crash, a lost database) and counts for nothing.
+ */
+export const PENDING_MS = MINUTE;
+
+/** How long the next attempt must wait under one limit (0 or less: not at all). */
+async function waitUnder(db: Kysely<DB>, limit: Limit, now: number): Promise<number> {
+  const since = new Date(now - limit.windowMs).toISOString();
+  const fresh = new Date(now - PENDING_MS).toISOString();
+  let query = db
+    .selectFrom('throttle_attempts')
+    .select('at')
+    .where('key', '=', limit.key)
+    .where('at', '>', since);
+  // A pending attempt counts while its check may still be running, and for nothing after.
+  query =
+    limit.counts === 'failures'
+      ? query.where((eb) =>
+          eb.or([eb('state', '=', 'failed'), eb.and([eb('state', '=', 'pending'), eb('at', '>', fresh)])]),
+        )
+      : query.where((eb) => eb.or([eb('state', '!=', 'pending'), eb('at', '>', fresh)]));
+  const counted = (await query.orderBy('at', 'desc').execute()).map((r) => Date.parse(r.at));
+  let waitMs = 0;
+  if (limit.max !== undefined && counted.length >= limit.max) {
+    // Allowed again once the oldest of the last `max` attempts leaves the window.
+    waitMs = counted[limit.max - 1] + limit.windowMs - now;
+  }
+  const b = limit.backoff;
+  if (b && counted.length >= b.after) {
+    const delay = Math.min(b.maxMs, b.firstMs * 2 ** Math.min(30, counted.length - b.after));
+    waitMs = Math.max(waitMs, counted[0] + delay - now);
+  }
+  return waitMs;
+}
 
 /**
  * Reserves an attempt under every limit before the (slow) check runs, so that parallel requests cannot
@@ -57,23 +97,7 @@ export async function reserve(
     }
     let waitMs = 0;
     for (const limit of limits) {
-      const since = new Date(now - limit.windowMs).toISOString();
-      let query = trx
-        .selectFrom('throttle_attempts')
-        .select('at')
-        .where('key', '=', limit.key)
-        .where('at', '>', since);
-      if (limit.counts === 'failures') query = query.where('state', 'in', ['pending', 'failed']);
-      const counted = (await query.orderBy('at', 'desc').execute()).map((r) => Date.parse(r.at));
-      if (limit.max !== undefined && counted.length >= limit.max) {
-        // Allowed again once the oldest of the last `max` attempts leaves the window.
-        waitMs = Math.max(waitMs, counted[limit.max - 1] + limit.windowMs - now);
-      }
-      const b = limit.backoff;
-      if (b && counted.length >= b.after) {
-        const delay = Math.min(b.maxMs, b.firstMs * 2 ** Math.min(30, counted.length - b.after));
-        waitMs = Math.max(waitMs, counted[0] + delay - now);
-      }
+      if (!limit.countOnly) waitMs = Math.max(waitMs, await waitUnder(trx, limit, now));
     }
     if (waitMs > 0) {
       const seconds = Math.max(1, Math.ceil(waitMs / 1000));
@@ -86,16 +110,21 @@ export async function reserve(
       .execute();
     return rows.map((r) => r.id);
   });
-  const mark = (state: string) =>
-    ctx.db.updateTable('throttle_attempts').set({ state }).where('id', 'in', ids).execute();
+  let settled = false;
+  const mark = async (state: string) => {
+    await ctx.db.updateTable('throttle_attempts').set({ state }).where('id', 'in', ids).execute();
+    settled = true;
+  };
   return {
-    fail: async () => {
-      await mark('failed');
-    },
-    done: async () => {
-      await mark('done');
+    fail: () => mark('failed'),
+    done: () => mark('done'),
+    release: async () => {
+      if (settled) return;
+      settled = true;
+      await ctx.db.deleteFrom('throttle_attempts').where('id', 'in', ids).execute();
     },
     succeed: async () => {
+      settled = true;
       const clear = limits.filter((l) => l.resetOnSuccess).map((l) => l.key);
       await ctx.db.deleteFrom('throttle_attempts').where('id', 'in', ids).execute();
       if (clear.length) {
@@ -107,6 +136,25 @@ export async function reserve(
       }
     },
   };
+}
+
+/**
+ * Runs `check` under a reservation that ends whatever happens: `check` settles it (fail, succeed, done); if
+ * it throws first, the attempt is removed, since nothing was learnt. Should even that removal fail (the
+ * database is gone), the reservation stops counting once it is older than `PENDING_MS`.
+ */
+export async function attempt<T>(
+  ctx: Context,
+  limits: Limit[],
+  tooMany: (waitSeconds: number) => string,
+  check: (reservation: Reservation) => Promise<T>,
+): Promise<T> {
+  const reservation = await reserve(ctx, limits, tooMany);
+  try {
+    return await check(reservation);
+  } finally {
+    await reservation.release().catch(() => undefined);
+  }
 }
 
 /** "in 3 minutes", for the messages of refused attempts. */
@@ -124,16 +172,42 @@ export const accountGuesses = (key: string): Limit => ({
   resetOnSuccess: true,
 });
 
+/**
+ * Per-address limits only stop spraying: one public address can be thousands of phones behind a carrier's
+ * NAT (or everyone behind a proxy that is not trusted), so they are sized in hundreds.
+ */
+export const SIGN_IN_FAILURES_PER_NETWORK = 300;
+export const SIGN_UPS_PER_NETWORK = 300;
+
 export const LIMITS = {
-  /** Sign-in: per address and e-mail, per address (against spraying), and per account. */
-  signIn: (ip: string, email: string): Limit[] => [
-    { key: `signin:${ip}:${email}`, counts: 'failures', windowMs: 15 * MINUTE, max: 5, resetOnSuccess: true },
-    { key: `signin-ip:${ip}`, counts: 'failures', windowMs: 15 * MINUTE, max: 30 },
-    accountGuesses(`account:${email}`),
+  /**
+   * Sign-in, per network: per network and e-mail, per network (against spraying), and per account. From a
+   * network the account has signed in from before, only that network's own failures for it can refuse: the
+   * others are counted but never lock out the owner.
+   */
+  signIn: (network: string, email: string, knownNetwork = false): Limit[] => [
+    {
+      key: `signin:${network}:${email}`,
+      counts: 'failures',
+      windowMs: 15 * MINUTE,
+      max: 5,
+      resetOnSuccess: true,
+    },
+    {
+      key: `signin-ip:${network}`,
+      counts: 'failures',
+      windowMs: 15 * MINUTE,
+      max: SIGN_IN_FAILURES_PER_NETWORK,
+      countOnly: knownNetwork,
+    },
+    // Nor does a success there forgive the failures from elsewhere.
+    { ...accountGuesses(`account:${email}`), countOnly: knownNetwork, resetOnSuccess: !knownNetwork },
   ],
-  signUp: (ip: string): Limit[] => [{ key: `signup:${ip}`, counts: 'all', windowMs: 60 * MINUTE, max: 10 }],
-  /** The current password asked on a password change. */
-  passwordCheck: (userId: number): Limit[] => [accountGuesses(`password:${userId}`)],
+  signUp: (network: string): Limit[] => [
+    { key: `signup:${network}`, counts: 'all', windowMs: 60 * MINUTE, max: SIGN_UPS_PER_NETWORK },
+  ],
+  /** The current password asked on a password change: per session, so a stolen one cannot block the owner's. */
+  passwordCheck: (sessionId: number): Limit[] => [accountGuesses(`password-session:${sessionId}`)],
   invitations: (userId: number): Limit[] => [
     { key: `invite:${userId}`, counts: 'all', windowMs: 60 * MINUTE, max: 30 },
   ],

@@ -1,6 +1,8 @@
 import { transaction, type Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
-import { hashPassword, newToken } from '../lib/passwords.js';
+import { HttpError } from '../lib/errors.js';
+import { BUSY_MESSAGE } from '../lib/password-pool.js';
+import { newToken } from '../lib/passwords.js';
 import { KAMPALA_TZ, kampalaIso } from '../lib/time.js';
 import { lockUser } from './locks.js';
 import { forgetActor, notify } from './notifications.js';
@@ -34,12 +36,18 @@ export async function findUserByEmail(ctx: Context, email: string): Promise<User
     .executeTakeFirst();
 }
 
+/** When a request that starts now must have its answer (a `performance.now()` time). */
+export function answerBy(ctx: Context): number {
+  return performance.now() + ctx.config.answerWithinMs;
+}
+
 /** A new account with its default settings and welcome notification. */
 export async function createUser(
   ctx: Context,
   values: { name: string; email: string; password: string; timezone?: string; role?: string },
+  deadline = Infinity,
 ): Promise<UserRow> {
-  const hash = await hashPassword(values.password, ctx.config.scryptCost);
+  const hash = await ctx.passwords.hash(values.password, deadline);
   return transaction(ctx, async (tx) => {
     const now = tx.nowIso();
     const user = await tx.db
@@ -72,10 +80,22 @@ export async function issueToken(ctx: Context, userId: number): Promise<string> 
   return token;
 }
 
-/** Sets a new password and ends every session but the one given. */
-export async function changePassword(ctx: Context, userId: number, password: string, keepTokenHash: string) {
-  const hash = await hashPassword(password, ctx.config.scryptCost);
+/**
+ * Sets a new password and ends every session but the one given; never once the request's answer would come
+ * too late (`deadline`) or its client has gone (`gone`), since that client is told it failed.
+ */
+export async function changePassword(
+  ctx: Context,
+  userId: number,
+  password: string,
+  keepTokenHash: string,
+  within: { deadline: number; gone?: () => boolean } = { deadline: Infinity },
+) {
+  const hash = await ctx.passwords.hash(password, within.deadline);
   await transaction(ctx, async ({ db }) => {
+    if (performance.now() > within.deadline || within.gone?.()) {
+      throw new HttpError(503, BUSY_MESSAGE, undefined, { 'retry-after': '1' });
+    }
     await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
     await db
       .deleteFrom('tokens')

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import type { UserRow } from '../db/schema.js';
 import {
+  answerBy,
   changePassword,
   createUser,
   deleteUser,
@@ -10,11 +11,12 @@ import {
   userJson,
   validTimezone,
 } from '../domain/users.js';
-import { endSession } from '../domain/sessions.js';
+import { endOtherSessions, endSession } from '../domain/sessions.js';
+import { checkCurrentPassword, rememberNetwork, signInWithPassword } from '../domain/sign-in.js';
 import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
 import { SIGNED_IN } from '../http/session.js';
-import { fieldError, unauthorized } from '../lib/errors.js';
-import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { fieldError } from '../lib/errors.js';
+import { networkOf } from '../lib/network.js';
 import { BodyReader, MISSING, type Missing } from '../lib/validate.js';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -39,10 +41,8 @@ function readPassword(body: BodyReader, key = 'password'): string | Missing {
 
 // Sign-up and sign-in are open (and throttled); the rest act on the signed-in user's own account.
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  // Compared against when the e-mail is unknown, so both answers take as long.
-  const dummyHash = hashPassword('not-a-real-password', ctx.config.scryptCost);
-
   app.post('/auth/signup', async (req, reply) => {
+    const deadline = answerBy(ctx);
     const body = new BodyReader(req.body);
     const name = body.text('name', 'name', { required: true, max: 100, trim: true });
     const email = body.text('email', 'email', { required: true, max: 254, trim: true });
@@ -53,22 +53,23 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     if (timezone && !validTimezone(timezone)) body.fail('timezone', 'The timezone is not a known time zone.');
     const valid = body.done({ name, email, password });
     // Counted before the address is looked up, so the answer cannot be used to list accounts quickly.
-    const attempt = await reserve(
+    const counted = await reserve(
       ctx,
-      LIMITS.signUp(req.ip),
+      LIMITS.signUp(networkOf(req.ip)),
       (wait) => `Too many new accounts from this network. Please try again in ${inMinutes(wait)}.`,
     );
-    await attempt.done();
+    await counted.done();
     if (await findUserByEmail(ctx, valid.email))
       throw fieldError('email', 'The email has already been taken.');
     let user: UserRow;
     try {
-      user = await createUser(ctx, { ...valid, timezone: timezone || undefined });
+      user = await createUser(ctx, { ...valid, timezone: timezone || undefined }, deadline);
     } catch (e) {
       // Two sign-ups racing for one address: the unique index decides.
       if (/unique|duplicate/i.test(String(e))) throw fieldError('email', 'The email has already been taken.');
       throw e;
     }
+    await rememberNetwork(ctx, user.id, networkOf(req.ip));
     reply.code(201);
     return { token: await issueToken(ctx, user.id), user: userJson(user) };
   });
@@ -79,22 +80,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const password = body.raw('password');
     if (typeof password !== 'string' || password === '') body.fail('password', 'The password is required.');
     const key = body.done({ email }).email.toLowerCase();
-    const attempt = await reserve(
-      ctx,
-      LIMITS.signIn(req.ip, key),
-      (wait) => `Too many sign-in attempts. Please try again in ${inMinutes(wait)}.`,
-    );
-    const user = await findUserByEmail(ctx, key);
-    const ok =
-      typeof password === 'string' && password.length <= 1024
-        ? await verifyPassword(password, user?.password_hash ?? (await dummyHash))
-        : false;
-    if (!user || !ok) {
-      await attempt.fail();
-      throw unauthorized('These credentials do not match our records.');
-    }
-    await attempt.succeed();
-    return { token: await issueToken(ctx, user.id), user: userJson(user) };
+    const { token, user } = await signInWithPassword(ctx, key, password, req.ip, answerBy(ctx));
+    return { token, user: userJson(user) };
   });
 
   await accountRoutes(app, ctx);
@@ -105,6 +92,11 @@ async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> 
   app.post('/auth/logout', SIGNED_IN, async (req) => {
     await endSession(ctx, req.session.tokenHash);
     return { message: 'Signed out.' };
+  });
+
+  app.post('/auth/logout-others', SIGNED_IN, async (req, reply) => {
+    await endOtherSessions(ctx, req.user.id, req.session.tokenHash);
+    return reply.code(204).send();
   });
 
   app.get('/me', SIGNED_IN, async (req) => userJson(req.user));
@@ -122,21 +114,13 @@ async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> 
       body.fail('current_password', 'The current password must be a text.');
     }
     const { password } = body.done({ password: readPassword(body) });
-    const attempt = await reserve(
-      ctx,
-      LIMITS.passwordCheck(user.id),
-      (wait) => `Too many attempts with a wrong current password. Please try again in ${inMinutes(wait)}.`,
-    );
-    const currentOk =
-      typeof current === 'string' &&
-      current.length <= 1024 &&
-      (await verifyPassword(current, user.password_hash));
-    if (!currentOk) {
-      await attempt.fail();
-      throw fieldError('current_password', 'The current password is incorrect.');
-    }
-    await attempt.succeed();
-    await changePassword(ctx, user.id, password, req.session.tokenHash);
+    const deadline = answerBy(ctx);
+    const session = req.session.tokenHash;
+    await checkCurrentPassword(ctx, user, session, current, deadline);
+    await changePassword(ctx, user.id, password, session, {
+      deadline,
+      gone: () => req.raw.socket?.destroyed === true,
+    });
     return { message: 'Password changed.' };
   });
 }

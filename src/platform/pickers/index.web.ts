@@ -1,5 +1,6 @@
 import { palette } from '../../lib/palette';
 import { withDay, withTime, type DatePickOptions, type Pickers } from './types';
+import { fontSizes, fontWeights } from '../../lib/type-scale';
 
 // Browsers have no system picker dialog; a modal <dialog> around the native date/time input stands in.
 
@@ -25,7 +26,11 @@ function ask(
     });
     const heading = document.createElement('h2');
     heading.textContent = title;
-    Object.assign(heading.style, { margin: '0 0 16px', fontSize: '20px', fontWeight: '800' });
+    Object.assign(heading.style, {
+      margin: '0 0 16px',
+      fontSize: `${fontSizes.heading}px`,
+      fontWeight: fontWeights.heavy,
+    });
     const field = document.createElement('input');
     Object.assign(field, input);
     field.setAttribute('data-testid', 'picker-input');
@@ -33,7 +38,7 @@ function ask(
     Object.assign(field.style, {
       width: '100%',
       boxSizing: 'border-box',
-      fontSize: '18px',
+      fontSize: `${fontSizes.large}px`,
       padding: '12px',
       borderRadius: '12px',
       border: `1.5px solid ${palette.border}`,
@@ -48,8 +53,8 @@ function ask(
       b.setAttribute('data-testid', testId);
       Object.assign(b.style, {
         font: 'inherit',
-        fontWeight: '700',
-        fontSize: '15px',
+        fontWeight: fontWeights.bold,
+        fontSize: `${fontSizes.bodySmall}px`,
         padding: '12px 20px',
         borderRadius: '16px',
         border: 'none',

@@ -11,15 +11,15 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
+import { Screen } from '../../ui/screen';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { eventKey, renderEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
@@ -34,7 +34,6 @@ const PAGE_GAP = spacing.md;
 export function DiscoverScreen() {
   const api = useApi();
   const { state, reload } = useLoad(() => api.events());
-  const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
 
   const events = useMemo(() => (state.status === 'done' ? state.value : []), [state]);
@@ -70,7 +69,7 @@ export function DiscoverScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <Screen>
       <RefreshableFlatList
         testID="discover-list"
         data={events}
@@ -87,7 +86,7 @@ export function DiscoverScreen() {
         maxToRenderPerBatch={4}
         windowSize={7}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -198,7 +197,6 @@ const withArrows =
 const webSnapInset = { scrollPaddingLeft: spacing.lg } as object;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   contentWithEnd: { flexGrow: 1, paddingBottom: spacing.xxl },
   header: {
@@ -210,7 +208,12 @@ const styles = StyleSheet.create({
   },
   brand: { flex: 1 },
   name: { ...type.title, color: colors.text },
-  tagline: { fontSize: 15, fontWeight: '600', color: colors.brand, marginTop: 2 },
+  tagline: {
+    fontSize: fontSizes.bodySmall,
+    fontWeight: fontWeights.semibold,
+    color: colors.brand,
+    marginTop: 2,
+  },
   bell: { backgroundColor: colors.surface, width: 46, height: 46 },
   featuredHeading: {
     paddingHorizontal: spacing.lg + spacing.xs,
@@ -239,7 +242,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   heading: { ...type.heading, color: colors.text },
-  headingAside: { fontSize: 14, color: colors.textMuted },
+  headingAside: { fontSize: fontSizes.small, color: colors.textMuted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  emptyText: { fontSize: 16, color: colors.textMuted, textAlign: 'center' },
+  emptyText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });

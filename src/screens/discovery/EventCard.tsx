@@ -12,7 +12,7 @@ import {
 } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontWeights, fontSizes } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { useOpenEvent } from '../../navigation/open-event';
 import { useSaveEvent } from './use-save-event';
@@ -100,8 +100,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  badgeDay: { fontSize: 22, lineHeight: 26, fontWeight: '900', color: colors.brand },
-  badgeMonth: { fontSize: 11, fontWeight: '800', color: colors.text, letterSpacing: 0.8 },
+  badgeDay: {
+    fontSize: fontSizes.headingLarge,
+    lineHeight: 26,
+    fontWeight: fontWeights.black,
+    color: colors.brand,
+  },
+  badgeMonth: {
+    fontSize: fontSizes.tiny,
+    fontWeight: fontWeights.heavy,
+    color: colors.text,
+    letterSpacing: 0.8,
+  },
   bookmark: {
     position: 'absolute',
     top: spacing.md,
@@ -115,17 +125,23 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md + 2, paddingBottom: spacing.lg },
   category: {
-    fontSize: 11,
-    fontWeight: '800',
+    fontSize: fontSizes.tiny,
+    fontWeight: fontWeights.heavy,
     color: colors.brand,
     letterSpacing: 1.2,
     marginBottom: spacing.xs + 2,
   },
-  title: { fontSize: 20, lineHeight: 25, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSizes.heading,
+    lineHeight: 25,
+    fontWeight: fontWeights.heavy,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  venue: { flex: 1, fontSize: 14, color: colors.textMuted },
+  venue: { flex: 1, fontSize: fontSizes.small, color: colors.textMuted },
   lastRow: { marginTop: spacing.md, gap: spacing.sm },
-  date: { fontSize: 14, fontWeight: '600', color: colors.text },
-  price: { fontSize: 15, fontWeight: '800', color: colors.brand },
+  date: { fontSize: fontSizes.small, fontWeight: fontWeights.semibold, color: colors.text },
+  price: { fontSize: fontSizes.bodySmall, fontWeight: fontWeights.heavy, color: colors.brand },
   priceRight: { marginLeft: 'auto' },
 });

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
-import { errorText } from '../../lib/error-text';
 import {
   categoryLabel,
   detailDateLine,
@@ -23,8 +22,9 @@ import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
@@ -77,44 +77,41 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Messages for a screen that has been closed meanwhile are dropped.
+  // Messages for a screen that has been closed meanwhile are dropped; a failure shows its text.
   const msg = useCallback((text: string) => mounted() && bar.show(text), [bar, mounted]);
 
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
-  const save = useCallback(async () => {
-    try {
+  const save = useAction(
+    async () => {
       await api.save(event.id);
       msg('Event saved.');
-    } catch (e) {
-      msg(errorText(e));
-    }
-  }, [api, event.id, msg]);
+    },
+    { exclusive: false },
+  ).run;
 
-  const share = useCallback(async () => {
-    try {
+  const share = useAction(
+    async () => {
       const data = await api.share(eventId);
       if (!mounted()) return;
       const outcome = await shareSheet.share(`${data.text}\n${data.url}`, data.title);
       // without a share sheet the text went to the clipboard, which nothing else would show
       if (outcome === 'copied') msg('Copied to the clipboard.');
-    } catch (e) {
-      msg(errorText(e));
-    }
-  }, [api, eventId, mounted, msg]);
+    },
+    { exclusive: false },
+  ).run;
 
   const next = event.next;
-  const addToMevora = useCallback(async () => {
-    if (!next) return;
-    try {
+  const addToMevora = useAction(
+    async () => {
+      if (!next) return;
       await api.addToMevora(next.id);
       msg('Added to My Mevora.');
-    } catch (e) {
-      msg(errorText(e));
-    }
-  }, [api, next, msg]);
+    },
+    { exclusive: false },
+  ).run;
 
   const ticketUrl = event.ticket_url;
   const openTickets = useCallback(async () => {
@@ -258,8 +255,8 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
   },
   category: {
-    fontSize: 12,
-    fontWeight: '800',
+    fontSize: fontSizes.overline,
+    fontWeight: fontWeights.heavy,
     letterSpacing: 1.5,
     color: colors.brand,
     marginBottom: spacing.sm,
@@ -267,20 +264,20 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: colors.text, marginBottom: spacing.lg },
   info: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
   infoIcon: { marginRight: spacing.md, marginTop: 1 },
-  infoText: { flex: 1, fontSize: 16, lineHeight: 22, color: colors.text },
+  infoText: { ...type.body, flex: 1, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.lg },
   heading: { ...type.heading, color: colors.text, marginBottom: spacing.sm },
   // An empty summary or description still takes its line.
   summary: {
-    fontSize: 16,
+    fontSize: fontSizes.body,
     lineHeight: 23,
     minHeight: 23,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  description: { fontSize: 15, lineHeight: 25, minHeight: 25, color: colors.text },
-  organizer: { fontSize: 16, color: colors.text },
+  description: { ...type.bodySmall, lineHeight: 25, minHeight: 25, color: colors.text },
+  organizer: { fontSize: fontSizes.body, color: colors.text },
   endMargin: { height: 140 },
   topBar: {
     position: 'absolute',

@@ -1,11 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { eventPicture, posterDateBadge, priceLabel, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
-import { colors, radii, spacing } from '../../ui/theme';
-import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { colors, radii, spacing, fontWeights, fontSizes } from '../../ui/theme';
+import { PosterCard } from '../../ui/PosterCard';
 import { useRailScroll } from '../../ui/use-rail-scroll';
 import { useOpenEvent } from '../../navigation/open-event';
 
@@ -19,36 +18,32 @@ const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
   const venue = venueLabel(event);
   const price = priceLabel(event);
   return (
-    <Pressable
-      // named by the texts it shows, so what is read is what is seen
-      accessibilityRole="button"
-      accessibilityHint="Opens the event"
+    <PosterCard
+      picture={eventPicture(event)}
+      scrim={SCRIM}
       onPress={() => open(event.id)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      badge={
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      }
+      style={styles.tile}
+      bottomStyle={styles.bottom}
+      pressedOpacity={0.92}
       testID={`poster-tile-${event.id}`}
     >
-      <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
-      <LinearGradient
-        colors={[colors.transparent, colors.scrimStrong]}
-        locations={[0.35, 1]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{badge}</Text>
-      </View>
-      <View style={styles.bottom}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {event.title}
-        </Text>
-        <Text style={styles.venue} numberOfLines={1} ellipsizeMode="tail">
-          {venue}
-        </Text>
-        <Text style={styles.price}>{price}</Text>
-      </View>
-    </Pressable>
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {event.title}
+      </Text>
+      <Text style={styles.venue} numberOfLines={1} ellipsizeMode="tail">
+        {venue}
+      </Text>
+      <Text style={styles.price}>{price}</Text>
+    </PosterCard>
   );
 });
+
+const SCRIM = { colors: [colors.transparent, colors.scrimStrong], locations: [0.35, 1] } as const;
 
 const renderTile: ListRenderItem<Event> = ({ item }) => <PosterTile event={item} />;
 const keyOf = (event: Event) => String(event.id);
@@ -81,14 +76,7 @@ export function ExplorePosterRail({ events, testID }: { events: Event[]; testID?
 const styles = StyleSheet.create({
   rail: { height: RAIL_HEIGHT, flexGrow: 0 },
   content: { paddingHorizontal: spacing.lg },
-  tile: {
-    width: TILE_WIDTH,
-    height: RAIL_HEIGHT,
-    borderRadius: radii.large,
-    overflow: 'hidden',
-    backgroundColor: colors.placeholder,
-  },
-  pressed: { opacity: 0.92 },
+  tile: { width: TILE_WIDTH, height: RAIL_HEIGHT, borderRadius: radii.large },
   badge: {
     position: 'absolute',
     top: spacing.sm + 2,
@@ -98,9 +86,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  badgeText: { color: colors.brand, fontSize: 12, fontWeight: '800' },
-  bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md },
-  title: { color: colors.onDark, fontSize: 16, lineHeight: 20, fontWeight: '800', marginBottom: 4 },
-  venue: { color: colors.onDarkMuted, fontSize: 12, marginBottom: 4 },
-  price: { color: colors.brand, fontSize: 13, fontWeight: '800' },
+  badgeText: { color: colors.brand, fontSize: fontSizes.overline, fontWeight: fontWeights.heavy },
+  bottom: { left: spacing.md, right: spacing.md, bottom: spacing.md },
+  title: {
+    color: colors.onDark,
+    fontSize: fontSizes.body,
+    lineHeight: 20,
+    fontWeight: fontWeights.heavy,
+    marginBottom: 4,
+  },
+  venue: { color: colors.onDarkMuted, fontSize: fontSizes.overline, marginBottom: 4 },
+  price: { color: colors.brand, fontSize: fontSizes.caption, fontWeight: fontWeights.heavy },
 });

@@ -12,14 +12,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import type { Event } from '../../models/event';
 import { IconButton, TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { ProgressLine } from '../../ui/loading';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { Screen } from '../../ui/screen';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
 import { useRailScroll } from '../../ui/use-rail-scroll';
 import { eventKey, renderEventCard } from './event-list';
@@ -49,7 +49,6 @@ function Strip({ children, testID }: { children: ReactNode; testID?: string }) {
 /** Search and browse: categories, quick filters, poster rails, and the service's matches. */
 export function ExploreScreen() {
   const api = useApi();
-  const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   const beforeSearch = useCallback(() => {
@@ -124,7 +123,7 @@ export function ExploreScreen() {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    <Screen>
       <FlatList
         testID="explore-list"
         data={searched ? results : []}
@@ -141,7 +140,7 @@ export function ExploreScreen() {
         maxToRenderPerBatch={4}
         windowSize={7}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -299,14 +298,13 @@ export function ExploreEmpty() {
 const STRIP_SPARE = (MIN_TOUCH - 36) / 2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   titleBlock: {
     paddingHorizontal: spacing.lg + spacing.xs,
     paddingTop: spacing.lg,
     paddingBottom: spacing.md,
   },
   title: { ...type.title, color: colors.text },
-  subtitle: { fontSize: 15, color: colors.textMuted, marginTop: 2 },
+  subtitle: { fontSize: fontSizes.bodySmall, color: colors.textMuted, marginTop: 2 },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -331,7 +329,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    fontSize: 16,
+    fontSize: fontSizes.body,
     color: colors.text,
     paddingVertical: 0,
     height: '100%',
@@ -356,7 +354,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     marginBottom: spacing.sm,
   },
-  count: { fontSize: 16, fontWeight: '700', color: colors.text },
+  count: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.text },
   heading: {
     ...type.heading,
     color: colors.text,
@@ -377,8 +375,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs + 2,
   },
-  tileSymbol: { fontSize: 30 },
-  tileLabel: { fontSize: 12, fontWeight: '800' },
+  tileSymbol: { fontSize: fontSizes.symbol },
+  tileLabel: { fontSize: fontSizes.overline, fontWeight: fontWeights.heavy },
   chipIdle: { backgroundColor: colors.brandPale, borderColor: colors.brandPale },
   emptyPanel: {
     marginHorizontal: spacing.lg,
@@ -389,8 +387,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
-  emptySymbol: { fontSize: 40 },
-  emptyTitle: { fontSize: 17, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  emptyText: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  emptySymbol: { fontSize: fontSizes.symbolLarge },
+  emptyTitle: {
+    fontSize: fontSizes.subheading,
+    fontWeight: fontWeights.heavy,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  emptyText: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
   footer: { height: spacing.xxl },
 });

@@ -1,16 +1,17 @@
 import { Ionicons } from '../../ui/icons';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import type { Event } from '../../models/event';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { CenteredSpinner } from '../../ui/loading';
+import { Screen } from '../../ui/screen';
 import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { EventCard } from './EventCard';
 import { eventKey } from './event-list';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { StatusView, statusDisc } from '../../ui/StatusView';
 import { screenTitle } from '../../ui/heading';
 
 const renderCard: ListRenderItem<Event> = ({ item }) => <EventCard event={item} />;
@@ -19,7 +20,6 @@ const renderCard: ListRenderItem<Event> = ({ item }) => <EventCard event={item} 
 export function SavedScreen() {
   const api = useApi();
   const { state, reload } = useLoad(() => api.saved());
-  const insets = useSafeAreaInsets();
   const refresh = () => void reload();
 
   let content;
@@ -29,14 +29,15 @@ export function SavedScreen() {
     content = <ServiceUnavailableView retry={refresh} underTitle />;
   } else if (state.value.length === 0) {
     content = (
-      <View style={styles.empty} testID="saved-empty">
-        <View style={styles.disc}>
-          <Ionicons name="bookmark-outline" size={40} color={colors.brand} />
-        </View>
-        <Text style={styles.emptyTitle}>Nothing saved yet</Text>
-        <Text style={styles.emptyText}>
-          Found something you like? Tap the bookmark on an event and it’ll be waiting for you here.
-        </Text>
+      <StatusView
+        icon={<Ionicons name="bookmark-outline" size={40} color={colors.brand} />}
+        title="Nothing saved yet"
+        text="Found something you like? Tap the bookmark on an event and it’ll be waiting for you here."
+        heading="none"
+        style={styles.empty}
+        discStyle={styles.disc}
+        testID="saved-empty"
+      >
         <FilledButton
           label="Refresh saved events"
           icon="refresh"
@@ -44,7 +45,7 @@ export function SavedScreen() {
           style={styles.emptyButton}
           testID="saved-empty-refresh"
         />
-      </View>
+      </StatusView>
     );
   } else {
     content = (
@@ -63,7 +64,7 @@ export function SavedScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.lg }]}>
+    <Screen style={styles.screen}>
       <View style={styles.header}>
         <Text style={styles.title} {...screenTitle}>
           Saved
@@ -77,13 +78,14 @@ export function SavedScreen() {
         />
       </View>
       {content}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.lg },
+  screen: { paddingHorizontal: spacing.lg },
   header: {
+    marginTop: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -93,28 +95,7 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: colors.text },
   refresh: { backgroundColor: colors.surface, width: 46, height: 46 },
   list: { paddingBottom: spacing.xxl },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
-  disc: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    backgroundColor: colors.brandFaint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  emptyTitle: {
-    ...type.heading,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  emptyText: {
-    fontSize: 15,
-    lineHeight: 21,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
-  },
+  empty: { flex: 1, paddingHorizontal: spacing.lg },
+  disc: statusDisc(96, colors.brandFaint),
   emptyButton: { alignSelf: 'stretch' },
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Api } from '../../services/api';
 import { useMessageBar } from '../../ui/message-bar';
+import { useLatestLoad } from '../../ui/use-latest-load';
 import { useMounted } from '../../ui/use-mounted';
 import { useScreenState } from '../../ui/use-screen-state';
 import {
@@ -32,16 +33,11 @@ export function useExplore(api: Api, beforeSearch: () => void) {
   const mounted = useMounted();
   const bar = useMessageBar();
 
-  useEffect(() => {
-    let live = true;
-    api.events().then(
-      (events) => live && update((s) => firstLoadAnswered(s, events)),
-      () => live && update(firstLoadFailed),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, update]);
+  useLatestLoad(
+    () => api.events(),
+    (outcome) =>
+      update((s) => (outcome.status === 'done' ? firstLoadAnswered(s, outcome.value) : firstLoadFailed(s))),
+  );
 
   const search = useCallback(async () => {
     beforeSearch();

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FilledButton, type IconName } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/icons';
 import { colors, spacing, type } from '../../ui/theme';
-import { sectionHeading } from '../../ui/heading';
+import { StatusView, statusDisc } from '../../ui/StatusView';
 import type { ComponentProps } from 'react';
 
 export type StatusIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -29,42 +29,25 @@ export function CircleStatus({
 }) {
   const actionIcon: IconName = icon === OFFLINE_ICON ? 'refresh' : 'add';
   return (
-    <View style={styles.center} testID={testID}>
-      <View style={styles.disc}>
-        <MaterialIcons name={icon} size={44} color={colors.brand} />
-      </View>
-      <Text {...sectionHeading} style={styles.title}>
-        {title}
-      </Text>
-      <Text style={styles.message}>{message}</Text>
+    <StatusView
+      icon={<MaterialIcons name={icon} size={44} color={colors.brand} />}
+      title={title}
+      text={message}
+      style={styles.center}
+      discStyle={styles.disc}
+      titleStyle={styles.title}
+      textStyle={styles.message}
+      testID={testID}
+    >
       <FilledButton label={actionLabel} icon={actionIcon} onPress={onAction} style={styles.button} />
-    </View>
+    </StatusView>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl + 4 },
-  disc: {
-    width: 94,
-    height: 94,
-    borderRadius: 47,
-    backgroundColor: colors.brandPale,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  title: {
-    ...type.headline,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm + 2,
-  },
-  message: {
-    ...type.bodySmall,
-    lineHeight: 23,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
-  },
+  center: { flex: 1, paddingHorizontal: spacing.xxl + 4 },
+  disc: statusDisc(94, colors.brandPale),
+  title: { ...type.headline, marginBottom: spacing.sm + 2 },
+  message: { lineHeight: 23 },
   button: { alignSelf: 'center', paddingHorizontal: spacing.xl },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { TapRow } from '../../ui/TapRow';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import type { StatusIcon } from './CircleStatus';
 
@@ -24,33 +25,29 @@ export function DiscRow({
   subtitleLines?: number;
 }) {
   return (
-    <Pressable
-      // named by the two lines it shows, so what is read is what is seen
-      accessibilityRole="button"
+    <TapRow
+      leading={
+        <View style={styles.disc}>
+          <MaterialIcons name={icon} size={23} color={colors.brand} />
+        </View>
+      }
+      title={title}
+      subtitle={subtitle}
+      titleLines={1}
+      subtitleLines={subtitleLines}
+      trailing={<Ionicons name="chevron-forward" size={20} color={colors.textFaint} />}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
+      titleStyle={type.subheading}
+      subtitleStyle={type.caption}
       testID={testID}
-    >
-      <View style={styles.disc}>
-        <MaterialIcons name={icon} size={23} color={colors.brand} />
-      </View>
-      <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle} numberOfLines={subtitleLines}>
-          {subtitle}
-        </Text>
-      </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radii.large - 4,
@@ -67,7 +64,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1 },
-  title: { ...type.subheading, color: colors.text },
-  subtitle: { ...type.caption, color: colors.textMuted, marginTop: 2 },
 });

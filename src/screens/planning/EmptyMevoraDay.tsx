@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/buttons';
 import { MaterialIcons } from '../../ui/icons';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 
 /** The selected day has nothing: an invitation to go and find something. */
 export const EmptyMevoraDay = memo(function EmptyMevoraDay({ onTap }: { onTap: () => void }) {
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1 },
-  title: { ...type.subheading, fontWeight: '800', color: colors.text },
-  body: { ...type.caption, fontWeight: '400', color: colors.textMuted, marginTop: 2 },
+  title: { ...type.subheading, fontWeight: fontWeights.heavy, color: colors.text },
+  body: { ...type.caption, fontWeight: fontWeights.regular, color: colors.textMuted, marginTop: 2 },
   arrow: { backgroundColor: colors.brand },
 });

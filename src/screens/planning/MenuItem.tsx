@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Ionicons, type IconAction } from '../../ui/icons';
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, spacing, type, fontWeights } from '../../ui/theme';
 
 /** One entry of a sheet menu. */
 export function MenuItem({ icon, label, onPress, testID }: IconAction) {
@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   pressed: { backgroundColor: colors.brandFaint },
-  label: { ...type.body, fontWeight: '600', color: colors.text },
+  label: { ...type.body, fontWeight: fontWeights.semibold, color: colors.text },
 });

@@ -11,7 +11,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { useRailScroll } from '../../ui/use-rail-scroll';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   },
   name: { ...type.title, color: colors.text },
   description: { ...type.bodySmall, color: colors.textMuted, marginTop: spacing.xs + 2 },
-  counts: { ...type.caption, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  counts: { ...type.caption, fontWeight: fontWeights.bold, color: colors.text, marginTop: spacing.md },
   heroButton: { marginTop: spacing.lg, alignSelf: 'flex-start', minHeight: 48 },
   heading: {
     flexDirection: 'row',
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  initial: { ...type.subheading, fontWeight: '800', color: colors.text },
+  initial: { ...type.subheading, fontWeight: fontWeights.heavy, color: colors.text },
   memberName: { ...type.caption, width: 74, color: colors.text, textAlign: 'center' },
   empty: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   emptyTitle: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { errorText } from '../../lib/error-text';
@@ -13,6 +13,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { Screen } from '../../ui/screen';
 import { spacing } from '../../ui/theme';
+import { useKeptLoad } from '../../ui/use-kept-load';
 import { useMounted } from '../../ui/use-mounted';
 import { askCircleName } from './circle-dialogs';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
@@ -30,20 +31,16 @@ function useMevoraCirclesState() {
   const dialogs = useDialogs();
   const bar = useMessageBar();
   const mounted = useMounted();
-  const [state, setState] = useState<MevoraCirclesState>({ circles: [], loading: true });
-
+  const circles = useKeptLoad(() => PersonalCalendarService.circleList(api), { initial: [] });
+  const state: MevoraCirclesState = {
+    circles: circles.value ?? [],
+    error: circles.failed ? errorText(circles.error) : undefined,
+    loading: circles.loading,
+  };
+  const { reload } = circles;
   const load = useCallback(async () => {
-    try {
-      const circles = await PersonalCalendarService.circleList(api);
-      if (mounted()) setState({ circles, error: undefined, loading: false });
-    } catch (e) {
-      if (mounted()) setState((s) => ({ ...s, error: errorText(e), loading: false }));
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    await reload();
+  }, [reload]);
 
   const add = useCallback(async () => {
     const name = await askCircleName(dialogs);

@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { startOfDay } from 'date-fns/startOfDay';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
 import type { RouteScreenProps } from '../../navigation/routes';
-import { errorText } from '../../lib/error-text';
 import { formatLdml } from '../../lib/ldml';
 import { pickers } from '../../platform/pickers';
 import { type Frequency, PersonalCalendarService, type RepeatEnds } from '../../services/personal-calendar';
 import { FilledButton } from '../../ui/buttons';
 import { Screen } from '../../ui/screen';
-import { SelectField } from '../../ui/select-field';
+import { RepeatFields, type RepeatValues } from '../../ui/RepeatFields';
 import { TextField } from '../../ui/text-field';
 import { Ionicons, MaterialIcons, type IconName } from '../../ui/icons';
 import { useMessageBar } from '../../ui/message-bar';
 import { colors, radii, spacing, type } from '../../ui/theme';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import {
   COUNT_CHOICES,
@@ -42,9 +42,6 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
   const [repeatEnds, setRepeatEnds] = useState<RepeatEnds>('count');
   const [repeatCount, setRepeatCount] = useState(4);
   const [repeatUntil, setRepeatUntil] = useState<Date | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
-  // Set at once, unlike state, so a second press in the same frame sends nothing.
-  const savingNow = useRef(false);
 
   const pickDay = async () => {
     const picked = await pickers.pickDate({
@@ -67,16 +64,8 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
     if (picked !== undefined && mounted()) setRepeatUntil(startOfDay(picked));
   };
 
-  const save = async () => {
-    const trimmed = title.trim();
-    if (trimmed === '') {
-      messages.show('Enter an event title', { seconds: 4 });
-      return;
-    }
-    if (savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
+  const saving = useAction(
+    async (trimmed: string) => {
       if (endDateMissing(frequency, repeatEnds, startsAt, repeatUntil)) throw new Error(END_DATE_MESSAGE);
       await PersonalCalendarService.addRecurringEvent(
         api,
@@ -92,25 +81,31 @@ function usePersonalEventEditor(setResult: (saved: boolean) => void) {
         setResult(true);
         navigation.goBack();
       }
-    } catch (e) {
-      if (mounted()) messages.show(`Could not save event: ${errorText(e)}`, { seconds: 4 });
-    } finally {
-      savingNow.current = false;
-      if (mounted()) setSaving(false);
+    },
+    { prefix: 'Could not save event: ', seconds: 4 },
+  );
+  const save = async () => {
+    const trimmed = title.trim();
+    if (trimmed === '') {
+      messages.show('Enter an event title', { seconds: 4 });
+      return;
     }
+    await saving.run(trimmed);
   };
 
   return {
     fields: { title, setTitle, notes, setNotes },
     startsAt,
     frequency,
-    setFrequency,
     repeatEnds,
-    setRepeatEnds,
     repeatCount,
-    setRepeatCount,
+    changeRepeat: (changes: Partial<RepeatValues>) => {
+      if (changes.frequency !== undefined) setFrequency(changes.frequency);
+      if (changes.repeatEnds !== undefined) setRepeatEnds(changes.repeatEnds);
+      if (changes.repeatCount !== undefined) setRepeatCount(changes.repeatCount);
+    },
     repeatUntil,
-    saving,
+    saving: saving.busy,
     pickDay,
     pickTime,
     pickEnd,
@@ -166,51 +161,33 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
             maxLength={2000}
             testID="editor-notes"
           />
-          <SelectField
-            label="Repeat"
-            value={editor.frequency}
-            choices={REPEAT_CHOICES}
-            onChange={editor.setFrequency}
-            testID="editor-repeat"
-          />
-          {editor.frequency !== 'none' ? (
-            <>
-              <SelectField
-                label="Repeat until"
-                value={editor.repeatEnds}
-                choices={END_CHOICES}
-                onChange={editor.setRepeatEnds}
-                testID="editor-repeat-ends"
-              />
-              {editor.repeatEnds === 'count' ? (
-                <SelectField
-                  label="Number of times"
-                  value={editor.repeatCount}
-                  choices={COUNT_CHOICES}
-                  onChange={editor.setRepeatCount}
-                  testID="editor-repeat-count"
+          <RepeatFields
+            values={editor}
+            onChange={editor.changeRepeat}
+            choices={{ frequency: REPEAT_CHOICES, ends: END_CHOICES, count: COUNT_CHOICES }}
+            labels={{ frequency: 'Repeat', ends: 'Repeat until', count: 'Number of times' }}
+            testIDs={{ frequency: 'editor-repeat', ends: 'editor-repeat-ends', count: 'editor-repeat-count' }}
+            until={
+              <View style={styles.card}>
+                <PickerRow
+                  icon={{ material: 'event-available' }}
+                  title={
+                    editor.repeatUntil === undefined
+                      ? 'Choose end date'
+                      : formatLdml(editor.repeatUntil, 'EEE, MMM d, y')
+                  }
+                  subtitle="Schedule repeats through this date"
+                  onPress={() => void editor.pickEnd()}
+                  testID="editor-repeat-until"
                 />
-              ) : null}
-              {editor.repeatEnds === 'date' ? (
-                <View style={styles.card}>
-                  <PickerRow
-                    icon={{ material: 'event-available' }}
-                    title={
-                      editor.repeatUntil === undefined
-                        ? 'Choose end date'
-                        : formatLdml(editor.repeatUntil, 'EEE, MMM d, y')
-                    }
-                    subtitle="Schedule repeats through this date"
-                    onPress={() => void editor.pickEnd()}
-                    testID="editor-repeat-until"
-                  />
-                </View>
-              ) : null}
+              </View>
+            }
+            after={
               <Text style={styles.note}>
                 Recurring events sync through Mevora. Never currently schedules the next 366 occurrences.
               </Text>
-            </>
-          ) : null}
+            }
+          />
           <FilledButton
             label={editor.saving ? 'Saving…' : 'Add to My Mevora'}
             onPress={() => void editor.save()}

@@ -12,7 +12,7 @@ import { IconButton } from '../../ui/buttons';
 import { useMessageBar } from '../../ui/message-bar';
 import { useMounted } from '../../ui/use-mounted';
 import { Ionicons } from '../../ui/icons';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
 
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingLeft: spacing.md, paddingRight: spacing.xs, paddingVertical: spacing.md },
   countdown: { ...type.overline, color: colors.brand, marginRight: 40 },
   more: { position: 'absolute', top: 2, right: 2 },
-  title: { ...type.subheading, fontWeight: '800', color: colors.text, marginTop: 4 },
+  title: { ...type.subheading, fontWeight: fontWeights.heavy, color: colors.text, marginTop: 4 },
   gap: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 3, paddingRight: spacing.sm },
   lineText: { ...type.caption, flexShrink: 1, color: colors.textMuted },

@@ -1,13 +1,12 @@
 import { memo } from 'react';
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useOpenEvent } from '../../navigation/open-event';
 import { eventPicture } from '../../lib/event-labels';
 import { formatLdml } from '../../lib/ldml';
 import type { OccurrencePlan } from '../../models/event';
 import { colors, spacing, type } from '../../ui/theme';
-import { EventNetworkImage } from '../../ui/EventNetworkImage';
+import { PosterCard } from '../../ui/PosterCard';
 
 /** One upcoming plan in the "Coming up" rail. */
 export const RailCard = memo(function RailCard({
@@ -21,44 +20,34 @@ export const RailCard = memo(function RailCard({
   const { event, occurrence } = plan;
   const when = formatLdml(occurrence.starts_at, 'EEE, MMM d • h:mm a');
   return (
-    <Pressable
-      // named by the texts it shows, so what is read is what is seen
-      accessibilityRole="button"
-      accessibilityHint="Opens the event"
+    <PosterCard
+      picture={eventPicture(event)}
+      scrim={SCRIM}
       onPress={() => openEvent(event.id)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
+      bottomStyle={styles.text}
+      pressedOpacity={0.92}
       testID={`rail-card-${occurrence.id}`}
     >
-      <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
-      <LinearGradient
-        colors={[colors.transparent, colors.scrimMedium, colors.scrimStrong]}
-        locations={[0, 0.45, 1]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
-      <View style={styles.text}>
-        <Text style={styles.countdown}>{countdownLabel}</Text>
-        <Text style={styles.title} numberOfLines={1}>
-          {event.title}
-        </Text>
-        <Text style={styles.when} numberOfLines={1}>
-          {when}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.countdown}>{countdownLabel}</Text>
+      <Text style={styles.title} numberOfLines={1}>
+        {event.title}
+      </Text>
+      <Text style={styles.when} numberOfLines={1}>
+        {when}
+      </Text>
+    </PosterCard>
   );
 });
 
+const SCRIM = {
+  colors: [colors.transparent, colors.scrimMedium, colors.scrimStrong],
+  locations: [0, 0.45, 1],
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    width: 235,
-    height: '100%',
-    borderRadius: 28,
-    overflow: 'hidden',
-    backgroundColor: colors.placeholder,
-  },
-  pressed: { opacity: 0.92 },
-  text: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
+  card: { width: 235, height: '100%', borderRadius: 28 },
+  text: { left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
   countdown: { ...type.overline, color: colors.brand },
   title: { ...type.heading, color: colors.onDark, marginTop: 4 },
   when: { ...type.caption, color: colors.onDarkMuted, marginTop: 2 },

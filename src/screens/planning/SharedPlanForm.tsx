@@ -5,9 +5,9 @@ import { pickers } from '../../platform/pickers';
 import { withTime } from '../../platform/pickers/types';
 import type { Dialogs } from '../../ui/dialogs';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
-import { SelectField } from '../../ui/select-field';
+import { RepeatFields } from '../../ui/RepeatFields';
 import { TextField } from '../../ui/text-field';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 import { useMounted } from '../../ui/use-mounted';
 import {
   canCreate,
@@ -123,44 +123,25 @@ function SharedPlanFields({
         <MaterialIcons name="event" size={22} color={colors.brand} />
         <Text style={styles.rowText}>{start}</Text>
       </Pressable>
-      <SelectField
-        label="Repeat"
-        value={values.frequency}
-        choices={FREQUENCY_CHOICES}
-        onChange={(frequency) => update({ frequency })}
-        testID="shared-plan-repeat"
+      <RepeatFields
+        values={values}
+        onChange={update}
+        choices={{ frequency: FREQUENCY_CHOICES, ends: REPEAT_END_CHOICES, count: REPEAT_COUNT_CHOICES }}
+        labels={{ frequency: 'Repeat', ends: 'Repeat until' }}
+        testIDs={{ frequency: 'shared-plan-repeat', ends: 'shared-plan-ends', count: 'shared-plan-count' }}
+        until={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={until}
+            onPress={() => void pickUntil()}
+            testID="shared-plan-until"
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowText}>{until}</Text>
+            <Ionicons name="calendar-outline" size={20} color={colors.textMuted} />
+          </Pressable>
+        }
       />
-      {values.frequency !== 'none' ? (
-        <>
-          <SelectField
-            label="Repeat until"
-            value={values.repeatEnds}
-            choices={REPEAT_END_CHOICES}
-            onChange={(repeatEnds) => update({ repeatEnds })}
-            testID="shared-plan-ends"
-          />
-          {values.repeatEnds === 'count' ? (
-            <SelectField
-              value={values.repeatCount}
-              choices={REPEAT_COUNT_CHOICES}
-              onChange={(repeatCount) => update({ repeatCount })}
-              testID="shared-plan-count"
-            />
-          ) : null}
-          {values.repeatEnds === 'date' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={until}
-              onPress={() => void pickUntil()}
-              testID="shared-plan-until"
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <Text style={styles.rowText}>{until}</Text>
-              <Ionicons name="calendar-outline" size={20} color={colors.textMuted} />
-            </Pressable>
-          ) : null}
-        </>
-      ) : null}
     </View>
   );
 }
@@ -177,6 +158,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md + 2,
     marginBottom: spacing.md,
   },
-  rowText: { ...type.label, flex: 1, fontWeight: '600', color: colors.text },
+  rowText: { ...type.label, flex: 1, fontWeight: fontWeights.semibold, color: colors.text },
   pressed: { opacity: 0.75 },
 });

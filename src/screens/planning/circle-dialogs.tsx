@@ -7,7 +7,7 @@ import { TextButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import type { Dialogs } from '../../ui/dialogs';
 import { TextField } from '../../ui/text-field';
-import { colors, spacing, type } from '../../ui/theme';
+import { colors, spacing, type, fontWeights } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
 import { RSVP_CHIPS, type PlanSheet, type RsvpStatus } from './circle-detail-state';
 
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   notes: { color: colors.textMuted },
   heading: {
     ...type.subheading,
-    fontWeight: '800',
+    fontWeight: fontWeights.heavy,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,

@@ -6,7 +6,7 @@ import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, fontWeights, radii, spacing, type } from '../../ui/theme';
 import { useCalendarSync, type CalendarSync } from './use-calendar-sync';
 
 export { COPY_FAILED, LINK_COPIED, NO_CALENDAR_APP } from './use-calendar-sync';
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   },
   label: { ...type.subheading, color: colors.text },
   address: { ...type.bodySmall, color: colors.text },
-  note: { ...type.caption, fontWeight: '400', color: colors.textMuted },
+  note: { ...type.caption, fontWeight: fontWeights.regular, color: colors.textMuted },
   failure: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   failureTitle: { ...type.heading, color: colors.text },
 });

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { useRootNavigation } from '../../navigation/root-navigation';
@@ -79,6 +79,22 @@ test('an accepted change sends the new password twice, says "Password changed." 
   expect(puts.map((r) => r.body)).toEqual([
     { current_password: '', password: 'new secret ', password_confirmation: 'new secret ' },
   ]);
+});
+
+test('two presses in one frame, before the busy button is drawn, send one request', async () => {
+  const held = gate<Reply>();
+  service.on('PUT /profile/password', () => held.promise);
+  const { user } = await open();
+  await fill(user, 'old-secret', 'a-new-password', 'a-new-password');
+  const submit = screen.getByRole('button', { name: 'Change password' });
+  act(() => {
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+  });
+  await screen.findByRole('button', { name: 'Updating…' });
+  held.open({ json: { message: 'Password changed.' } });
+  await waitFor(() => expect(screen.queryByTestId('change-password')).toBeNull());
+  expect(service.requests.filter((r) => r.method === 'PUT')).toHaveLength(1);
 });
 
 test('a refused change shows the service’s message, keeps the fields and enables the button again', async () => {

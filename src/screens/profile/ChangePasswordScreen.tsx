@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
-import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton } from '../../ui/buttons';
 import { useMessageBar } from '../../ui/message-bar';
 import { colors, spacing } from '../../ui/theme';
 import { IconTextField } from '../../ui/IconTextField';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { passwordProblem } from './password-check';
 import { RowBlock } from './settings-rows';
@@ -21,27 +21,23 @@ export function ChangePasswordScreen() {
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
 
+  const change = useAction(async () => {
+    // the service ends the account's other sessions; this one stays signed in
+    await api.changePassword(current, password);
+    if (!mounted()) return;
+    bar.show('Password changed.');
+    navigation.goBack();
+  });
+  const busy = change.busy;
   const save = async () => {
     const problem = passwordProblem(password, confirmation);
     if (problem) {
       bar.show(problem);
       return;
     }
-    setBusy(true);
-    try {
-      // the service ends the account's other sessions; this one stays signed in
-      await api.changePassword(current, password);
-      if (!mounted()) return;
-      bar.show('Password changed.');
-      navigation.goBack();
-    } catch (e) {
-      if (mounted()) bar.show(errorText(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await change.run();
   };
 
   const field = {

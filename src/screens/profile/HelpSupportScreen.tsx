@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import { useApi } from '../../services/api-context';
 import type { SupportDetails } from '../../models/support';
 import { links } from '../../platform/links';
 import { configuredSupportEmail } from '../../services/support-address';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { mayOpen } from './outside-links';
 import { LinkRow } from './settings-rows';
 import { SettingsScaffold } from './SettingsScaffold';
@@ -23,23 +21,10 @@ async function open(link: string, email = false) {
 
 export function HelpSupportScreen() {
   const api = useApi();
-  const mounted = useMounted();
-  const [support, setSupport] = useState<SupportDetails | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    void (async () => {
-      let loaded: SupportDetails | undefined;
-      try {
-        loaded = await api.supportDetails();
-      } catch {
-        // without the service's details the screen offers the built-in support address
-      }
-      if (!mounted()) return;
-      setSupport(loaded);
-      setLoading(false);
-    })();
-  }, [api, mounted]);
+  // without the service's details the screen offers the built-in support address
+  const { state } = useLoad(() => api.supportDetails());
+  const support = state.status === 'done' ? state.value : undefined;
+  const loading = state.status === 'pending';
 
   const email = supportEmail(support);
   const website = support?.website ?? '';

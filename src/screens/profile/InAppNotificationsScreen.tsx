@@ -9,8 +9,8 @@ import { Ionicons } from '../../ui/icons';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { sectionHeading } from '../../ui/heading';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { StatusView, statusDisc } from '../../ui/StatusView';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 
@@ -178,16 +178,16 @@ function Notice({
   children?: ReactNode;
 }) {
   return (
-    <View style={styles.notice} testID={testID}>
-      <View style={styles.noticeDisc}>
-        <Ionicons name={icon} size={40} color={colors.onDark} />
-      </View>
-      <Text style={styles.noticeTitle} {...sectionHeading}>
-        {title}
-      </Text>
-      <Text style={styles.noticeText}>{text}</Text>
+    <StatusView
+      icon={<Ionicons name={icon} size={40} color={colors.onDark} />}
+      title={title}
+      text={text}
+      style={styles.notice}
+      discStyle={styles.noticeDisc}
+      testID={testID}
+    >
       {children}
-    </View>
+    </StatusView>
   );
 }
 
@@ -216,37 +216,16 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // bold on every card, heavier on an unread one
   title: { ...type.label, flex: 1, color: colors.text },
-  titleUnread: { fontWeight: '900' },
+  titleUnread: { fontWeight: fontWeights.black },
   dot: { width: 9, height: 9, borderRadius: 5, backgroundColor: colors.brand },
-  body: { ...type.bodySmall, fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  time: { ...type.caption, fontSize: 12, fontWeight: '400', color: colors.textMuted },
-  notice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xxl,
-    paddingBottom: spacing.xxl,
-  },
-  noticeDisc: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.xl,
-  },
-  noticeTitle: {
-    ...type.heading,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
-  noticeText: {
-    ...type.bodySmall,
+  body: { ...type.bodySmall, fontSize: fontSizes.small, lineHeight: 20, color: colors.textMuted },
+  time: {
+    ...type.caption,
+    fontSize: fontSizes.overline,
+    fontWeight: fontWeights.regular,
     color: colors.textMuted,
-    textAlign: 'center',
-    marginBottom: spacing.xl,
   },
+  notice: { flex: 1, paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
+  noticeDisc: statusDisc(88, colors.brand),
   noticeButton: { alignSelf: 'stretch' },
 });

@@ -10,6 +10,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { sectionHeading } from '../../ui/heading';
 import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 
@@ -28,19 +29,18 @@ export function InterestsScreen() {
   const mounted = useMounted();
   const { state, reload } = useLoad(() => api.interests());
   const [selection, setSelection] = useState<number[]>([]);
-  // two presses may both succeed; only the first closes the screen
+  // only the first successful save closes the screen
   const closed = useRef(false);
-
-  const save = async () => {
-    try {
+  // a failed save keeps the selection, so the user can press again
+  const save = useAction(
+    async () => {
       await api.setInterests(selection);
-    } catch {
-      return; // the selection stays, so the user can press again
-    }
-    if (!mounted() || closed.current) return;
-    closed.current = true;
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+      if (!mounted() || closed.current) return;
+      closed.current = true;
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    { onError: () => undefined },
+  );
 
   let content;
   if (state.status === 'pending') {
@@ -71,7 +71,7 @@ export function InterestsScreen() {
           <FilledButton
             label="Save interests"
             disabled={selection.length === 0}
-            onPress={() => void save()}
+            onPress={() => void save.run()}
             testID="interests-save"
           />
         </View>

@@ -13,7 +13,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 import { useKeptLoad } from '../../ui/use-kept-load';
 import { useMounted } from '../../ui/use-mounted';
 import { mayOpen } from './outside-links';
@@ -172,10 +172,10 @@ const styles = StyleSheet.create({
   },
   planRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: spacing.md },
   planName: { ...type.subheading, flex: 1, color: colors.text },
-  price: { ...type.subheading, fontWeight: '800', color: colors.brand },
+  price: { ...type.subheading, fontWeight: fontWeights.heavy, color: colors.brand },
   description: { ...type.bodySmall, color: colors.textMuted },
   muted: { ...type.caption, color: colors.textMuted },
   historyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48 },
   historyTitle: { ...type.label, color: colors.text },
-  historyStatus: { ...type.label, fontWeight: '800', color: colors.text },
+  historyStatus: { ...type.label, fontWeight: fontWeights.heavy, color: colors.text },
 });

@@ -1,20 +1,19 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { useManualUpdateCheck } from '../../ui/update-dialog';
-import { errorText } from '../../lib/error-text';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
-import { useDialogs } from '../../ui/dialogs';
+import { useDialogs, type DialogOptions } from '../../ui/dialogs';
 import { screenTitle, sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
-import { useMessageBar } from '../../ui/message-bar';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { loadProfile } from './profile-data';
@@ -36,7 +35,6 @@ import { SettingTile } from './SettingTile';
 export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const api = useApi();
   const dialogs = useDialogs();
-  const bar = useMessageBar();
   const mounted = useMounted();
   const checkForUpdates = useManualUpdateCheck();
   const navigation = useRootNavigation();
@@ -44,77 +42,30 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   // Every screen the profile opens may change what it shows, so it reloads when that screen closes.
   // a quick second tap must not stack a second copy of the screen
-  const opening = useRef(false);
-  const open = async (route: TileRoute | 'Interests') => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await pushForResult(navigation, route);
-    } finally {
-      opening.current = false;
-    }
+  const opener = useAction(async (route: TileRoute | 'Interests') => {
+    await pushForResult(navigation, route);
     if (mounted()) void reload();
-  };
-  // one account action at a time: a second tap while a dialog or request runs does nothing
-  const acting = useRef(false);
+  });
+  const open = opener.run;
   // the confirmed action shows that it runs: a sign-out waits up to the request limit for the service
   const [running, setRunning] = useState<'signOut' | 'deleteAccount' | undefined>(undefined);
 
-  const signOut = async () => {
-    if (acting.current) return;
-    acting.current = true;
+  // one account action at a time: a second tap while a dialog or request runs does nothing
+  const account = useAction(async (which: 'signOut' | 'deleteAccount') => {
     try {
-      const yes = await dialogs.show({
-        title: 'Sign out?',
-        message: 'You will need to sign in again to access My Mevora.',
-        actions: [
-          { label: 'Cancel', value: false, testID: 'sign-out-cancel' },
-          { label: 'Sign out', value: true, style: 'filled', testID: 'sign-out-confirm' },
-        ],
-      });
+      const yes = await dialogs.show(which === 'signOut' ? SIGN_OUT : DELETE_ACCOUNT);
       if (yes !== true) return;
-      setRunning('signOut');
-      await api.logout();
+      setRunning(which);
+      if (which === 'signOut') await api.logout();
+      else await api.deleteAccount();
       // the session has ended whatever happened meanwhile, so the root must leave the shell
       onSignedOut();
     } finally {
-      acting.current = false;
       if (mounted()) setRunning(undefined);
     }
-  };
-
-  const deleteAccount = async () => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      const yes = await dialogs.show({
-        title: 'Delete your account?',
-        message: 'This permanently deletes your Mevora account and cannot be undone.',
-        actions: [
-          { label: 'Cancel', value: false, testID: 'delete-account-cancel' },
-          {
-            label: 'Delete account',
-            value: true,
-            style: 'destructive',
-            testID: 'delete-account-confirm',
-          },
-        ],
-      });
-      if (yes !== true) return;
-      setRunning('deleteAccount');
-      try {
-        await api.deleteAccount();
-      } catch (e) {
-        if (mounted()) bar.show(errorText(e));
-        return;
-      }
-      // the account and its session are gone, so the root must leave the shell
-      onSignedOut();
-    } finally {
-      acting.current = false;
-      if (mounted()) setRunning(undefined);
-    }
-  };
+  });
+  const signOut = () => account.run('signOut');
+  const deleteAccount = () => account.run('deleteAccount');
 
   const accountActions = (
     <View style={styles.actions}>
@@ -205,6 +156,24 @@ function Heading({ children }: { children: string }) {
     </Text>
   );
 }
+
+const SIGN_OUT: DialogOptions<boolean> = {
+  title: 'Sign out?',
+  message: 'You will need to sign in again to access My Mevora.',
+  actions: [
+    { label: 'Cancel', value: false, testID: 'sign-out-cancel' },
+    { label: 'Sign out', value: true, style: 'filled', testID: 'sign-out-confirm' },
+  ],
+};
+
+const DELETE_ACCOUNT: DialogOptions<boolean> = {
+  title: 'Delete your account?',
+  message: 'This permanently deletes your Mevora account and cannot be undone.',
+  actions: [
+    { label: 'Cancel', value: false, testID: 'delete-account-cancel' },
+    { label: 'Delete account', value: true, style: 'destructive', testID: 'delete-account-confirm' },
+  ],
+};
 
 type TileRoute =
   | 'NotificationSettings'

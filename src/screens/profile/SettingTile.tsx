@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { TapRow } from '../../ui/TapRow';
+import { colors, radii, spacing } from '../../ui/theme';
 
 /** A tappable row of the account list: tinted icon, bold title over a subtitle, chevron. */
 export function SettingTile({
@@ -19,29 +20,25 @@ export function SettingTile({
   testID?: string;
 }) {
   return (
-    <Pressable
-      // named by its title and subtitle as shown
-      accessibilityRole="button"
+    <TapRow
+      leading={
+        <View style={styles.iconBox}>
+          <MaterialIcons name={icon} size={22} color={colors.brand} />
+        </View>
+      }
+      title={title}
+      subtitle={subtitle}
+      trailing={<MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />}
       onPress={onTap}
+      style={styles.row}
+      pressedStyle={styles.pressed}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.iconBox}>
-        <MaterialIcons name={icon} size={22} color={colors.brand} />
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-      </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: spacing.md + 2,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -56,7 +53,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1 },
-  title: { ...type.label, color: colors.text },
-  subtitle: { ...type.caption, fontWeight: '400', color: colors.textMuted, marginTop: 2 },
 });

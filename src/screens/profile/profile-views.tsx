@@ -5,7 +5,7 @@ import type { Interest } from '../../models/event';
 import { Chip } from '../../ui/chip';
 import { MaterialIcons } from '../../ui/icons';
 import { sectionHeading } from '../../ui/heading';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useRailScroll } from '../../ui/use-rail-scroll';
 import {
   avatarInitial,
@@ -197,10 +197,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { fontSize: 30, fontWeight: '800', color: colors.brand },
+  avatarText: { fontSize: fontSizes.symbol, fontWeight: fontWeights.heavy, color: colors.brand },
   who: { flex: 1, gap: 2 },
-  name: { ...type.heading, fontSize: 22, lineHeight: 28, color: colors.onDark },
-  email: { ...type.caption, fontSize: 14, color: colors.onDark, opacity: 0.9 },
+  name: { ...type.heading, fontSize: fontSizes.headingLarge, lineHeight: 28, color: colors.onDark },
+  email: { ...type.caption, fontSize: fontSizes.small, color: colors.onDark, opacity: 0.9 },
   tagline: { ...type.label, color: colors.onDark },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,
   },
-  pillText: { ...type.caption, fontWeight: '700', color: colors.onDark },
+  pillText: { ...type.caption, fontWeight: fontWeights.bold, color: colors.onDark },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.large,
@@ -220,10 +220,10 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', paddingHorizontal: spacing.xs },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
   statValue: { ...type.headline, color: colors.brand },
-  statLabel: { ...type.caption, fontWeight: '400', color: colors.textMuted },
+  statLabel: { ...type.caption, fontWeight: fontWeights.regular, color: colors.textMuted },
   vibeTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
-  vibeEmoji: { fontSize: 22 },
-  cardHeading: { ...type.subheading, fontWeight: '800', color: colors.text },
+  vibeEmoji: { fontSize: fontSizes.headingLarge },
+  cardHeading: { ...type.subheading, fontWeight: fontWeights.heavy, color: colors.text },
   vibeLine: { ...type.label, color: colors.brand, marginBottom: spacing.xs },
   body: { ...type.bodySmall, color: colors.text },
   hint: { ...type.bodySmall, color: colors.textMuted },
@@ -239,10 +239,10 @@ const styles = StyleSheet.create({
   },
   badgeUnlocked: { backgroundColor: colors.peach },
   badgeLocked: { backgroundColor: colors.lockedSurface },
-  badgeEmoji: { fontSize: 30 },
+  badgeEmoji: { fontSize: fontSizes.symbol },
   badgeEmojiLocked: { filter: 'grayscale(1)', opacity: 0.45, alignSelf: 'flex-start' },
-  badgeTitle: { ...type.label, fontWeight: '800', color: colors.text },
-  badgeSubtitle: { ...type.caption, fontWeight: '400', marginTop: 2 },
+  badgeTitle: { ...type.label, fontWeight: fontWeights.heavy, color: colors.text },
+  badgeSubtitle: { ...type.caption, fontWeight: fontWeights.regular, marginTop: 2 },
   year: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   yearIcon: {
     width: 44,

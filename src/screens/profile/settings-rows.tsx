@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, type IconName } from '../../ui/icons';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { TapRow, tapRowText } from '../../ui/TapRow';
+import { colors, radii, spacing } from '../../ui/theme';
 
 // Symbols only repeat what the texts say; their glyphs must not end up in a row's spoken name.
 const decorative = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const;
@@ -63,17 +64,17 @@ export function LinkRow({
   testID?: string;
 }) {
   return (
-    <Pressable
-      // named by its title and second line as shown
-      accessibilityRole="link"
+    <TapRow
+      role="link"
+      leading={icon ? <RowIcon icon={icon} /> : null}
+      title={title}
+      subtitle={subtitle}
+      trailing={<Ionicons name={trailing} size={20} color={colors.textFaint} {...decorative} />}
       onPress={onPress}
+      style={styles.row}
+      pressedStyle={styles.pressed}
       testID={testID}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      {icon ? <RowIcon icon={icon} /> : null}
-      <Texts title={title} subtitle={subtitle} />
-      <Ionicons name={trailing} size={20} color={colors.textFaint} {...decorative} />
-    </Pressable>
+    />
   );
 }
 
@@ -102,9 +103,9 @@ function RowIcon({ icon }: { icon: IconName }) {
 
 function Texts({ title, subtitle, dimmed }: { title: string; subtitle?: string; dimmed?: boolean }) {
   return (
-    <View style={[styles.texts, dimmed && styles.dimmed]}>
-      <Text style={styles.title}>{title}</Text>
-      {subtitle !== undefined ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    <View style={[tapRowText.texts, dimmed && styles.dimmed]}>
+      <Text style={tapRowText.title}>{title}</Text>
+      {subtitle !== undefined ? <Text style={tapRowText.subtitle}>{subtitle}</Text> : null}
     </View>
   );
 }
@@ -120,9 +121,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.brandFaint },
   dimmed: { opacity: 0.45 },
-  texts: { flex: 1 },
-  title: { ...type.label, color: colors.text },
-  subtitle: { ...type.caption, fontWeight: '400', color: colors.textMuted, marginTop: 2 },
   iconBox: {
     width: 40,
     height: 40,

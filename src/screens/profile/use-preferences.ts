@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useApi } from '../../services/api-context';
 import { useMessageBar } from '../../ui/message-bar';
+import { useLatestLoad } from '../../ui/use-latest-load';
 import { useMounted } from '../../ui/use-mounted';
 import { defaults, type Section, type Values } from './preferences';
 
@@ -18,19 +19,14 @@ export function usePreferences<S extends Section<Fields<S>>>(section: S) {
   const [loading, setLoading] = useState(true);
   const [values, setValues] = useState<Values<Fields<S>>>(() => defaults(section));
 
-  useEffect(() => {
-    void (async () => {
-      let read: Values<Fields<S>> | undefined;
-      try {
-        read = await api.settingsSection(section);
-      } catch {
-        // unreachable or unreadable settings: the controls show their defaults
-      }
-      if (!mounted()) return;
-      if (read) setValues(read);
+  // unreachable or unreadable settings: the controls show their defaults
+  useLatestLoad(
+    async () => api.settingsSection(section),
+    (outcome) => {
+      if (outcome.status === 'done') setValues(outcome.value);
       setLoading(false);
-    })();
-  }, [api, section, mounted]);
+    },
+  );
 
   const set = useCallback(
     <K extends keyof Values<Fields<S>>>(name: K, value: Values<Fields<S>>[K]) =>

@@ -9,15 +9,18 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
 import { errorText } from '../../lib/error-text';
 import { FilledButton, IconButton, TextButton } from '../../ui/buttons';
-import { colors, spacing, type } from '../../ui/theme';
-import { useMounted } from '../../ui/use-mounted';
+import { colors, spacing, type, fontSizes } from '../../ui/theme';
+import { useAction } from '../../ui/use-action';
 import { IconTextField } from '../../ui/IconTextField';
 import { screenTitle } from '../../ui/heading';
+import { Screen } from '../../ui/screen';
+
+// the form stands alone, so it keeps clear of every system bar
+const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 const logo = require('../../../assets/mevora_logo.png');
 
@@ -27,9 +30,7 @@ const logo = require('../../../assets/mevora_logo.png');
  */
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const api = useApi();
-  const mounted = useMounted();
   const [signUp, setSignUp] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -38,28 +39,19 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  // two presses within one frame must not send two requests, before the disabled button is drawn
-  const running = useRef(false);
-
-  const go = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  const go = useAction(
+    async () => {
       if (signUp) await api.register(name, email, password);
       else await api.login(email, password);
       // the session now exists, so the root switches to the shell whatever this screen's state
       onSignedIn();
-    } catch (e) {
-      if (mounted()) setError(errorText(e));
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+    },
+    { onError: (e) => setError(errorText(e)) },
+  );
+  const busy = go.busy;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <Screen edges={ALL_EDGES}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={styles.scroll}
@@ -136,7 +128,7 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             <FilledButton
               label={busy ? 'Please wait…' : signUp ? 'Create account' : 'Sign in'}
               disabled={busy}
-              onPress={() => void go()}
+              onPress={() => void go.run()}
               testID="auth-submit"
               style={styles.submit}
             />
@@ -149,12 +141,11 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   flex: { flex: 1 },
   scroll: {
     flexGrow: 1,
@@ -173,7 +164,7 @@ const styles = StyleSheet.create({
   fields: { gap: spacing.md + 2 },
   error: {
     color: colors.danger,
-    fontSize: 14,
+    fontSize: fontSizes.small,
     lineHeight: 20,
     marginTop: spacing.lg,
   },

@@ -10,7 +10,7 @@ import { ExploreScreen } from '../discovery/ExploreScreen';
 import { SavedScreen } from '../discovery/SavedScreen';
 import { MyMevoraScreen } from '../planning/MyMevoraScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes, fontWeights } from '../../ui/theme';
 import type { HomeTabParamList } from './home-tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -41,7 +41,7 @@ function options(label: string, tabIcon: ReturnType<typeof icon>, testID: string
 export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const insets = useSafeAreaInsets();
   // "My Mevora" keeps its whole label on the narrowest phones
-  const labelSize = useWindowDimensions().width < 360 ? 10 : 11;
+  const labelSize = useWindowDimensions().width < 360 ? fontSizes.marker : fontSizes.tiny;
   const profile = useCallback(() => <ProfileScreen onSignedOut={onSignedOut} />, [onSignedOut]);
   return (
     <Tab.Navigator
@@ -65,7 +65,12 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           paddingBottom: 8 + insets.bottom,
         },
         tabBarItemStyle: { paddingHorizontal: 0 },
-        tabBarLabelStyle: { fontSize: labelSize, lineHeight: 15, fontWeight: '600', marginTop: 2 },
+        tabBarLabelStyle: {
+          fontSize: labelSize,
+          lineHeight: 15,
+          fontWeight: fontWeights.semibold,
+          marginTop: 2,
+        },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >

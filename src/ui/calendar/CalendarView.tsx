@@ -13,7 +13,7 @@ import {
 import { IconButton } from '../buttons';
 import { sectionHeading } from '../heading';
 import { touchTarget } from '../touch-target';
-import { colors, radii, spacing, type } from '../theme';
+import { colors, radii, spacing, type, fontWeights, fontSizes } from '../theme';
 import {
   type CalendarDay,
   type CalendarFormat,
@@ -283,7 +283,13 @@ const styles = StyleSheet.create({
   ownSwipes: { touchAction: 'none' } as object,
   ownSideSwipes: { touchAction: 'pan-y' } as object,
   header: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.xs },
-  title: { ...type.subheading, fontWeight: '800', flex: 1, textAlign: 'center', color: colors.text },
+  title: {
+    ...type.subheading,
+    fontWeight: fontWeights.heavy,
+    flex: 1,
+    textAlign: 'center',
+    color: colors.text,
+  },
   formatButton: {
     minHeight: 32,
     minWidth: 64,
@@ -296,19 +302,25 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.xs,
   },
   formatPressed: { backgroundColor: colors.brandFaint },
-  formatText: { ...type.caption, fontWeight: '700', color: colors.brand },
+  formatText: { ...type.caption, fontWeight: fontWeights.bold, color: colors.brand },
   weekdays: { flexDirection: 'row', paddingVertical: spacing.xs },
-  weekday: { ...type.caption, fontSize: 12, flex: 1, textAlign: 'center', color: colors.textMuted },
+  weekday: {
+    ...type.caption,
+    fontSize: fontSizes.overline,
+    flex: 1,
+    textAlign: 'center',
+    color: colors.textMuted,
+  },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 54, alignItems: 'center', justifyContent: 'flex-start', paddingTop: 2 },
   disc: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   todayDisc: { backgroundColor: colors.brandPale },
   selectedDisc: { backgroundColor: colors.brand },
   pressedDisc: { backgroundColor: colors.brandFaint },
-  number: { ...type.bodySmall, fontWeight: '500', color: colors.text },
+  number: { ...type.bodySmall, fontWeight: fontWeights.medium, color: colors.text },
   disabledNumber: { color: colors.textFaint, opacity: 0.5 },
-  todayNumber: { fontWeight: '800', color: colors.brand },
-  selectedNumber: { fontWeight: '800', color: colors.onDark },
+  todayNumber: { fontWeight: fontWeights.heavy, color: colors.brand },
+  selectedNumber: { fontWeight: fontWeights.heavy, color: colors.onDark },
   marker: {
     position: 'absolute',
     bottom: 1,
@@ -321,7 +333,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectedMarker: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.brand },
-  markerText: { fontSize: 10, lineHeight: 12, fontWeight: '800', color: colors.onDark },
+  markerText: {
+    fontSize: fontSizes.marker,
+    lineHeight: 12,
+    fontWeight: fontWeights.heavy,
+    color: colors.onDark,
+  },
   selectedMarkerText: { color: colors.brand },
 });
 
