@@ -31,7 +31,13 @@ async function main(): Promise<void> {
         : path.relative(ROOT, database);
     console.log(`Starting the Mevora service (database: ${shown}) …`);
     service = await startService(
-      { HOST, DATABASE_URL: database, MEVORA_SEED: process.env.MEVORA_SEED || 'demo' },
+      {
+        HOST,
+        DATABASE_URL: database,
+        MEVORA_SEED: process.env.MEVORA_SEED || 'demo',
+        // The share page's "Open in Mevora" leads to the browser build served below.
+        APP_URL: process.env.APP_URL || `http://127.0.0.1:${WEB_PORT}`,
+      },
       SERVICE_PORT,
     );
   }

@@ -1,8 +1,10 @@
 // Draws the demo posters (one design per category, three colour variants each) into server/assets/posters.
-// Run once with `npx tsx server/scripts/make-posters.ts`; the PNGs are committed.
+// Run once with `npx tsx server/scripts/make-posters.ts`; the pictures are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { SENT_POSTER } from '../src/http/posters';
 
 // Designs are drawn in a 480 × 640 space and rendered SCALE times larger, so a poster across a phone
 // screen at 3× density (about 1,170 pixels) is not a small picture scaled up.
@@ -349,17 +351,46 @@ function encodePng(px: Uint8Array): Buffer {
   ]);
 }
 
-const out = path.resolve(__dirname, '../assets/posters');
-fs.mkdirSync(out, { recursive: true });
-let total = 0;
-for (const [slug, palettes] of Object.entries(PALETTES)) {
-  palettes.forEach(([a, b], i) => {
-    const g = new Canvas();
-    g.gradient(a, b);
-    MOTIFS[slug](g, i + 1);
-    const png = encodePng(g.px);
-    total += png.length;
-    fs.writeFileSync(path.join(out, `${slug}-${i + 1}.png`), png);
-  });
+// What is sent to phones and browsers: the widest drawing of a poster is the event detail's header across
+// a 390-point screen (the list cards are 358 points wide), both covered by a 3 : 4 picture, so 1,170 ×
+// 1,560 pixels is sharp at 3× density. WebP for clients that take it, JPEG for the rest; the PNG stays
+// the lossless original, sent to a client that names no picture type at all.
+
+async function sentForms(px: Uint8Array): Promise<{ webp: Buffer; jpeg: Buffer }> {
+  const resized = () =>
+    sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), {
+      raw: { width: PW, height: PH, channels: 3 },
+    }).resize(SENT_POSTER.width, SENT_POSTER.height, { kernel: 'lanczos3' });
+  return {
+    webp: await resized().webp({ quality: 80, effort: 6, smartSubsample: true }).toBuffer(),
+    jpeg: await resized().jpeg({ quality: 80, mozjpeg: true, progressive: true }).toBuffer(),
+  };
 }
-process.stdout.write(`posters written to ${out}: ${(total / 1024).toFixed(0)} KiB\n`);
+
+async function main() {
+  const out = path.resolve(__dirname, '../assets/posters');
+  fs.mkdirSync(out, { recursive: true });
+  const totals = { png: 0, webp: 0, jpeg: 0 };
+  for (const [slug, palettes] of Object.entries(PALETTES)) {
+    for (const [i, [a, b]] of palettes.entries()) {
+      const g = new Canvas();
+      g.gradient(a, b);
+      MOTIFS[slug](g, i + 1);
+      const name = `${slug}-${i + 1}`;
+      const png = encodePng(g.px);
+      const { webp, jpeg } = await sentForms(g.px);
+      totals.png += png.length;
+      totals.webp += webp.length;
+      totals.jpeg += jpeg.length;
+      fs.writeFileSync(path.join(out, `${name}.png`), png);
+      fs.writeFileSync(path.join(out, `${name}.webp`), webp);
+      fs.writeFileSync(path.join(out, `${name}.jpg`), jpeg);
+    }
+  }
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  process.stdout.write(
+    `posters written to ${out}: PNG ${kib(totals.png)}, WebP ${kib(totals.webp)}, JPEG ${kib(totals.jpeg)}\n`,
+  );
+}
+
+void main();

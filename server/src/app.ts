@@ -8,6 +8,7 @@ import Fastify, {
 import { loadConfig, type Config } from './config.js';
 import { createContext, type Context } from './context.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
+import { replyEncoding } from './http/replies.js';
 import { sessionHook } from './http/session.js';
 import { HttpError, badRequest, describeFailure, logFailure } from './lib/errors.js';
 import { batchedOutput, loggedUrl } from './lib/log-output.js';
@@ -130,6 +131,8 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
     }
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
+
+  replyEncoding(app);
 
   // Query texts are read by many routes: refuse what no text may hold once, for all of them.
   app.addHook('preValidation', async (req) => {

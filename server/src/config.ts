@@ -26,6 +26,8 @@ export interface Config {
   databaseSchema?: string;
   seed: 'demo' | 'none';
   publicUrl: string;
+  /** Where the app's browser build is served: the share page's "Open in Mevora" leads there. */
+  appUrl: string;
   demoPassword: string;
   corsOrigins: string[];
   update: UpdateManifestConfig;
@@ -119,6 +121,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     throw new Error(`PORT is not a port number: ${env.PORT}`);
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const publicUrl = (env.PUBLIC_URL?.trim() || `http://${urlHost}:${port}`).replace(/\/+$/, '');
+  const appUrl = (env.APP_URL?.trim() || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  // Pages link to it, so only a web address will do.
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(appUrl))
+    throw new Error(`APP_URL is not a web address: ${appUrl}`);
   const seed = (env.MEVORA_SEED?.trim() || 'demo') as Config['seed'];
   if (seed !== 'demo' && seed !== 'none') throw new Error(`MEVORA_SEED must be demo or none, not ${seed}`);
   let databaseUrl = env.DATABASE_URL?.trim() || './data/mevora.db';
@@ -141,6 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     databaseUrl,
     seed,
     publicUrl,
+    appUrl,
     demoPassword: env.MEVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -56,3 +56,8 @@ export function sessionHook(app: FastifyInstance, ctx: Context): void {
     sessions.set(req, await session(ctx, bearer(req)));
   });
 }
+
+/** The id of the user whose session was checked for this request, if its route asked for one. */
+export function signedInUserId(req: FastifyRequest): number | undefined {
+  return sessions.get(req)?.user.id;
+}

@@ -11,15 +11,24 @@ main{max-width:560px;margin:0 auto;padding:24px}h1{margin:16px 0 8px}img{width:1
 .k{color:#FF7A1A;font-weight:700}.card{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0001}
 .card h1{font-size:22px}.amount{font-size:28px;font-weight:800;color:#FF7A1A}.note{color:#666;font-size:14px}
 button{width:100%;min-height:48px;padding:14px;border-radius:12px;border:0;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}
-.pay{background:#FF7A1A;color:#fff}.cancel{background:#eee;color:#333}`;
+.pay{background:#FF7A1A;color:#fff}.cancel{background:#eee;color:#333}
+.open{display:block;text-align:center;min-height:48px;box-sizing:border-box;padding:14px;border-radius:12px;background:#FF7A1A;color:#fff;font-weight:700;text-decoration:none;margin-top:12px}`;
 
 // The one stylesheet is allowed by its hash, so the policy needs no 'unsafe-inline'.
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
-/** A whole page in the service's look; `body` is HTML the caller has escaped. */
-export function htmlPage(title: string, body: string, opts: { card?: boolean } = {}): string {
+/** `<meta>` tags in `property` (Open Graph) or `name` form, their values escaped. */
+export function metaTags(tags: [attribute: 'property' | 'name', key: string, value: string][]): string {
+  return tags.map(([a, k, v]) => `<meta ${a}="${escapeHtml(k)}" content="${escapeHtml(v)}">`).join('\n');
+}
+
+/**
+ * A whole page in the service's look; `body` (and `head`, put after the title) is HTML the caller has
+ * escaped.
+ */
+export function htmlPage(title: string, body: string, opts: { card?: boolean; head?: string } = {}): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main${opts.card ? ' class="card"' : ''}>${body}</main></body></html>`;
+<title>${escapeHtml(title)}</title>${opts.head ? `\n${opts.head}\n` : ''}<style>${STYLE}</style></head><body><main${opts.card ? ' class="card"' : ''}>${body}</main></body></html>`;
 }
 
 /**

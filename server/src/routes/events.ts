@@ -3,9 +3,10 @@ import type { Context } from '../context.js';
 import { eventList, loadEvents } from '../domain/events/catalogue.js';
 import { eventIdBySlug, findEvent } from '../domain/events/queries.js';
 import { saveEvent, savedEventsJson, unsaveEvent } from '../domain/events/saved.js';
+import { previewPicture } from '../http/posters.js';
 import { SIGNED_IN } from '../http/session.js';
 import { fieldError, notFound } from '../lib/errors.js';
-import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
+import { escapeHtml, htmlPage, metaTags, servePages } from '../lib/html.js';
 import { kampalaLabel } from '../lib/time.js';
 import { likePattern } from '../lib/validate.js';
 
@@ -85,17 +86,45 @@ export async function eventPages(app: FastifyInstance, ctx: Context): Promise<vo
     const event = (await loadEvents(ctx, [id])).get(id)!;
     const next = (event.occurrences as { id: number; starts_at: string }[])[0];
     const venue = (event.venue as { name?: string } | null)?.name ?? 'Venue TBA';
+    const when = next ? kampalaLabel(new Date(next.starts_at)) : 'Date TBA';
+    const title = String(event.title);
+    const poster = event.poster_image ? String(event.poster_image) : undefined;
+    const openUrl = `${ctx.config.appUrl}/events/${id}`;
     reply.type('text/html; charset=utf-8');
     return htmlPage(
-      `${String(event.title)} · Mevora`,
-      `${event.poster_image ? `<img src="${escapeHtml(String(event.poster_image))}" alt="">` : ''}
-<h1>${escapeHtml(String(event.title))}</h1><p class="k">${next ? escapeHtml(kampalaLabel(new Date(next.starts_at))) : 'Date TBA'} · ${escapeHtml(venue)}</p>
+      `${title} · Mevora`,
+      `${poster ? `<img src="${escapeHtml(poster)}" alt="">` : ''}
+<h1>${escapeHtml(title)}</h1><p class="k">${escapeHtml(when)} · ${escapeHtml(venue)}</p>
 <p><strong>${escapeHtml(String(event.summary))}</strong></p><p>${escapeHtml(String(event.description))}</p>
 <p>Open Mevora to save it or add it to My Mevora.</p>${
         next
           ? `\n<p><a href="${escapeHtml(ctx.url(`/e/${id}/calendar.ics?occurrence=${next.id}`))}">Add to calendar</a></p>`
           : ''
-      }`,
+      }
+<p><a class="open" href="${escapeHtml(openUrl)}">Open in Mevora</a></p>`,
+      { head: previewTags(ctx, id, title, String(event.summary) || `${when} · ${venue}`, poster) },
     );
   });
+}
+
+/** What a chat app shows for a shared link: the title, a line, the poster large. */
+function previewTags(ctx: Context, id: number, title: string, description: string, poster?: string) {
+  const picture = poster ? previewPicture(poster, ctx.config.publicUrl) : undefined;
+  return metaTags([
+    ['property', 'og:type', 'website'],
+    ['property', 'og:site_name', 'Mevora'],
+    ['property', 'og:title', title],
+    ['property', 'og:description', description],
+    ['property', 'og:url', ctx.url(`/e/${id}`)],
+    ...(picture
+      ? ([
+          ['property', 'og:image', picture.url],
+          ...(picture.type ? [['property', 'og:image:type', picture.type]] : []),
+          ...(picture.width ? [['property', 'og:image:width', String(picture.width)]] : []),
+          ...(picture.height ? [['property', 'og:image:height', String(picture.height)]] : []),
+          ['property', 'og:image:alt', title],
+        ] as ['property', string, string][])
+      : []),
+    ['name', 'twitter:card', 'summary_large_image'],
+  ]);
 }

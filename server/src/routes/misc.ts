@@ -3,23 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
 import { notFound } from '../lib/errors.js';
+import { loadPosters, servePoster } from '../http/posters.js';
 import { recordInstallation } from '../domain/installations.js';
 import { BodyReader, MISSING } from '../lib/validate.js';
 import { escapeHtml, htmlPage, servePages } from '../lib/html.js';
 
 export const ASSETS_DIR = path.resolve(__dirname, '../../assets');
 const PLACEHOLDER_PACKAGE = 'mevora-placeholder.apk';
-
-/** The bundled posters, read once: only these exact names are ever served. */
-function loadPosters(): Map<string, Buffer> {
-  const dir = path.join(ASSETS_DIR, 'posters');
-  const map = new Map<string, Buffer>();
-  if (!fs.existsSync(dir)) return map;
-  for (const name of fs.readdirSync(dir)) {
-    if (/^[a-z0-9-]+\.png$/.test(name)) map.set(name, fs.readFileSync(path.join(dir, name)));
-  }
-  return map;
-}
 
 export function manifestJson(ctx: Context) {
   const u = ctx.config.update;
@@ -50,13 +40,9 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
     return fs.readFileSync(path.join(ASSETS_DIR, PLACEHOLDER_PACKAGE));
   });
 
-  app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) => {
-    const data = posters.get(req.params.file);
-    if (!data) throw notFound('No such picture.');
-    reply.header('cache-control', 'public, max-age=86400');
-    reply.type('image/png');
-    return data;
-  });
+  app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) =>
+    servePoster(posters, req.params.file, req, reply),
+  );
 }
 
 /** The small public pages the support reply links to. */
