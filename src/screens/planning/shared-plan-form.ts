@@ -3,18 +3,11 @@ import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { formatLdml } from '../../lib/ldml';
+import type { NewSharedPlan } from '../../services/api-circles';
 import type { Frequency, RepeatEnds } from '../../services/personal-calendar';
 
-export interface SharedPlanValues {
-  title: string;
-  location: string;
-  notes: string;
-  startsAt: Date;
-  frequency: Frequency;
-  repeatEnds: RepeatEnds;
-  repeatCount: number;
-  repeatUntil: Date;
-}
+/** The form's values are exactly what the circle's API sends. */
+export type SharedPlanValues = NewSharedPlan;
 
 /** A fresh form: starting this time tomorrow, four times when repeated, or until four weeks from now. */
 export function initialValues(now: Date): SharedPlanValues {
