@@ -187,13 +187,22 @@ test('on a wide screen the app is a centred phone-width column whose carousel tu
   // a tooltip stands over its button inside the column, not where the window's left edge would put it
   const bell = discover(page).getByTestId('discover-notifications');
   await bell.hover();
-  const tip = await page.getByTestId('tooltip').boundingBox();
-  const anchor = await bell.boundingBox();
-  assert.ok(tip && anchor, 'tooltip and bell drawn');
-  const overBell = tip.x <= anchor.x + anchor.width && tip.x + tip.width >= anchor.x;
-  const nearBell = Math.abs(tip.y - anchor.y) <= anchor.height + tip.height + 12;
-  const inColumn = tip.x >= box.x && tip.x + tip.width <= box.x + box.width;
-  assert.ok(overBell && nearBell && inColumn, JSON.stringify({ tip, anchor, box }));
+  // the tooltip is placed once its button has been measured, a frame or more after it appears
+  const placement = async () => {
+    const tip = await page.getByTestId('tooltip').boundingBox();
+    const anchor = await bell.boundingBox();
+    assert.ok(tip && anchor, 'tooltip and bell drawn');
+    const overBell = tip.x <= anchor.x + anchor.width && tip.x + tip.width >= anchor.x;
+    const nearBell = Math.abs(tip.y - anchor.y) <= anchor.height + tip.height + 12;
+    const inColumn = tip.x >= box.x && tip.x + tip.width <= box.x + box.width;
+    return { placed: overBell && nearBell && inColumn, tip, anchor };
+  };
+  let placed = await placement();
+  for (let i = 0; !placed.placed && i < 50; i++) {
+    await page.waitForTimeout(100);
+    placed = await placement();
+  }
+  assert.ok(placed.placed, JSON.stringify({ tip: placed.tip, anchor: placed.anchor, box }));
   await page.mouse.move(0, 0);
 
   const carousel = discover(page).getByTestId('featured-carousel');
