@@ -138,3 +138,28 @@ export async function addBareEvent(
     .execute();
   return { eventId: event.id, occurrenceIds: rows.map((r) => r.id) };
 }
+
+/** What the service wrote to standard output while `run` ran; the test runner's own bytes pass through. */
+export async function stdoutDuring(run: () => Promise<void>): Promise<string> {
+  const written: string[] = [];
+  const write = process.stdout.write;
+  // The test runner reports through standard output too, in bytes; the log writes text.
+  process.stdout.write = ((chunk: unknown, ...rest: never[]) =>
+    typeof chunk === 'string'
+      ? written.push(chunk) > 0
+      : write.call(process.stdout, chunk as Buffer, ...rest)) as typeof process.stdout.write;
+  try {
+    await run();
+  } finally {
+    process.stdout.write = write;
+  }
+  return written.join('');
+}
+
+/** The log's JSON lines in a text `stdoutDuring` captured. */
+export function logLines(text: string): any[] {
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}

@@ -7,29 +7,14 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
 import { describeFailure } from '../src/lib/errors.js';
-import { testApp, type TestApp } from './helpers.js';
+import { logLines, stdoutDuring, testApp, type TestApp } from './helpers.js';
 
 const onPostgres = (process.env.DATABASE_URL ?? '').startsWith('postgres');
 const UNAVAILABLE = 'The service is unavailable for a moment. Please try again shortly.';
 
-/** Lines the service logged while `run` ran (the log writes text to standard output). */
+/** Lines the service logged while `run` ran. */
 async function logged(run: () => Promise<void>): Promise<any[]> {
-  const written: string[] = [];
-  const write = process.stdout.write;
-  process.stdout.write = ((chunk: unknown, ...rest: never[]) =>
-    typeof chunk === 'string'
-      ? written.push(chunk) > 0
-      : write.call(process.stdout, chunk as Buffer, ...rest)) as typeof process.stdout.write;
-  try {
-    await run();
-  } finally {
-    process.stdout.write = write;
-  }
-  return written
-    .join('')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line));
+  return logLines(await stdoutDuring(run));
 }
 
 describe('a SQLite database that cannot write just now', { skip: onPostgres && 'SQLite only' }, () => {
