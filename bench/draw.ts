@@ -97,7 +97,9 @@ async function main(): Promise<void> {
       if (round >= 0) rounds.push(figures);
     }
     const pick = (key: 'nodes' | 'heap' | 'images' | 'imageBytes') => median(rounds.map((r) => r[key]));
-    console.log(`\nDiscover with a stored session, cold cache, 390×844, median of ${ROUNDS} loads (${dist}):`);
+    console.log(
+      `\nDiscover with a stored session, cold cache, 390×844, median of ${ROUNDS} loads (${dist}):`,
+    );
     console.log(`  elements in the page          ${pick('nodes')}`);
     console.log(`  JavaScript heap after a GC    ${(pick('heap') / 1024 / 1024).toFixed(1)} MiB`);
     console.log(
