@@ -1,6 +1,7 @@
 // `npm run bench:draw`: what the browser build holds once Discover has drawn, opened with a stored session
-// and a cold cache in Chromium at 390×844: the elements in the page, the JavaScript heap after a garbage
-// collection, and the pictures fetched before the page's first idle (no request for half a second).
+// and a cold cache in Chromium at 390×844 with a 4× slower CPU: the elements in the page, the JavaScript heap
+// after a garbage collection, the main thread's time (all of it, and the part spent on style and layout)
+// and the pictures fetched, each up to the page's first idle (no request for half a second).
 // DRAW_DIST=<folder> measures another web export (one built for the same service address) instead of
 // building this tree's; run it on both sides of a change to compare them.
 import path from 'node:path';
@@ -19,6 +20,8 @@ interface Figures {
   heap: number;
   images: number;
   imageBytes: number;
+  taskMs: number;
+  layoutMs: number;
   /** The pictures' addresses, last part only, in the order asked for. */
   names: string[];
 }
@@ -33,6 +36,8 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
   const images = new Map<string, number>();
   const names: string[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
@@ -48,6 +53,8 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
   await page.locator('[data-testid^="event-card-open-"]').first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await page.close();
@@ -57,6 +64,8 @@ async function measure(context: BrowserContext, url: string): Promise<Figures> {
     images: images.size,
     imageBytes: [...images.values()].reduce((a, b) => a + b, 0),
     names,
+    taskMs: metric('TaskDuration'),
+    layoutMs: metric('LayoutDuration') + metric('RecalcStyleDuration'),
   };
 }
 
@@ -96,16 +105,19 @@ async function main(): Promise<void> {
       const figures = await measure(context, web.url);
       if (round >= 0) rounds.push(figures);
     }
-    const pick = (key: 'nodes' | 'heap' | 'images' | 'imageBytes') => median(rounds.map((r) => r[key]));
+    const pick = (key: Exclude<keyof Figures, 'names'>) => median(rounds.map((r) => r[key]));
     console.log(
-      `\nDiscover with a stored session, cold cache, 390×844, median of ${ROUNDS} loads (${dist}):`,
+      `\nDiscover with a stored session, cold cache, 390×844, 4× slower CPU, median of ${ROUNDS} loads (${dist}):`,
     );
-    console.log(`  elements in the page          ${pick('nodes')}`);
-    console.log(`  JavaScript heap after a GC    ${(pick('heap') / 1024 / 1024).toFixed(1)} MiB`);
-    console.log(
-      `  pictures before the first idle ${pick('images')} (${(pick('imageBytes') / 1024).toFixed(0)} KiB)`,
-    );
-    console.log(`  pictures of the last load     ${rounds[rounds.length - 1].names.join(', ')}`);
+    const rows: [string, string][] = [
+      ['elements in the page', String(pick('nodes'))],
+      ['JavaScript heap after a GC', `${(pick('heap') / 1024 / 1024).toFixed(1)} MiB`],
+      ['main thread', `${pick('taskMs').toFixed(0)} ms`],
+      ['  of which style and layout', `${pick('layoutMs').toFixed(0)} ms`],
+      ['pictures fetched', `${pick('images')} (${(pick('imageBytes') / 1024).toFixed(0)} KiB)`],
+      ['  in the last load', rounds[rounds.length - 1].names.join(', ')],
+    ];
+    for (const [label, value] of rows) console.log(`  ${label.padEnd(30)}${value}`);
   } finally {
     await browser.close();
     await web.close();
