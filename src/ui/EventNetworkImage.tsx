@@ -45,7 +45,7 @@ export function EventNetworkImage({
       {near && current !== 'failed' ? (
         <Image
           source={{ uri: url }}
-          // once near, now: the nearness above is the only rule, not the browser's wider lazy loading
+          // near is the rule that decides, not the browser's own lazy loading, which reaches much further
           loading="eager"
           priority={leading ? 'high' : 'normal'}
           style={StyleSheet.absoluteFill}
