@@ -31,7 +31,13 @@ export function SettingTile({
       }
       title={title}
       subtitle={subtitle}
-      trailing={<MaterialIcons name={trailingIcon} size={24} color={colors.textFaint} />}
+      trailing={
+        <MaterialIcons
+          name={trailingIcon}
+          size={trailingIcon === 'chevron-right' ? 24 : 20}
+          color={colors.textFaint}
+        />
+      }
       onPress={onTap}
       style={styles.row}
       pressedStyle={styles.pressed}
