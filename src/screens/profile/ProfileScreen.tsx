@@ -78,7 +78,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   return <Screen testID="profile-screen">{content}</Screen>;
 }
 
-export const ID_COPIED = 'ID copied.';
+const ID_COPIED = 'ID copied.';
 export const ID_NOT_COPIED = 'The ID could not be copied.';
 
 /** What the profile's buttons and rows start. */

@@ -134,7 +134,10 @@ export function CalendarView({
   );
 }
 
-/** The page shown and its stepping: it follows the owner's focused day whenever that changes, and otherwise pages on its own. */
+/**
+ * The page shown and its stepping: it follows the owner's focused day whenever that changes, and
+ * otherwise pages on its own.
+ */
 function useCalendarPaging(
   focusedDay: Date,
   format: CalendarFormat,
