@@ -101,7 +101,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
       >
         <View style={styles.header}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
-            <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
+            <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} leading />
             <LinearGradient
               colors={[colors.transparent, colors.scrim]}
               style={StyleSheet.absoluteFill}
