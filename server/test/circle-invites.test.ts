@@ -42,7 +42,10 @@ describe('circle invite links', () => {
   async function newCircle(name: string): Promise<number> {
     const res = await t.call('POST', '/api/v1/circles', { token: owner.token, body: { name } });
     const id = res.json.data.id as number;
-    await t.call('POST', `/api/v1/circles/${id}/invite`, { token: owner.token, body: { user_id: member.id } });
+    await t.call('POST', `/api/v1/circles/${id}/invite`, {
+      token: owner.token,
+      body: { user_id: member.id },
+    });
     return id;
   }
   const linkOf = (id: number, u: User = owner) =>
@@ -59,7 +62,11 @@ describe('circle invite links', () => {
     assert.ok(match, res.json.url);
     const expires = Date.parse(res.json.expires_at);
     assert.equal(expires - t.clock.now.getTime() + (t.clock.now.getTime() % 1000), 7 * DAY_MS);
-    const rows = await t.ctx.db.selectFrom('circle_invites').selectAll().where('circle_id', '=', id).execute();
+    const rows = await t.ctx.db
+      .selectFrom('circle_invites')
+      .selectAll()
+      .where('circle_id', '=', id)
+      .execute();
     assert.equal(rows.length, 1);
     assert.equal(rows[0].token_hash, tokenHash(match[1]));
     assert.ok(!JSON.stringify(rows).includes(match[1]));
@@ -82,7 +89,10 @@ describe('circle invite links', () => {
       t.call('DELETE', `/api/v1/circles/${id}/invite-link`, { token: u.token });
     assert.equal((await resetBy(member)).status, 403);
     assert.equal((await resetBy(stranger)).status, 404);
-    assert.equal((await t.call('GET', `/api/v1/circle-invites/${token}`, { token: stranger.token })).status, 200);
+    assert.equal(
+      (await t.call('GET', `/api/v1/circle-invites/${token}`, { token: stranger.token })).status,
+      200,
+    );
 
     for (const [method, url] of [
       ['POST', `/api/v1/circles/${id}/invite-link`],
@@ -138,7 +148,10 @@ describe('circle invite links', () => {
     const expiring = tokenOf((await linkOf(id)).json.url);
     const start = t.clock.now;
     t.clock.now = new Date(start.getTime() + 7 * DAY_MS - 1000);
-    assert.equal((await t.call('GET', `/api/v1/circle-invites/${expiring}`, { token: stranger.token })).status, 200);
+    assert.equal(
+      (await t.call('GET', `/api/v1/circle-invites/${expiring}`, { token: stranger.token })).status,
+      200,
+    );
     t.clock.now = new Date(start.getTime() + 7 * DAY_MS);
     const expired = expiring;
 

@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import {
-  acceptInvite,
-  invitedCircle,
-  newInviteLink,
-  resetInviteLink,
-} from '../domain/circle-invites.js';
+import { acceptInvite, invitedCircle, newInviteLink, resetInviteLink } from '../domain/circle-invites.js';
 import { circleDetailJson } from '../domain/circle-plans.js';
 import { memberCircle } from '../domain/circles.js';
 import { SIGNED_IN } from '../http/session.js';

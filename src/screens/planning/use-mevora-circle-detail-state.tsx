@@ -209,28 +209,14 @@ function usePlanSheet({ id, reload, message }: CircleContext) {
   return { openPlan, confirm };
 }
 
-/** Inviting someone, the circle's settings and a new shared plan. */
-function useCircleActions({ id, reload, message, onLeft, resetInvite }: CircleContext) {
+/** A member leaving the circle: it asks first, then goes back to the circles list. */
+function useLeaveCircle({ id, message, onLeft }: CircleContext) {
   const api = useApi();
   const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
-  const unsent = useRef<SharedPlanValues | undefined>(undefined);
 
-  const invite = useCallback(async () => {
-    const typed = await askInvitation(dialogs, mounted);
-    const userId = invitedUserId(typed);
-    if (userId === undefined) return;
-    try {
-      await api.invite(id, userId);
-      message('Invitation sent');
-    } catch (e) {
-      message(e);
-    }
-  }, [api, id, dialogs, mounted, message]);
-
-  const leave = useCallback(
+  return useCallback(
     async (name: string) => {
       const answer = await dialogs.show<boolean>({
         title: `Leave ${name}?`,
@@ -256,6 +242,29 @@ function useCircleActions({ id, reload, message, onLeft, resetInvite }: CircleCo
     },
     [api, id, dialogs, mounted, message, navigation, onLeft],
   );
+}
+
+/** Inviting someone, the circle's settings and a new shared plan. */
+function useCircleActions(context: CircleContext) {
+  const { id, reload, message, resetInvite } = context;
+  const api = useApi();
+  const dialogs = useDialogs();
+  const leave = useLeaveCircle(context);
+  const mounted = useMounted();
+  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
+  const unsent = useRef<SharedPlanValues | undefined>(undefined);
+
+  const invite = useCallback(async () => {
+    const typed = await askInvitation(dialogs, mounted);
+    const userId = invitedUserId(typed);
+    if (userId === undefined) return;
+    try {
+      await api.invite(id, userId);
+      message('Invitation sent');
+    } catch (e) {
+      message(e);
+    }
+  }, [api, id, dialogs, mounted, message]);
 
   const settings = useCallback(
     (data: CircleDetails) => {
