@@ -125,14 +125,12 @@ describe('circle invite links', () => {
     assert.equal(first.status, 200);
     assert.equal(first.json.data.id, id);
     assert.equal(first.json.data.name, 'Jinja Road Runners');
-    assert.deepEqual(
-      first.json.members.map((m: { name: string; role: string }) => [m.name, m.role]),
-      [
-        ['Olivia Nakato Owner', 'owner'],
-        ['Fred Friend', 'member'],
-        ['Sam Stranger', 'member'],
-      ],
-    );
+    // all joined at the same moment here (the clock stands still), so their order is by id: compare as a set
+    assert.deepEqual(first.json.members.map((m: { name: string; role: string }) => [m.name, m.role]).sort(), [
+      ['Fred Friend', 'member'],
+      ['Olivia Nakato Owner', 'owner'],
+      ['Sam Stranger', 'member'],
+    ]);
     const again = await accept(token, stranger);
     assert.deepEqual([again.status, again.json], [200, first.json]);
     const asOwner = await accept(token, owner);
