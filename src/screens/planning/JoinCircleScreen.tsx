@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '../../lib/error-text';
@@ -14,7 +14,7 @@ import { colors, spacing, type } from '../../ui/theme';
 import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
-import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
+import { OFFLINE_ICON, type StatusIcon } from './CircleStatus';
 
 /** Where an invite link leads in the app: the circle's name, and the choice to join it. */
 export function JoinCircleScreen({ token }: { token: string }) {
@@ -43,25 +43,30 @@ export function JoinCircleScreen({ token }: { token: string }) {
     // a link the service no longer knows gets its one message; anything else can be tried again
     const gone = state.error instanceof ApiException && state.error.status === 410;
     body = (
-      <CircleStatus
+      <JoinStatus
         icon={gone ? 'link-off' : OFFLINE_ICON}
         title={gone ? 'Invite link expired' : 'Invite unavailable'}
-        message={errorText(state.error)}
-        actionLabel={gone ? 'Not now' : 'Try again'}
-        onAction={gone ? notNow : () => void invite.reload()}
+        text={errorText(state.error)}
         testID="join-circle-unavailable"
-      />
+      >
+        {gone ? (
+          <FilledButton label="Not now" onPress={notNow} style={styles.button} />
+        ) : (
+          <FilledButton
+            label="Try again"
+            icon="refresh"
+            onPress={() => void invite.reload()}
+            style={styles.button}
+          />
+        )}
+      </JoinStatus>
     );
   } else {
     body = (
-      <StatusView
-        icon={<MaterialIcons name="groups" size={44} color={colors.brand} />}
+      <JoinStatus
+        icon="groups"
         title={`Join ${state.value.name ?? 'My circle'}?`}
         text="You will see its members and shared plans, and can plan together."
-        style={styles.center}
-        discStyle={styles.disc}
-        titleStyle={styles.title}
-        textStyle={styles.text}
         testID="join-circle-question"
       >
         <FilledButton
@@ -78,7 +83,7 @@ export function JoinCircleScreen({ token }: { token: string }) {
           style={styles.button}
           testID="join-circle-not-now"
         />
-      </StatusView>
+      </JoinStatus>
     );
   }
 
@@ -86,6 +91,28 @@ export function JoinCircleScreen({ token }: { token: string }) {
     <Screen testID="join-circle" header={{ title: 'Circle invite', back: notNow }}>
       <View style={styles.body}>{body}</View>
     </Screen>
+  );
+}
+
+function JoinStatus({
+  icon,
+  ...props
+}: {
+  icon: StatusIcon;
+  title: string;
+  text: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <StatusView
+      icon={<MaterialIcons name={icon} size={44} color={colors.brand} />}
+      style={styles.center}
+      discStyle={styles.disc}
+      titleStyle={styles.title}
+      textStyle={styles.text}
+      {...props}
+    />
   );
 }
 
