@@ -52,6 +52,14 @@ describe('links on Android', () => {
     expect(getStateFromPath(path, android.config)).toMatchObject({ index: 1, routes });
   });
 
+  it('a link pushes its screen, so one already open is not reused with other params', () => {
+    const state = getStateFromPath('/events/12', android.config)!;
+    expect(android.getActionFromState!(state, android.config)).toEqual({
+      type: 'PUSH',
+      payload: { name: 'EventDetail', params: { eventId: 12 } },
+    });
+  });
+
   it.each(['/change-password', '/circles/7', '/discover'])('%s opens no screen of its own', (path) => {
     const names = (state: { routes: { name: string; state?: unknown }[] } | undefined): string[] =>
       (state?.routes ?? []).flatMap((r) => [r.name, ...names(r.state as typeof state)]);

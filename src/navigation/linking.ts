@@ -1,7 +1,13 @@
-import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import {
+  getActionFromState,
+  StackActions,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { APP_SCHEME, webPrefix, webUrl } from './app-links';
+import { subscribeToLinks } from './pending-link';
 import { routes, type RootStackParamList, type RouteEntry, type RouteName } from './routes';
 
 /** `ChangePassword` → `change-password`. */
@@ -38,10 +44,20 @@ export function appLinking(
     }),
   );
   if (platform === 'android') {
+    // EXPO_PUBLIC_* settings are written into the build where they are named like this
+    const prefixes = [webPrefix(webUrl(process.env.EXPO_PUBLIC_MEVORA_WEB_URL)), `${APP_SCHEME}://`];
     return {
       enabled: true,
-      // EXPO_PUBLIC_* settings are written into the build where they are named like this
-      prefixes: [webPrefix(webUrl(process.env.EXPO_PUBLIC_MEVORA_WEB_URL)), `${APP_SCHEME}://`],
+      prefixes,
+      subscribe: subscribeToLinks(prefixes),
+      // A link opens its screen anew over whatever shows, as a tap would: one already open for another
+      // event or invite is never shown again with the new link's params, and back returns to it.
+      getActionFromState(state, options) {
+        const action = getActionFromState(state, options);
+        if (action?.type !== 'NAVIGATE' || action.payload.name === 'Home') return action;
+        // the option's type names only the generic actions; the navigator takes a stack's push as well
+        return StackActions.push(action.payload.name, action.payload.params) as unknown as typeof action;
+      },
       config: {
         initialRouteName: 'Home',
         screens: {

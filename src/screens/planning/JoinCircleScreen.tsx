@@ -16,8 +16,16 @@ import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { OFFLINE_ICON, type StatusIcon } from './CircleStatus';
 
-/** Where an invite link leads in the app: the circle's name, and the choice to join it. */
+/**
+ * Where an invite link leads in the app: the circle's name, and the choice to join it. Another link
+ * opened over it brings a new token: the screen starts afresh, so it never shows one circle and joins
+ * another.
+ */
 export function JoinCircleScreen({ token }: { token: string }) {
+  return <JoinCircle key={token} token={token} />;
+}
+
+function JoinCircle({ token }: { token: string }) {
   const api = useApi();
   const navigation = useRootNavigation();
   const mounted = useMounted();
