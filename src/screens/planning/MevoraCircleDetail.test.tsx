@@ -513,7 +513,7 @@ describe('the invite link', () => {
   const buttonNames = () =>
     screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
 
-  test('"Share invite link", after the two specified buttons, offers a fresh link with the circle’s name', async () => {
+  test('"Share invite link", after Refresh and Circle settings, offers a fresh link with the circle’s name', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     share.mockClear();
     const { user, sent } = setup({ 'POST /circles/7/invite-link': { status: 201, json: LINK } });
