@@ -140,6 +140,30 @@ describe('circle invite links', () => {
     assert.equal(detail.json.data.members_count, 3);
   });
 
+  test('joins racing each other, and a join racing the circle’s deletion, leave one consistent answer', async () => {
+    const id = await newCircle('Racing Crew');
+    const token = tokenOf((await linkOf(id)).json.url);
+    const joins = await Promise.all(Array.from({ length: 6 }, () => accept(token, stranger)));
+    assert.deepEqual(new Set(joins.map((r) => r.status)), new Set([200]));
+    const rows = await t.ctx.db
+      .selectFrom('circle_members')
+      .select('user_id')
+      .where('circle_id', '=', id)
+      .where('user_id', '=', stranger.id)
+      .execute();
+    assert.equal(rows.length, 1);
+
+    const other = await newCircle('Doomed Crew');
+    const doomed = tokenOf((await linkOf(other)).json.url);
+    const [joined, deleted] = await Promise.all([
+      accept(doomed, stranger),
+      t.call('DELETE', `/api/v1/circles/${other}`, { token: owner.token }),
+    ]);
+    assert.equal(deleted.status, 204);
+    assert.ok([200, 410].includes(joined.status), `${joined.status} ${joined.text}`);
+    assert.equal((await accept(doomed, stranger)).status, 410);
+  });
+
   test('expired, reset, replaced and made-up tokens all get the one answer, which tells nothing', async () => {
     const name = 'Secret Supper Club';
     const id = await newCircle(name);
