@@ -1,7 +1,8 @@
 // Run by bench/calendar.ts under jest-expo's transform (not part of the test suite): the plan tab's first
 // draw with its loads answered, and its calendar switched between month and week and a day selected, each
-// with a full year of personal events and 200 plans beside the same with nothing loaded; then, against the reference service, the time from pressing
-// "Add to My Mevora" in the editor to the new event's row on the plan tab.
+// with a full year of personal events and 200 plans beside the same with nothing loaded; then, against the
+// reference service, the time from pressing "Add to My Mevora" in the editor to the new event's row.
+import './precise-clock';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { writeFileSync } from 'node:fs';
