@@ -96,13 +96,20 @@ function time(ui: ReactElement, drawn: string): number {
   return elapsed;
 }
 
-type Tree = ReturnType<ReturnType<typeof render>['toJSON']>;
+interface HostView {
+  children?: (HostView | string)[] | null;
+}
+type Tree = HostView | HostView[] | null;
 const hostViews = (tree: Tree): number =>
   !tree
     ? 0
     : Array.isArray(tree)
       ? tree.reduce((n, t) => n + hostViews(t), 0)
-      : 1 + (tree.children ?? []).reduce((n, c) => n + (typeof c === 'string' ? 0 : hostViews(c)), 0);
+      : 1 +
+        (tree.children ?? []).reduce(
+          (n: number, c: HostView | string) => n + (typeof c === 'string' ? 0 : hostViews(c)),
+          0,
+        );
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -4,7 +4,7 @@
 import { performance as node } from 'node:perf_hooks';
 
 const env = globalThis.performance;
-if (env && env !== node) {
+if (env && (env as unknown) !== node) {
   const offset = env.now() - node.now();
   env.now = () => offset + node.now();
 }
