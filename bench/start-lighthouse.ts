@@ -23,6 +23,21 @@ export interface LighthouseRun {
   bytes: number;
   /** What the largest paint measured: the element's label and its markup, as Lighthouse names it. */
   lcpElement: string;
+  /** Where the time went: main-thread work by kind (at the emulated CPU), and every request. */
+  profile: { work: { kind: string; ms: number }[]; requests: Request[] };
+}
+
+export interface Request {
+  url: string;
+  type: string;
+  bytes: number;
+  /** When it ended, from the start of the navigation, unthrottled (as the page was really loaded). */
+  endMs: number;
+}
+
+function tableItems(details: unknown): Record<string, unknown>[] {
+  const items = (details as { items?: unknown } | undefined)?.items;
+  return Array.isArray(items) ? (items as Record<string, unknown>[]) : [];
 }
 
 interface NodeItem {
@@ -71,6 +86,18 @@ async function runOnce(side: LighthouseSide, port: number): Promise<LighthouseRu
     speedIndex: value('speed-index'),
     bytes: value('total-byte-weight'),
     lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
+    profile: {
+      work: tableItems(audits['mainthread-work-breakdown']?.details).map((i) => ({
+        kind: String(i.groupLabel ?? i.group),
+        ms: Number(i.duration),
+      })),
+      requests: tableItems(audits['network-requests']?.details).map((i) => ({
+        url: String(i.url),
+        type: String(i.resourceType ?? ''),
+        bytes: Number(i.transferSize ?? 0),
+        endMs: Number(i.networkEndTime ?? NaN),
+      })),
+    },
   };
 }
 

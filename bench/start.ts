@@ -75,10 +75,11 @@ function expoExport(
   );
 }
 
+type LighthouseFigure = keyof Omit<LighthouseRun, 'lcpElement' | 'profile'>;
+
 function printLighthouse(names: string[], results: Map<string, LighthouseRun[]>): void {
-  const med = (name: string, key: keyof Omit<LighthouseRun, 'lcpElement'>) =>
-    spread(results.get(name)!.map((r) => r[key])).median;
-  const rows: [string, keyof Omit<LighthouseRun, 'lcpElement'>, (n: number) => string][] = [
+  const med = (name: string, key: LighthouseFigure) => spread(results.get(name)!.map((r) => r[key])).median;
+  const rows: [string, LighthouseFigure, (n: number) => string][] = [
     ['performance', 'performance', (n) => n.toFixed(0)],
     ['first contentful paint', 'fcp', sec],
     ['largest contentful paint', 'lcp', sec],
@@ -101,6 +102,30 @@ function printLighthouse(names: string[], results: Map<string, LighthouseRun[]>)
     const counts = new Map<string, number>();
     for (const r of results.get(name)!) counts.set(r.lcpElement, (counts.get(r.lcpElement) ?? 0) + 1);
     for (const [element, count] of counts) console.log(`    ${name}: ${element} (×${count})`);
+  }
+}
+
+/** What stands in the way on one side: its main-thread work by kind and its largest requests. */
+function printProfile(name: string, runs: LighthouseRun[]): void {
+  const work = new Map<string, number[]>();
+  for (const r of runs) for (const w of r.profile.work) work.set(w.kind, [...(work.get(w.kind) ?? []), w.ms]);
+  const kinds = [...work]
+    .map(([kind, list]) => ({ kind, ms: spread(list).median }))
+    .sort((a, b) => b.ms - a.ms);
+  const total = kinds.reduce((n, k) => n + k.ms, 0);
+  console.log(`
+Where ${name}'s time goes (Lighthouse, medians; main thread at the emulated CPU):`);
+  console.log(`  main-thread work ${ms(total)}: ${kinds.map((k) => `${k.kind} ${ms(k.ms)}`).join(', ')}`);
+  const last = runs[runs.length - 1];
+  const requests = [...last.profile.requests].sort((a, b) => b.bytes - a.bytes);
+  const sent = requests.reduce((n, r) => n + r.bytes, 0);
+  console.log(
+    `  ${requests.length} requests, ${kB(sent)} sent; the largest (size, type, ended at from the first request, unthrottled):`,
+  );
+  for (const r of requests.slice(0, 8)) {
+    const where = r.url.replace(/^https?:\/\/[^/]+/, '');
+    const shown = where.length > 70 ? `…${where.slice(-69)}` : where;
+    console.log(`    ${kB(r.bytes).padStart(8)}  ${r.type.padEnd(10)} ${ms(r.endMs).padStart(8)}  ${shown}`);
   }
 }
 
@@ -180,6 +205,7 @@ async function main(): Promise<void> {
       lighthouseSides.map((s) => s.name),
       lighthouse,
     );
+    printProfile(DISCOVER, lighthouse.get(DISCOVER)!);
 
     const FIRST_CARD_SIDE = 'Mevora: Discover’s first event card';
     const BLANK_SIDE = 'blank app: first tab’s heading';
@@ -218,9 +244,8 @@ async function main(): Promise<void> {
       cold,
     );
 
-    const discover = (key: keyof Omit<LighthouseRun, 'lcpElement'>) =>
-      spread(lighthouse.get(DISCOVER)!.map((r) => r[key])).median;
-    const base = (key: keyof Omit<LighthouseRun, 'lcpElement'>) =>
+    const discover = (key: LighthouseFigure) => spread(lighthouse.get(DISCOVER)!.map((r) => r[key])).median;
+    const base = (key: LighthouseFigure) =>
       `${[SIGN_IN, BLANK]
         .map((n) => {
           const v = spread(lighthouse.get(n)!.map((r) => r[key])).median;
