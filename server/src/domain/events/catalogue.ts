@@ -21,10 +21,16 @@ import { refreshSchedule } from './schedule.js';
  * Each instance asks for the version on every request, so a write by anyone is seen at once.
  */
 class Generation {
-  readonly events = new Map<number, Made<JsonObject>>();
+  readonly events = new Map<number, Shown>();
   readonly lists = new Map<string, Made<Buffer>>();
   readonly totals = new Map<string, number>();
-  constructor(readonly version: number) {}
+  /** Pages being made: requests asking for one meanwhile wait for it instead of making it again. */
+  readonly making = new Map<string, Promise<Made<Buffer>>>();
+  constructor(
+    readonly version: number,
+    /** The number of listed events, which the database keeps: it changes only with the version. */
+    readonly listed: number,
+  ) {}
 }
 
 /**
@@ -37,17 +43,29 @@ interface Made<T> {
   until: string | null;
 }
 
+/** An event object with the row it was made from, and its JSON text once a list has needed it. */
+interface Shown extends Made<JsonObject> {
+  row: EventDetailsRow;
+  text?: string;
+}
+
 const MAX_EVENTS = 10_000;
 const MAX_LISTS = 200;
 const generations = new WeakMap<Kysely<DB>, Generation>();
+/**
+ * Event objects kept across versions, so that a write to one event does not make every other one again.
+ * One is used only for a row read in the same request that equals the row it was made from, dates_version
+ * included (the database moves that on at every write to the event's occurrences): exact whoever wrote.
+ */
+const shownByDb = new WeakMap<Kysely<DB>, Map<number, Shown>>();
 
-function generationOf(db: Kysely<DB>, version: number | string): Generation {
+function generationOf(db: Kysely<DB>, version: number | string, listed: number | string): Generation {
   const v = Number(version);
   const current = generations.get(db);
   if (current && current.version === v) return current;
   // A reply to an older read arriving late must not push out the newer generation.
-  if (current && current.version > v) return new Generation(v);
-  const next = new Generation(v);
+  if (current && current.version > v) return new Generation(v, Number(listed));
+  const next = new Generation(v, Number(listed));
   generations.set(db, next);
   return next;
 }
@@ -60,6 +78,11 @@ function keep<K, T>(map: Map<K, T>, key: K, value: T, max: number) {
   map.set(key, value);
 }
 
+function sameRow(a: EventDetailsRow, b: EventDetailsRow): boolean {
+  for (const key of Object.keys(a) as (keyof EventDetailsRow)[]) if (a[key] !== b[key]) return false;
+  return true;
+}
+
 /** The catalogue's generation now, after bringing next occurrences up to date when `refresh`. */
 async function catalogue(ctx: Context, now: string, refresh: boolean): Promise<Generation> {
   let [row] = await versionQuery.execute(ctx.db, 0, { now });
@@ -67,7 +90,7 @@ async function catalogue(ctx: Context, now: string, refresh: boolean): Promise<G
     await refreshSchedule(ctx);
     [row] = await versionQuery.execute(ctx.db, 0, { now });
   }
-  return generationOf(ctx.db, row.version);
+  return generationOf(ctx.db, row.version, row.listed);
 }
 
 /**
@@ -79,11 +102,19 @@ async function eventObjects(
   rows: EventDetailsRow[],
   now: string,
   allOccurrences = false,
-): Promise<Map<number, Made<JsonObject>>> {
-  const result = new Map<number, Made<JsonObject>>();
-  if (rows.length === 0) return result;
+): Promise<Map<number, Shown>> {
+  const result = new Map<number, Shown>();
+  // Past occurrences are asked for rarely: only the usual objects are kept.
+  let kept = allOccurrences ? undefined : shownByDb.get(ctx.db);
+  if (!kept && !allOccurrences) shownByDb.set(ctx.db, (kept = new Map()));
+  const missing: EventDetailsRow[] = [];
+  for (const e of rows) {
+    const shown = kept?.get(e.id);
+    if (shown && fresh(shown, now) && sameRow(shown.row, e)) result.set(e.id, shown);
+    else missing.push(e);
+  }
   const byEvent = new Map<number, { list: JsonObject[]; until: string | null }>();
-  for (const chunk of padded(rows.map((e) => e.id))) {
+  for (const chunk of padded(missing.map((e) => e.id))) {
     const shape = `${chunk.length} ${allOccurrences ? 'all' : 'upcoming'}`;
     for (const o of await occurrencesOf.execute(ctx.db, shape, { ids: chunk, now })) {
       let entry = byEvent.get(o.event_id);
@@ -93,10 +124,12 @@ async function eventObjects(
       if (entry.until === null || end < entry.until) entry.until = end;
     }
   }
-  for (const e of rows) {
+  for (const e of missing) {
     const occurrences = byEvent.get(e.id);
     const value = eventJson(ctx, e, occurrences?.list ?? []);
-    result.set(e.id, { value, madeAt: now, until: occurrences?.until ?? null });
+    const shown: Shown = { row: e, value, madeAt: now, until: occurrences?.until ?? null };
+    result.set(e.id, shown);
+    if (kept) keep(kept, e.id, shown, MAX_EVENTS);
   }
   return result;
 }
@@ -111,7 +144,6 @@ export async function loadEvents(
   if (eventIds.length === 0) return result;
   const now = ctx.nowIso();
   const all = opts.allOccurrences === true;
-  // Past occurrences are asked for rarely: only the usual objects are kept.
   const kept = all ? undefined : await catalogue(ctx, now, false);
   const missing: number[] = [];
   for (const id of new Set(eventIds)) {
@@ -131,7 +163,8 @@ export async function loadEvents(
 
 /**
  * The JSON of one page of listed events, in order of next occurrence. The same for every caller, so
- * pages (and totals) are kept while the catalogue stands still and none of their occurrences has ended.
+ * pages (and totals) are kept while the catalogue stands still and none of their occurrences has ended,
+ * and requests that find a page being made wait for that one.
  */
 export async function eventList(ctx: Context, filter: ListFilter): Promise<Buffer> {
   const now = ctx.nowIso();
@@ -141,14 +174,39 @@ export async function eventList(ctx: Context, filter: ListFilter): Promise<Buffe
   const key = `${which} ${filter.perPage} ${filter.page}`;
   const made = kept.lists.get(key);
   if (fresh(made, now)) return made!.value;
+  const pending = kept.making.get(key);
+  if (pending) {
+    const shared = await pending;
+    // Made for a request a moment earlier: one of its dates may have ended since.
+    if (fresh(shared, now)) return shared.value;
+  }
+  const making = listPageJson(ctx, kept, filter, shape, which, now);
+  kept.making.set(key, making);
+  try {
+    const page = await making;
+    keep(kept.lists, key, page, MAX_LISTS);
+    return page.value;
+  } finally {
+    // A failure is not kept: the next request tries again.
+    if (kept.making.get(key) === making) kept.making.delete(key);
+  }
+}
 
+async function listPageJson(
+  ctx: Context,
+  kept: Generation,
+  filter: ListFilter,
+  shape: string,
+  which: string,
+  now: string,
+): Promise<Made<Buffer>> {
   const values: ListValues = {
     search: filter.search,
     category: filter.category,
     limit: filter.perPage,
     offset: (filter.page - 1) * filter.perPage,
   };
-  let total = kept.totals.get(which);
+  let total = shape === '000' ? kept.listed : kept.totals.get(which);
   const [rows] = await Promise.all([
     listPage.execute(ctx.db, shape, values),
     total === undefined &&
@@ -159,22 +217,21 @@ export async function eventList(ctx: Context, filter: ListFilter): Promise<Buffe
   ]);
   const events = await eventObjects(ctx, rows, now);
   let until: string | null = null;
-  for (const e of events.values()) {
+  const texts: string[] = [];
+  for (const r of rows) {
+    const e = events.get(r.id)!;
     if (e.until !== null && (until === null || e.until < until)) until = e.until;
-    keep(kept.events, e.value.id as number, e, MAX_EVENTS);
+    keep(kept.events, r.id, e, MAX_EVENTS);
+    texts.push((e.text ??= JSON.stringify(e.value)));
   }
-  // Kept as bytes: encoding tens of kilobytes again for every reply would cost more than the rest.
-  const body = Buffer.from(
-    JSON.stringify({
-      data: rows.map((r) => events.get(r.id)!.value),
-      meta: {
-        current_page: filter.page,
-        per_page: filter.perPage,
-        total: total!,
-        last_page: Math.max(1, Math.ceil(total! / filter.perPage)),
-      },
-    }),
-  );
-  keep(kept.lists, key, { value: body, madeAt: now, until }, MAX_LISTS);
-  return body;
+  const meta = {
+    current_page: filter.page,
+    per_page: filter.perPage,
+    total: total!,
+    last_page: Math.max(1, Math.ceil(total! / filter.perPage)),
+  };
+  // Kept as bytes: encoding tens of kilobytes again for every reply would cost more than the rest. The
+  // text is JSON.stringify({ data, meta })'s, joined from each event's text, made once per event.
+  const body = Buffer.from(`{"data":[${texts.join(',')}],"meta":${JSON.stringify(meta)}}`);
+  return { value: body, madeAt: now, until };
 }
