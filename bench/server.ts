@@ -13,7 +13,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { USERS, loadBenchData } from './server-data';
+import pg from 'pg';
+import { EXPIRING, STEP_MS, USERS, loadBenchData } from './server-data';
+import { LIST_HEADER, LIST_PATH, measureList, postgresWriter, sqliteWriter } from './server-list';
+import { ownCluster, type Cluster } from '../server/test/pg-cluster';
 
 interface Histogram {
   average: number;
@@ -135,11 +138,90 @@ async function fetchText(base: string, c: Case, token: string, pathOverride?: st
   return { text: await res.text(), type: res.headers.get('content-type') };
 }
 
-async function measureSize(events: number) {
+/**
+ * The service's reply, once the floor's is the same (for a write, but for what `comparable` leaves out).
+ * Asked again when they differ, as a date ending between the two requests changes the list.
+ */
+async function sameReplies(service: string, floor: string, c: Case, token = '') {
+  for (let attempt = 0; ; attempt++) {
+    const a = await fetchText(service, c, token);
+    const b = await fetchText(floor, c, token);
+    if (comparable(c, a.text) === comparable(c, b.text) && a.type === b.type) return a.text;
+    if (attempt === 4) throw new Error(`${c.name}: the floor's reply differs from the service's`);
+  }
+}
+
+const listCase = cases[0];
+const listed = () => !ONLY || ONLY.some((part) => listCase.name.includes(part));
+
+/** The event list's paths on SQLite, on the file and processes measureSize runs. */
+async function sqliteList(file: string, logged: Child, floor: Child, firstEnd: number, events: number) {
+  const writer = sqliteWriter(file);
+  try {
+    return await measureList({
+      db: 'SQLite',
+      service: logged.base,
+      floor: floor.base,
+      writer,
+      seconds: SECONDS,
+      firstEnd,
+      goal: events >= 100_000,
+    });
+  } finally {
+    await writer.close();
+  }
+}
+
+/** The event list's paths on PostgreSQL: the same data in a database of its own in the cluster. */
+async function postgresList(cluster: Cluster, events: number) {
+  const name = `bench_${events}`;
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name}`);
+  await admin.query(`create database ${name}`);
+  const url = cluster.url.replace(/\/postgres$/, `/${name}`);
+  const t0 = Date.now();
+  const { firstEnd } = await loadBenchData(url, events);
+  process.stdout.write(`PostgreSQL: loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+  const logFile = fs.openSync(path.join(os.tmpdir(), `mevora-bench-pg-${process.pid}.log`), 'w');
+  const logged = await start('server-service.ts', [url, PUBLIC_URL, 'log'], logFile);
+  const floor = await start('server-floor.ts', [url, PUBLIC_URL], 'ignore');
+  const writer = await postgresWriter(url);
+  try {
+    await sameReplies(logged.base, floor.base, listCase);
+    return await measureList({
+      db: 'PostgreSQL',
+      service: logged.base,
+      floor: floor.base,
+      writer,
+      seconds: SECONDS,
+      firstEnd,
+      goal: events >= 100_000,
+    });
+  } finally {
+    await writer.close();
+    await Promise.all([logged, floor].map(stop));
+    fs.closeSync(logFile);
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+}
+
+function printTable(header: string[], rows: string[][]) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    r
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  process.stdout.write(`${[line(header), ...rows.map(line)].join('\n')}\n`);
+}
+
+async function measureSize(events: number, cluster: Cluster | undefined) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mevora-bench-'));
   const file = path.join(folder, 'bench.db');
   const t0 = Date.now();
-  const tokens = await loadBenchData(file, events);
+  const { tokens, firstEnd } = await loadBenchData(file, events);
   process.stdout.write(
     `\n${events.toLocaleString('en')} events, ${USERS.toLocaleString('en')} users: loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
   );
@@ -152,11 +234,8 @@ async function measureSize(events: number) {
   const samples: string[] = [];
   for (const c of cases) {
     for (const token of tokens.slice(0, 3)) {
-      const service = await fetchText(logged.base, c, token);
-      const bare = await fetchText(floor.base, c, token);
-      if (comparable(c, service.text) !== comparable(c, bare.text) || service.type !== bare.type)
-        throw new Error(`${c.name}: the floor's reply differs from the service's`);
-      samples[cases.indexOf(c)] ??= service.text;
+      const service = await sameReplies(logged.base, floor.base, c, token);
+      samples[cases.indexOf(c)] ??= service;
     }
   }
   await new Promise<void>((resolve) => {
@@ -271,6 +350,8 @@ async function measureSize(events: number) {
   process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per run, SQLite file, request log on\n`);
   process.stdout.write(`${[line(header), ...rows.map(line), ...notes].join('\n')}\n`);
 
+  const list = listed() ? [await sqliteList(file, logged, floor, firstEnd, events)] : [];
+
   // What a commit that survives a power cut costs: the same writes against the service with its commits
   // synced in full (the default, `quiet` above) and with NORMAL, interleaved full, normal, normal, full.
   const normal = await start('server-service.ts', [file, PUBLIC_URL, 'quiet', 'NORMAL'], 'ignore');
@@ -315,10 +396,40 @@ async function measureSize(events: number) {
   await Promise.all([logged, quiet, floor, normal].map(stop));
   fs.closeSync(logFile);
   fs.rmSync(folder, { recursive: true, force: true });
+
+  if (!listed()) return;
+  if (cluster) list.push(await postgresList(cluster, events));
+  else process.stdout.write('PostgreSQL: its programs are not installed here; its rows are left out\n');
+  process.stdout.write(
+    `\nThe event list (GET ${LIST_PATH}), ${events.toLocaleString('en')} events, the service (request log on) ` +
+      `beside its floor on the same database, ${SECONDS} s a side per path, 10 connections (the first request ` +
+      `after a write: one at a time).\n` +
+      `  service: reads the catalogue's version, the listed count and whether a next date is due in one query; ` +
+      `answers a kept page while the version stands still and no date on it has ended; else reads the page's ` +
+      `rows, reuses the event objects whose row is unchanged, reads the dates of the others, and requests ` +
+      `arriving meanwhile wait for that one page.\n` +
+      `  floor: hand-written SQL (better-sqlite3; pg with named statements), the statements the service runs ` +
+      `for a page made from nothing kept: the due check with the kept count, the next-date refresh when due, ` +
+      `the page's rows, every page event's dates, JSON.stringify; it keeps nothing.\n` +
+      `  writes: this process retitles the first listed event (on the page read) on a connection of its own, ` +
+      `the same for both sides; ${EXPIRING.toLocaleString('en')} dates leading the list end one every ` +
+      `${STEP_MS} ms meanwhile.\n`,
+  );
+  printTable(
+    LIST_HEADER,
+    list.flatMap((l) => l.rows),
+  );
+  process.stdout.write(`${list.flatMap((l) => l.notes).join('\n')}\n`);
 }
 
 async function main() {
-  for (const size of SIZES) await measureSize(size);
+  // One throwaway PostgreSQL cluster for the whole run, like scripts/with-postgres.sh makes.
+  const cluster = listed() ? await ownCluster() : undefined;
+  try {
+    for (const size of SIZES) await measureSize(size, cluster);
+  } finally {
+    cluster?.remove();
+  }
 }
 
 main().catch((error) => {

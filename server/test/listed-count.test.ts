@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
 import { openDatabase, migrateToLatest } from '../src/db/connect.js';
 import { InCodeMigrationProvider } from '../src/db/migrations.js';
-import { listPage, occurrencesOf } from '../src/domain/events/queries.js';
+import { listIds, occurrencesOf } from '../src/domain/events/queries.js';
 import { addBareEvent, testApp, type TestApp } from './helpers.js';
 
 const hour = 3600_000;
@@ -178,7 +178,7 @@ describe('pages made again after a write', () => {
 
   test('requests arriving together after a write share one making of the page; a failure is not kept', async () => {
     await list();
-    const pages = spy(listPage);
+    const pages = spy(listIds);
     try {
       await retitle(ids[0], 'Alpha renamed');
       const replies = await Promise.all(Array.from({ length: 10 }, list));
@@ -232,6 +232,13 @@ describe('pages made again after a write', () => {
         [ids[2]],
         (p) => p.data[2].venue.name,
         'New Hall',
+      ],
+      [
+        'its venue removed',
+        () => db.deleteFrom('venues').where('id', '=', venue.id).execute(),
+        [ids[2]],
+        (p) => p.data[2].venue,
+        null,
       ],
       [
         'another table',

@@ -63,8 +63,8 @@ export interface EventsTable {
   next_start?: string | null;
   /** When that occurrence is over; "" when none is upcoming; null when not yet computed. */
   next_until?: string | null;
-  /** Moved on by the database at every write to the event's occurrences. */
-  dates_version?: number;
+  /** Moved on by the database at every change to what the event's object shows. */
+  row_version?: number;
 }
 
 export interface OccurrencesTable {

@@ -3,6 +3,7 @@ import type { Dialect } from './tables.js';
 
 // What the list counts as listed, word for word as its WHERE has it.
 const LISTED = (row: string) => `(${row}.status = 'published' and ${row}.next_start is not null)`;
+const WHERE_LISTED = `status = 'published' and next_start is not null`;
 
 /**
  * The number of listed events, kept by the database at every write to events, whoever writes: the list's
@@ -10,9 +11,9 @@ const LISTED = (row: string) => `(${row}.status = 'published' and ${row}.next_st
  * time enters through the next-date refresh, which writes next_start when a date ends, so the count
  * moves with that write and stays exact however long nobody writes.
  *
- * And each event's dates_version, moved on by every write to its occurrences (beside the mark that its
- * next date is to be computed again), so an instance can tell whether the dates it keeps of an event
- * are still the stored ones without reading them.
+ * And each event's row_version, moved on by the database at every change to what its object shows: its
+ * row, its occurrences, its category, venue or organizer. An instance that keeps event objects tells from
+ * the listed events' index alone (which carries it) which of a page's objects are still the stored ones.
  */
 export function listedEventsTotal(dialect: Dialect) {
   return {
@@ -24,20 +25,37 @@ export function listedEventsTotal(dialect: Dialect) {
         .execute();
       await db.schema
         .alterTable('events')
-        .addColumn('dates_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('row_version', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+      await db.schema
+        .createIndex('events_listed_versions')
+        .on('events')
+        .columns(['next_start', 'id', 'row_version'])
+        .where(sql.ref('status'), '=', sql.lit('published'))
+        .where(sql.ref('next_start'), 'is not', null)
+        .execute();
+      await db.schema.dropIndex('events_listed_only').execute();
       if (dialect === 'postgres') await postgres(db);
       else await sqlite(db);
       // Counted after the triggers exist, in the migration's transaction: no write falls in between.
       await sql
-        .raw(`insert into listed_events (id, total) select 1, count(*) from events e where ${LISTED('e')}`)
+        .raw(`insert into listed_events (id, total) select 1, count(*) from events where ${WHERE_LISTED}`)
         .execute(db);
     },
   };
 }
 
 const add = (amount: string) => `update listed_events set total = total + ${amount} where id = 1`;
-const datesChanged = 'update events set next_until = null, dates_version = dates_version + 1';
+// Occurrences written: the next date is to be computed again, and the object shows other dates.
+const datesChanged = 'update events set next_until = null, row_version = row_version + 1';
+// What an event object shows of these tables, by the events' column naming them.
+const NAMED = [
+  ['categories', 'category_id'],
+  ['venues', 'venue_id'],
+  ['organizers', 'organizer_id'],
+];
+const touch = (column: string, ids: string) =>
+  `update events set row_version = row_version + 1 where ${column} in (${ids})`;
 
 async function postgres(db: Kysely<unknown>) {
   // Once per statement, from the rows it changed: a bulk write moves the count once.
@@ -69,8 +87,23 @@ async function postgres(db: Kysely<unknown>) {
       )
       .execute(db);
   }
-  // The occurrences' triggers, as before, now also moving the dates' version on (every time, so no
-  // longer only where the next date was computed).
+  // Any update moves the row's version on, unless the statement moved it itself.
+  await sql
+    .raw(
+      `create function events_row_changed() returns trigger language plpgsql as $$
+      begin
+        if new.row_version = old.row_version then new.row_version := old.row_version + 1; end if;
+        return new;
+      end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger events_row_version before update on events
+      for each row execute function events_row_changed()`,
+    )
+    .execute(db);
+  // The occurrences' triggers as before, now always moving the event's version on too.
   await sql
     .raw(
       `create or replace function occurrences_schedule_changed() returns trigger language plpgsql as $$
@@ -85,6 +118,21 @@ async function postgres(db: Kysely<unknown>) {
       end $$`,
     )
     .execute(db);
+  // Rare writes, row by row; a deletion's set null updates the events, which moves them on.
+  for (const [table, column] of NAMED) {
+    await sql
+      .raw(
+        `create function ${table}_shown_changed() returns trigger language plpgsql as $$
+        begin ${touch(column, 'old.id, new.id')}; return null; end $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger ${table}_shown_update after update on ${table}
+        for each row execute function ${table}_shown_changed()`,
+      )
+      .execute(db);
+  }
 }
 
 async function sqlite(db: Kysely<unknown>) {
@@ -105,6 +153,13 @@ async function sqlite(db: Kysely<unknown>) {
       )
       .execute(db);
   }
+  // Any update moves the row's version on, unless the statement moved it itself (so this one stops).
+  await sql
+    .raw(
+      `create trigger events_row_version after update on events when new.row_version = old.row_version
+      begin update events set row_version = old.row_version + 1 where id = new.id; end`,
+    )
+    .execute(db);
   const changes = [
     ['insert', 'id = new.event_id'],
     ['update', 'id in (old.event_id, new.event_id)'],
@@ -116,6 +171,20 @@ async function sqlite(db: Kysely<unknown>) {
       .raw(
         `create trigger occurrences_schedule_${change} after ${change} on occurrences
         begin ${datesChanged} where ${which}; end`,
+      )
+      .execute(db);
+  }
+  // Rare writes, row by row; before a deletion, so the events still name the row.
+  for (const [table, column] of NAMED) {
+    await sql
+      .raw(
+        `create trigger ${table}_shown_update after update on ${table}
+        begin ${touch(column, 'old.id, new.id')}; end`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger ${table}_shown_delete before delete on ${table} begin ${touch(column, 'old.id')}; end`,
       )
       .execute(db);
   }

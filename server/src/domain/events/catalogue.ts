@@ -4,6 +4,7 @@ import type { DB } from '../../db/schema.js';
 import { eventJson, occurrenceJson, type JsonObject } from './json.js';
 import {
   detailsById,
+  listIds,
   listPage,
   listTotal,
   occurrencesOf,
@@ -43,9 +44,9 @@ interface Made<T> {
   until: string | null;
 }
 
-/** An event object with the row it was made from, and its JSON text once a list has needed it. */
+/** An event object with the row version it was made from, and its JSON text once a list has needed it. */
 interface Shown extends Made<JsonObject> {
-  row: EventDetailsRow;
+  rowVersion: number;
   text?: string;
 }
 
@@ -54,8 +55,8 @@ const MAX_LISTS = 200;
 const generations = new WeakMap<Kysely<DB>, Generation>();
 /**
  * Event objects kept across versions, so that a write to one event does not make every other one again.
- * One is used only for a row read in the same request that equals the row it was made from, dates_version
- * included (the database moves that on at every write to the event's occurrences): exact whoever wrote.
+ * One is used only when the event's row_version, read in the same request, is the one it was made from:
+ * the database moves that on at every change to what the object shows, whoever writes.
  */
 const shownByDb = new WeakMap<Kysely<DB>, Map<number, Shown>>();
 
@@ -78,9 +79,10 @@ function keep<K, T>(map: Map<K, T>, key: K, value: T, max: number) {
   map.set(key, value);
 }
 
-function sameRow(a: EventDetailsRow, b: EventDetailsRow): boolean {
-  for (const key of Object.keys(a) as (keyof EventDetailsRow)[]) if (a[key] !== b[key]) return false;
-  return true;
+/** The object kept of an event if it still holds: made from this row version, and none of its dates over. */
+function keptShown(db: Kysely<DB>, id: number, rowVersion: number | undefined, now: string) {
+  const shown = shownByDb.get(db)?.get(id);
+  return shown && shown.rowVersion === Number(rowVersion) && fresh(shown, now) ? shown : undefined;
 }
 
 /** The catalogue's generation now, after bringing next occurrences up to date when `refresh`. */
@@ -109,8 +111,8 @@ async function eventObjects(
   if (!kept && !allOccurrences) shownByDb.set(ctx.db, (kept = new Map()));
   const missing: EventDetailsRow[] = [];
   for (const e of rows) {
-    const shown = kept?.get(e.id);
-    if (shown && fresh(shown, now) && sameRow(shown.row, e)) result.set(e.id, shown);
+    const shown = kept && keptShown(ctx.db, e.id, e.row_version, now);
+    if (shown) result.set(e.id, shown);
     else missing.push(e);
   }
   const byEvent = new Map<number, { list: JsonObject[]; until: string | null }>();
@@ -127,7 +129,12 @@ async function eventObjects(
   for (const e of missing) {
     const occurrences = byEvent.get(e.id);
     const value = eventJson(ctx, e, occurrences?.list ?? []);
-    const shown: Shown = { row: e, value, madeAt: now, until: occurrences?.until ?? null };
+    const shown: Shown = {
+      rowVersion: Number(e.row_version),
+      value,
+      madeAt: now,
+      until: occurrences?.until ?? null,
+    };
     result.set(e.id, shown);
     if (kept) keep(kept, e.id, shown, MAX_EVENTS);
   }
@@ -207,21 +214,19 @@ async function listPageJson(
     offset: (filter.page - 1) * filter.perPage,
   };
   let total = shape === '000' ? kept.listed : kept.totals.get(which);
-  const [rows] = await Promise.all([
-    listPage.execute(ctx.db, shape, values),
+  const [shown] = await Promise.all([
+    shape === '000' ? unfilteredPage(ctx, values, now) : filteredPage(ctx, shape, values, now),
     total === undefined &&
       listTotal.execute(ctx.db, shape, values).then(([count]) => {
         total = Number(count.n);
         keep(kept.totals, which, total, MAX_LISTS);
       }),
   ]);
-  const events = await eventObjects(ctx, rows, now);
   let until: string | null = null;
   const texts: string[] = [];
-  for (const r of rows) {
-    const e = events.get(r.id)!;
+  for (const [id, e] of shown) {
     if (e.until !== null && (until === null || e.until < until)) until = e.until;
-    keep(kept.events, r.id, e, MAX_EVENTS);
+    keep(kept.events, id, e, MAX_EVENTS);
     texts.push((e.text ??= JSON.stringify(e.value)));
   }
   const meta = {
@@ -234,4 +239,32 @@ async function listPageJson(
   // text is JSON.stringify({ data, meta })'s, joined from each event's text, made once per event.
   const body = Buffer.from(`{"data":[${texts.join(',')}],"meta":${JSON.stringify(meta)}}`);
   return { value: body, madeAt: now, until };
+}
+
+/** A filtered page: its rows, and the objects of those whose row changed or were never made. */
+async function filteredPage(ctx: Context, shape: string, values: ListValues, now: string) {
+  const rows = await listPage.execute(ctx.db, shape, values);
+  const events = await eventObjects(ctx, rows, now);
+  return rows.map((r) => [r.id, events.get(r.id)!] as const);
+}
+
+/**
+ * The unfiltered page, the list almost everyone reads: its ids and row versions from the index alone, and
+ * only the rows of events whose kept object no longer holds. After a write to one event, that one.
+ */
+async function unfilteredPage(ctx: Context, values: ListValues, now: string) {
+  const ids = await listIds.execute(ctx.db, 0, values);
+  const found = new Map<number, Shown>();
+  const missing: number[] = [];
+  for (const { id, row_version } of ids) {
+    const shown = keptShown(ctx.db, id, row_version, now);
+    if (shown) found.set(id, shown);
+    else missing.push(id);
+  }
+  for (const chunk of padded(missing)) {
+    const rows = await detailsById.execute(ctx.db, chunk.length, { ids: chunk });
+    for (const [id, made] of await eventObjects(ctx, rows, now)) found.set(id, made);
+  }
+  // An event deleted between the two reads is left out, as a later read of the page would.
+  return ids.flatMap(({ id }) => (found.has(id) ? [[id, found.get(id)!] as const] : []));
 }

@@ -53,8 +53,8 @@ function eventDetails(db: Kysely<DB>) {
       'v.city as venue_city',
       'g.name as organizer_name',
       'g.website as organizer_website',
-      // Not shown: it tells whether the dates kept of an event are still the stored ones.
-      'e.dates_version',
+      // Not shown: it tells whether an object kept of the event is still the stored one.
+      'e.row_version',
     ]);
 }
 
@@ -144,6 +144,17 @@ function listed(db: Kysely<DB>, value: ValueOf<ListValues>, shape: string) {
 export const listPage = prepare<ListValues, string>()((db, value, shape) =>
   eventDetails(db)
     .where(listed(db, value, shape))
+    .orderBy('e.next_start')
+    .orderBy('e.id')
+    .limit(value('limit'))
+    .offset(value('offset')),
+);
+/** The unfiltered list's page as ids and versions, from the listed events' index alone. */
+export const listIds = prepare<ListValues>()((db, value) =>
+  db
+    .selectFrom('events as e')
+    .select(['e.id', 'e.row_version'])
+    .where(listed(db, value, '000'))
     .orderBy('e.next_start')
     .orderBy('e.id')
     .limit(value('limit'))
