@@ -95,6 +95,52 @@ async function catalogue(ctx: Context, now: string, refresh: boolean): Promise<G
   return generationOf(ctx.db, row.version, row.listed);
 }
 
+type Dates = Map<number, { list: JsonObject[]; until: string | null }>;
+
+/** The upcoming occurrences of these events in time order (`all`: past ones too), and the first end. */
+async function datesOf(ctx: Context, ids: number[], now: string, all: boolean): Promise<Dates> {
+  const byEvent: Dates = new Map();
+  for (const chunk of padded(ids)) {
+    const shape = `${chunk.length} ${all ? 'all' : 'upcoming'}`;
+    for (const o of await occurrencesOf.execute(ctx.db, shape, { ids: chunk, now })) {
+      let entry = byEvent.get(o.event_id);
+      if (!entry) byEvent.set(o.event_id, (entry = { list: [], until: null }));
+      entry.list.push(occurrenceJson(o));
+      const end = o.ends_at ?? o.starts_at;
+      if (entry.until === null || end < entry.until) entry.until = end;
+    }
+  }
+  return byEvent;
+}
+
+/**
+ * An event's object, kept unless it shows past dates. `rowVersion` is the version read before its row and
+ * dates were: what they show is that version or a later one, so a kept object is never newer than it says.
+ */
+function made(
+  ctx: Context,
+  e: EventDetailsRow,
+  dates: Dates,
+  now: string,
+  rowVersion: unknown,
+  all: boolean,
+) {
+  const occurrences = dates.get(e.id);
+  const value = eventJson(ctx, e, occurrences?.list ?? []);
+  const shown: Shown = {
+    rowVersion: Number(rowVersion),
+    value,
+    madeAt: now,
+    until: occurrences?.until ?? null,
+  };
+  if (!all) {
+    let kept = shownByDb.get(ctx.db);
+    if (!kept) shownByDb.set(ctx.db, (kept = new Map()));
+    keep(kept, e.id, shown, MAX_EVENTS);
+  }
+  return shown;
+}
+
 /**
  * Event objects for the given rows, each with its upcoming occurrences in time order
  * (`allOccurrences` includes past ones too), and until when each holds (the first end among them).
@@ -106,38 +152,21 @@ async function eventObjects(
   allOccurrences = false,
 ): Promise<Map<number, Shown>> {
   const result = new Map<number, Shown>();
-  // Past occurrences are asked for rarely: only the usual objects are kept.
-  let kept = allOccurrences ? undefined : shownByDb.get(ctx.db);
-  if (!kept && !allOccurrences) shownByDb.set(ctx.db, (kept = new Map()));
   const missing: EventDetailsRow[] = [];
   for (const e of rows) {
-    const shown = kept && keptShown(ctx.db, e.id, e.row_version, now);
+    // Past occurrences are asked for rarely: only the usual objects are kept.
+    const shown = !allOccurrences && keptShown(ctx.db, e.id, e.row_version, now);
     if (shown) result.set(e.id, shown);
     else missing.push(e);
   }
-  const byEvent = new Map<number, { list: JsonObject[]; until: string | null }>();
-  for (const chunk of padded(missing.map((e) => e.id))) {
-    const shape = `${chunk.length} ${allOccurrences ? 'all' : 'upcoming'}`;
-    for (const o of await occurrencesOf.execute(ctx.db, shape, { ids: chunk, now })) {
-      let entry = byEvent.get(o.event_id);
-      if (!entry) byEvent.set(o.event_id, (entry = { list: [], until: null }));
-      entry.list.push(occurrenceJson(o));
-      const end = o.ends_at ?? o.starts_at;
-      if (entry.until === null || end < entry.until) entry.until = end;
-    }
-  }
-  for (const e of missing) {
-    const occurrences = byEvent.get(e.id);
-    const value = eventJson(ctx, e, occurrences?.list ?? []);
-    const shown: Shown = {
-      rowVersion: Number(e.row_version),
-      value,
-      madeAt: now,
-      until: occurrences?.until ?? null,
-    };
-    result.set(e.id, shown);
-    if (kept) keep(kept, e.id, shown, MAX_EVENTS);
-  }
+  // Each row read before its dates, so its own version is the one to keep it by.
+  const dates = await datesOf(
+    ctx,
+    missing.map((e) => e.id),
+    now,
+    allOccurrences,
+  );
+  for (const e of missing) result.set(e.id, made(ctx, e, dates, now, e.row_version, allOccurrences));
   return result;
 }
 
@@ -256,14 +285,19 @@ async function unfilteredPage(ctx: Context, values: ListValues, now: string) {
   const ids = await listIds.execute(ctx.db, 0, values);
   const found = new Map<number, Shown>();
   const missing: number[] = [];
+  const versions = new Map<number, unknown>();
   for (const { id, row_version } of ids) {
     const shown = keptShown(ctx.db, id, row_version, now);
     if (shown) found.set(id, shown);
-    else missing.push(id);
+    else (missing.push(id), versions.set(id, row_version));
   }
   for (const chunk of padded(missing)) {
-    const rows = await detailsById.execute(ctx.db, chunk.length, { ids: chunk });
-    for (const [id, made] of await eventObjects(ctx, rows, now)) found.set(id, made);
+    // Both after the version was read, so they can be read at once (two connections on PostgreSQL).
+    const [rows, dates] = await Promise.all([
+      detailsById.execute(ctx.db, chunk.length, { ids: chunk }),
+      datesOf(ctx, chunk, now, false),
+    ]);
+    for (const row of rows) found.set(row.id, made(ctx, row, dates, now, versions.get(row.id), false));
   }
   // An event deleted between the two reads is left out, as a later read of the page would.
   return ids.flatMap(({ id }) => (found.has(id) ? [[id, found.get(id)!] as const] : []));
