@@ -16,20 +16,20 @@ type Row = Record<string, any>;
 /** Runs one statement, written with ? marks, to its rows. */
 type Query = (text: string, params: unknown[]) => Promise<Row[]>;
 
-// SQLite: each text prepared once and kept. PostgreSQL: each text a named statement, parsed and planned
-// once per connection, as a hand-tuned reader does it.
+// SQLite: each text prepared once and kept. PostgreSQL: plain parameterized queries, planned for their
+// values each time as the service's are: a named statement's generic plan scans every event for the
+// next-date check (12 ms at 100,000 events against 1).
 let query: Query;
 if (onPostgres) {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const names = new Map<string, { name: string; text: string }>();
+  const texts = new Map<string, string>();
   query = async (text, params) => {
-    let statement = names.get(text);
-    if (!statement) {
+    let dollars = texts.get(text);
+    if (dollars === undefined) {
       let n = 0;
-      statement = { name: `floor_${names.size}`, text: text.replace(/\?/g, () => `$${++n}`) };
-      names.set(text, statement);
+      texts.set(text, (dollars = text.replace(/\?/g, () => `$${++n}`)));
     }
-    return (await pool.query({ ...statement, values: params })).rows;
+    return (await pool.query(dollars, params)).rows;
   };
 } else {
   const db = new SQLite(url);

@@ -1,11 +1,13 @@
 // Service throughput. Each route is measured beside two baselines in the same run: the floor, which answers
-// the same request from the same database with hand-written SQL through better-sqlite3 (replies checked
-// identical first), and a route answering the same bytes with no work at all. The service runs with its
-// request log on, and once more with it off to show what the log costs. Each server is a process of its own.
+// the same request from the same database with hand-written SQL (replies checked identical first), and a
+// route answering the same bytes with no work at all. The service runs with its request log on, and once
+// more with it off to show what the log costs. Each server is a process of its own. The event list is then
+// measured on its kept and its uncached paths (the first request after a write; one write per ten reads)
+// beside its floor, on the SQLite file and on a throwaway PostgreSQL cluster (bench/server-list.ts).
 //
 //   npm run bench:server                  10,000 and 100,000 events, 1,000 users
 //   npm run bench:server -- 100000        one size (or BENCH_EVENTS=10000,100000)
-//   BENCH_SECONDS=10                      seconds per run (4: both sizes in under three minutes)
+//   BENCH_SECONDS=10                      seconds per run (4 by default)
 //   BENCH_ROUTES=events,my-mevora         only the routes whose names hold one of these
 //   BENCH_PROFILE=dir                     a CPU profile of the logged service (node --cpu-prof)
 import { fork, type ChildProcess } from 'node:child_process';
@@ -182,7 +184,13 @@ async function postgresList(cluster: Cluster, events: number) {
   const url = cluster.url.replace(/\/postgres$/, `/${name}`);
   const t0 = Date.now();
   const { firstEnd } = await loadBenchData(url, events);
-  process.stdout.write(`PostgreSQL: loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+  // Statistics, as autovacuum gathers them soon after a load: without them the planner scans every
+  // event for the next-date check (79 ms at 100,000 events against 0.1 ms).
+  const loaded = new pg.Client({ connectionString: url });
+  await loaded.connect();
+  await loaded.query('vacuum analyze');
+  await loaded.end();
+  process.stdout.write(`PostgreSQL: loaded and analyzed in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
   const logFile = fs.openSync(path.join(os.tmpdir(), `mevora-bench-pg-${process.pid}.log`), 'w');
   const logged = await start('server-service.ts', [url, PUBLIC_URL, 'log'], logFile);
   const floor = await start('server-floor.ts', [url, PUBLIC_URL], 'ignore');
@@ -408,7 +416,7 @@ async function measureSize(events: number, cluster: Cluster | undefined) {
       `answers a kept page while the version stands still and no date on it has ended; else reads the page's ` +
       `rows, reuses the event objects whose row is unchanged, reads the dates of the others, and requests ` +
       `arriving meanwhile wait for that one page.\n` +
-      `  floor: hand-written SQL (better-sqlite3; pg with named statements), the statements the service runs ` +
+      `  floor: hand-written SQL (better-sqlite3 prepared statements; pg parameterized queries), the statements the service runs ` +
       `for a page made from nothing kept: the due check with the kept count, the next-date refresh when due, ` +
       `the page's rows, every page event's dates, JSON.stringify; it keeps nothing.\n` +
       `  writes: this process retitles the first listed event (on the page read) on a connection of its own, ` +
