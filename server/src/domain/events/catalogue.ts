@@ -288,8 +288,12 @@ async function unfilteredPage(ctx: Context, values: ListValues, now: string) {
   const versions = new Map<number, unknown>();
   for (const { id, row_version } of ids) {
     const shown = keptShown(ctx.db, id, row_version, now);
-    if (shown) found.set(id, shown);
-    else (missing.push(id), versions.set(id, row_version));
+    if (shown) {
+      found.set(id, shown);
+    } else {
+      missing.push(id);
+      versions.set(id, row_version);
+    }
   }
   for (const chunk of padded(missing)) {
     // Both after the version was read, so they can be read at once (two connections on PostgreSQL).
