@@ -414,11 +414,11 @@ async function measureSize(events: number, cluster: Cluster | undefined) {
       `after a write: one at a time).\n` +
       `  service: reads the catalogue's version, the listed count and whether a next date is due in one query; ` +
       `answers a kept page while the version stands still and no date on it has ended; else reads the page's ` +
-      `rows, reuses the event objects whose row is unchanged, reads the dates of the others, and requests ` +
-      `arriving meanwhile wait for that one page.\n` +
-      `  floor: hand-written SQL (better-sqlite3 prepared statements; pg parameterized queries), the statements the service runs ` +
-      `for a page made from nothing kept: the due check with the kept count, the next-date refresh when due, ` +
-      `the page's rows, every page event's dates, JSON.stringify; it keeps nothing.\n` +
+      `ids and row versions from the listed events' index, reuses the event objects whose version is unchanged, ` +
+      `reads the rows and dates of the others, and requests arriving meanwhile wait for that one page.\n` +
+      `  floor: hand-written SQL (better-sqlite3 prepared statements; pg parameterized queries), the plain way to the same ` +
+      `reply: the due check with the kept count in one query, the service's next-date refresh when due, the ` +
+      `page's rows with their joins, every page event's dates, JSON.stringify; it keeps nothing.\n` +
       `  writes: this process retitles the first listed event (on the page read) on a connection of its own, ` +
       `the same for both sides; ${EXPIRING.toLocaleString('en')} dates leading the list end one every ` +
       `${STEP_MS} ms meanwhile.\n`,
