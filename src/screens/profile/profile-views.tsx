@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Interest } from '../../models/event';
 import { Chip } from '../../ui/chip';
 import { MaterialIcons } from '../../ui/icons';
 import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
-import { useRailScroll } from '../../ui/use-rail-scroll';
+import { RailScrollView } from '../../ui/RailScrollView';
 import {
   avatarInitial,
   badges,
@@ -133,12 +133,8 @@ export function InterestChips({ interests }: { interests: Interest[] }) {
 }
 
 export function BadgeStrip({ data }: { data: ProfileData }) {
-  const rail = useRailScroll<ScrollView>();
   return (
-    <ScrollView
-      ref={rail}
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <RailScrollView
       contentContainerStyle={styles.badges}
       style={styles.badgeStrip}
       // the badges hold only text, so the keyboard scrolls the strip through the strip itself
@@ -169,7 +165,7 @@ export function BadgeStrip({ data }: { data: ProfileData }) {
           </View>
         </View>
       ))}
-    </ScrollView>
+    </RailScrollView>
   );
 }
 
