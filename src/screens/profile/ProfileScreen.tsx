@@ -12,7 +12,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { screenTitle, sectionHeading } from '../../ui/heading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
@@ -27,6 +27,7 @@ import {
   YearCard,
 } from './profile-views';
 import { SettingTile } from './SettingTile';
+import { cardLook } from './card-look';
 
 /**
  * The Profile tab: who is signed in, activity counts, vibe, interests, badges and the year, then every
@@ -327,13 +328,7 @@ const styles = StyleSheet.create({
   },
   rowHeading: { marginTop: 0 },
   edit: { marginRight: -spacing.md },
-  tiles: {
-    borderRadius: radii.large,
-    overflow: 'hidden',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  tiles: { ...cardLook, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: colors.border, marginLeft: 72 },
   actions: { gap: spacing.md, marginTop: spacing.lg },
 });

@@ -16,6 +16,7 @@ import {
   yearSummary,
   type ProfileData,
 } from './profile-data';
+import { cardLook } from './card-look';
 
 /** The orange card at the top: avatar, name, e-mail, tagline and the first five interests. */
 export function ProfileHeaderCard({ data }: { data: ProfileData }) {
@@ -206,13 +207,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 2,
   },
   pillText: { ...type.caption, fontWeight: fontWeights.bold, color: colors.onDark },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.large,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
+  card: { ...cardLook, padding: spacing.lg },
   stats: { flexDirection: 'row', paddingHorizontal: spacing.xs },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
   statValue: { ...type.headline, color: colors.brand },
