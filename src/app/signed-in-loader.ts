@@ -2,13 +2,11 @@ import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 import { loadOnce } from '../lib/load-once';
 import type { FirstScreenAssets } from '../platform/launch-screen/types';
-import { Ionicons } from '../ui/icons';
 import type { SignedIn } from './signed-in';
 
-// What the sign-in screen and the shell's tab bar draw in their first frame.
+// The picture the sign-in screen draws in its first frame (icons draw as soon as their font arrives).
 export const FIRST_SCREEN_ASSETS: FirstScreenAssets = {
   images: [require('../../assets/mevora_logo.png')],
-  fonts: Ionicons.font,
 };
 
 /** The signed-in part's code: in the browser build a bundle of its own, fetched once. */

@@ -16,18 +16,16 @@ async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 export const launchScreen = {
-  async preload({ images, fonts }: FirstScreenAssets) {
+  async preload({ images }: FirstScreenAssets) {
     // required here: the entry imports this module before the launch screen is drawn, and these are heavy
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { Asset } = require('expo-asset') as typeof import('expo-asset');
-    const { loadAsync } = require('expo-font') as typeof import('expo-font');
     const { Image } = require('react-native') as typeof import('react-native');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    const loads = [
-      // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
-      ...images.map((image) => Image.prefetch(Asset.fromModule(image).uri)),
-      loadAsync(fonts),
-    ].map((load) => Promise.resolve(load).catch(() => {}));
+    // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
+    const loads = images.map((image) =>
+      Promise.resolve(Image.prefetch(Asset.fromModule(image).uri)).catch(() => {}),
+    );
     await atMost(Promise.all(loads), MOST_MS);
   },
   afterDrawn(steps: (() => void)[]) {
