@@ -60,7 +60,7 @@
   let sealed = null;
   try {
     sealed = localStorage.getItem(TOKEN_ITEM);
-  } catch (e) {
+  } catch {
     return;
   }
   if (!sealed) return;
@@ -94,7 +94,7 @@
             db.close();
             resolve(null);
           };
-        } catch (e) {
+        } catch {
           db.close();
           resolve(null);
         }
