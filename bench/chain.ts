@@ -1,7 +1,7 @@
 // `npm run bench:chain`: what a returning user's start waits for. Cold loads of the browser build with a
 // stored session, at 4× slower CPU and a slow mobile link, as `npm start` serves it: when the signed-in
 // code and the events list are asked for, when the first event card is drawn, and the bytes received
-// until then (fonts apart). BENCH_CHAIN_DIST names a second export to measure in the same run, in
+// until then, by kind. BENCH_CHAIN_DIST names a second export to measure in the same run, in
 // interleaved rounds (e.g. one built from main: `npx tsx scripts/web-export.ts <dir>`).
 import path from 'node:path';
 
@@ -34,12 +34,22 @@ const MARKER = `(() => {
   new MutationObserver(check).observe(document, { subtree: true, childList: true });
 })();`;
 
+const KINDS = ['JavaScript', 'fonts', 'pictures', 'service replies', 'page and other'] as const;
+type Kind = (typeof KINDS)[number];
+
+function kindOf(url: string): Kind {
+  if (/\.js(\?|$)/.test(url)) return 'JavaScript';
+  if (/\.(ttf|woff2?)$/.test(url)) return 'fonts';
+  if (/\.(png|jpe?g|webp|avif|gif|svg)(\?|$)|\/posters\//.test(url)) return 'pictures';
+  if (/\/api\/v1\//.test(url)) return 'service replies';
+  return 'page and other';
+}
+
 interface Round {
   signedInAsked: number;
   eventsAsked: number;
   firstCard: number;
-  bytes: number;
-  fontBytes: number;
+  bytes: Record<Kind, number>;
 }
 
 async function coldStart(context: BrowserContext, url: string): Promise<Round> {
@@ -54,7 +64,7 @@ async function coldStart(context: BrowserContext, url: string): Promise<Round> {
   let start: number | undefined;
   const asked = new Map<string, number>();
   const urls = new Map<string, string>();
-  const received: { at: number; bytes: number; font: boolean }[] = [];
+  const received: { at: number; bytes: number; kind: Kind }[] = [];
   const counted = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (offset === undefined) {
@@ -66,15 +76,21 @@ async function coldStart(context: BrowserContext, url: string): Promise<Round> {
       asked.set(e.request.url, e.timestamp * 1000);
   });
   cdp.on('Network.dataReceived', (e) => {
-    const font = /\.(ttf|woff2?)$/.test(urls.get(e.requestId) ?? '');
-    received.push({ at: e.timestamp * 1000, bytes: e.encodedDataLength, font });
+    received.push({
+      at: e.timestamp * 1000,
+      bytes: e.encodedDataLength,
+      kind: kindOf(urls.get(e.requestId) ?? ''),
+    });
     counted.set(e.requestId, (counted.get(e.requestId) ?? 0) + e.encodedDataLength);
   });
   cdp.on('Network.loadingFinished', (e) => {
     // headers and any bytes not reported as they came
-    const font = /\.(ttf|woff2?)$/.test(urls.get(e.requestId) ?? '');
     const rest = e.encodedDataLength - (counted.get(e.requestId) ?? 0);
-    received.push({ at: e.timestamp * 1000, bytes: Math.max(0, rest), font });
+    received.push({
+      at: e.timestamp * 1000,
+      bytes: Math.max(0, rest),
+      kind: kindOf(urls.get(e.requestId) ?? ''),
+    });
   });
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
@@ -90,13 +106,13 @@ async function coldStart(context: BrowserContext, url: string): Promise<Round> {
   const firstAsked = (pattern: RegExp) =>
     Math.min(...[...asked].filter(([u]) => pattern.test(u)).map(([, at]) => at)) - start!;
   await page.close();
-  const until = received.filter((r) => r.at <= card);
+  const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
+  for (const r of received) if (r.at <= card) bytes[r.kind] += r.bytes;
   return {
     signedInAsked: firstAsked(/signed-in[^/]*\.js/),
     eventsAsked: firstAsked(/\/api\/v1\/events(\?|$)/),
     firstCard: card - start!,
-    bytes: until.filter((r) => !r.font).reduce((sum, r) => sum + r.bytes, 0),
-    fontBytes: until.filter((r) => r.font).reduce((sum, r) => sum + r.bytes, 0),
+    bytes,
   };
 }
 
@@ -167,8 +183,16 @@ async function main(): Promise<void> {
       ['signed-in code asked for', (r) => r.signedInAsked, (n) => `${n.toFixed(0)} ms`],
       ['events list asked for', (r) => r.eventsAsked, (n) => `${n.toFixed(0)} ms`],
       ['first event card drawn', (r) => r.firstCard, (n) => `${n.toFixed(0)} ms`],
-      ['bytes until then, fonts apart', (r) => r.bytes, (n) => `${(n / 1024).toFixed(0)} KiB`],
-      ['font bytes until then', (r) => r.fontBytes, (n) => `${(n / 1024).toFixed(0)} KiB`],
+      [
+        'bytes received until then',
+        (r) => KINDS.reduce((sum, kind) => sum + r.bytes[kind], 0),
+        (n) => `${(n / 1024).toFixed(0)} KiB`,
+      ],
+      ...KINDS.map((kind): [string, (r: Round) => number, (n: number) => string] => [
+        `  of which ${kind}`,
+        (r) => r.bytes[kind],
+        (n) => `${(n / 1024).toFixed(0)} KiB`,
+      ]),
     ];
     console.log(`  ${''.padEnd(32)}${builds.map(([name]) => name.padStart(14)).join('')}`);
     for (const [label, pick, show] of rows) {

@@ -1,20 +1,28 @@
 // Once the launch screen's logo is on screen, fetch what the sign-in screen draws first: its logo and the
 // icon font. Asked for later than the page's own files, they do not hold back the first frame; the app
-// waits for the logo (src/platform/launch-screen) before the launch screen leaves, never for the font. The app's own splash, under
+// waits for the logo (src/platform/launch-screen) before the launch screen leaves, never for the font.
+// With a stored session the first screen is the shell, which has no logo. The app's own splash, under
 // the launch screen, draws the splash logo from its file (the page carries its own copy inline): fetched
 // here too, it is ready should that splash be left showing. The names carry each file's MD5, as the
 // export writes them; src/app/launch-page.test.ts checks them against the files.
 (function () {
   const FIRST_SCREEN = [
     ['/assets/assets/mevora_splash_logo.55be578b38a5e0fbf4a50cc5d3711031.png', 'image'],
-    ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image'],
+    ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image', undefined, 'signed-out'],
     ['/assets/assets/fonts/Ionicons.e5074422ce1ac478bd54b8af46b625b9.ttf', 'font', 'font/ttf'],
   ];
+  let session = false;
+  try {
+    session = localStorage.getItem('mevora_secure:mevora_token') !== null;
+  } catch {
+    // no storage: no stored session
+  }
   let fetched = false;
   function fetchFirstScreen() {
     if (fetched) return;
     fetched = true;
     FIRST_SCREEN.forEach(function (file) {
+      if (file[3] === 'signed-out' && session) return;
       const link = document.createElement('link');
       link.rel = 'preload';
       link.href = file[0];
