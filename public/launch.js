@@ -1,7 +1,7 @@
 // Once the launch screen's logo is on screen, fetch what the sign-in screen draws first: its logo and the
 // icon font. Asked for later than the page's own files, they do not hold back the first frame; the app
-// waits for the logo (src/platform/launch-screen) before the launch screen leaves, never for the font.
-// With a stored session the first screen is the shell, which has no logo. The app's own splash, under
+// waits for them (src/platform/launch-screen) before the sign-in screen shows. With a stored session the
+// first screen is the shell, which has no logo and waits for no font. The app's own splash, under
 // the launch screen, draws the splash logo from its file (the page carries its own copy inline): fetched
 // here too, it is ready should that splash be left showing. The names carry each file's MD5, as the
 // export writes them; src/app/launch-page.test.ts checks them against the files.

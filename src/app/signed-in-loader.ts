@@ -2,11 +2,14 @@ import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 import { loadOnce } from '../lib/load-once';
 import type { FirstScreenAssets } from '../platform/launch-screen/types';
+import { Ionicons } from '../ui/icons';
 import type { SignedIn } from './signed-in';
 
-// The picture the sign-in screen draws in its first frame (icons draw as soon as their font arrives).
+// What the sign-in screen draws in its first frame: the splash stays for them before sign-in (a stored
+// session's shell waits for no font: its icons show when the font arrives).
 export const FIRST_SCREEN_ASSETS: FirstScreenAssets = {
   images: [require('../../assets/mevora_logo.png')],
+  fonts: Ionicons.font,
 };
 
 /** The signed-in part's code: in the browser build a bundle of its own, fetched once. */

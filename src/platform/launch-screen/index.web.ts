@@ -16,16 +16,24 @@ async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 export const launchScreen = {
-  async preload({ images }: FirstScreenAssets) {
+  async preload({ images, fonts }: FirstScreenAssets) {
     // required here: the entry imports this module before the launch screen is drawn, and these are heavy
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { Asset } = require('expo-asset') as typeof import('expo-asset');
+    const { loadAsync } = require('expo-font') as typeof import('expo-font');
     const { Image } = require('react-native') as typeof import('react-native');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
-    const loads = images.map((image) =>
-      Promise.resolve(Image.prefetch(Asset.fromModule(image).uri)).catch(() => {}),
-    );
+    const loads = [
+      // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
+      ...images.map((image) => Image.prefetch(Asset.fromModule(image).uri)),
+      // a face already declared counts as loaded to expo-font: the page's own font loading says when its
+      // file is here
+      loadAsync(fonts).then(() =>
+        Promise.all(
+          Object.keys(fonts).map((family) => document.fonts?.load(`16px ${JSON.stringify(family)}`)),
+        ),
+      ),
+    ].map((load) => Promise.resolve(load).catch(() => {}));
     await atMost(Promise.all(loads), MOST_MS);
   },
   afterDrawn(steps: (() => void)[]) {

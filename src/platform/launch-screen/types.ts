@@ -1,16 +1,16 @@
-/**
- * The pictures (asset modules) the first screen after the splash draws. Fonts are not among them: no
- * screen waits for a font, its glyphs are drawn when it arrives.
- */
+import type { FontSource } from 'expo-font';
+
+/** What the first screen after the splash draws: pictures (asset modules) and fonts by family name. */
 export interface FirstScreenAssets {
   images: number[];
+  fonts: Record<string, FontSource>;
 }
 
 /** The launch screen shown before the app's JavaScript runs, and what must be ready before it leaves. */
 export interface LaunchScreen {
   /**
    * Loads `assets` so the next screen draws them in its first frame. Never fails and never takes more than
-   * a moment: a picture that does not come in time is drawn when it arrives, as without this.
+   * a moment: a picture or font that does not come in time is drawn when it arrives, as without this.
    */
   preload(assets: FirstScreenAssets): Promise<void>;
   /**
