@@ -60,6 +60,38 @@ test('Discover shows the featured carousel and the list; a card opens its detail
   h.assertNoPageErrors(page);
 });
 
+test('hidden tabs draw once first shown and keep their scroll; posters load only on or next to the screen', async () => {
+  const page = await h.newPage();
+  await h.signUp(page);
+  const cards = discover(page).locator('[data-testid^="event-card-open-"]');
+  await cards.first().waitFor();
+  // Explore has loaded its rails, but draws them only when its tab is first shown
+  assert.equal(await page.getByTestId('explore-search').count(), 0);
+
+  const carousel = discover(page).getByTestId('featured-carousel');
+  const first = carousel.locator('img').first();
+  await first.waitFor();
+  assert.equal(await first.getAttribute('fetchpriority'), 'high');
+  assert.equal(await first.getAttribute('loading'), 'eager');
+  // the list has drawn cards well below the window, but only those near it have a picture
+  const pictured = () => cards.evaluateAll((all) => all.map((card) => !!card.querySelector('img')));
+  await page.waitForLoadState('networkidle');
+  const before = await pictured();
+  assert.ok(before.length >= 5 && before.includes(true) && before.at(-1) === false, String(before));
+
+  // scrolled to, the first card left without one gets its picture
+  const scroller = page.getByTestId('discover-list');
+  await scroller.evaluate((el) => (el.scrollTop = 1500));
+  await cards.nth(before.indexOf(false)).locator('img').waitFor();
+
+  await page.getByTestId('tab-explore').click();
+  await explore(page).getByTestId('trending-rail').locator('img').first().waitFor();
+  await h.screenshot(page, 'explore-first-shown');
+  await page.getByTestId('tab-discover').click();
+  assert.equal(await scroller.evaluate((el) => el.scrollTop), 1500);
+  h.assertNoPageErrors(page);
+});
+
 test('the bookmark says "Event saved." and the event appears in Saved after its refresh button', async () => {
   const page = await h.newPage();
   await h.signUp(page);

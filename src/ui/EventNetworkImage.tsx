@@ -1,28 +1,35 @@
 import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
+import { useNearScreen } from './use-near-screen';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
 /**
  * An event picture covering the space it is given, through the image loader's memory and disk cache.
  * A dark box holds a spinner while it loads, a broken-picture symbol when it fails, and a celebration
- * symbol when there is no URL (then nothing is requested).
+ * symbol when there is no URL (then nothing is requested). The picture is fetched only once it is on the
+ * screen or next to it, except a `leading` one (the screen's largest first paint), fetched at once and
+ * ahead of the others.
  */
 export function EventNetworkImage({
   url,
   style,
+  leading = false,
   testID = 'event-image',
 }: {
   url: string | undefined;
   style?: StyleProp<ViewStyle>;
+  leading?: boolean;
   testID?: string;
 }) {
   // Keyed by URL, so a recycled list cell showing another event starts again from "loading".
   const [status, setStatus] = useState<{ url: string; status: Status } | null>(null);
+  const box = useRef<View>(null);
+  const near = useNearScreen(box, leading);
 
   if (!url) {
     return (
@@ -34,10 +41,13 @@ export function EventNetworkImage({
 
   const current = status?.url === url ? status.status : 'loading';
   return (
-    <View style={[styles.box, style]} aria-hidden>
-      {current !== 'failed' ? (
+    <View ref={box} style={[styles.box, style]} aria-hidden>
+      {near && current !== 'failed' ? (
         <Image
           source={{ uri: url }}
+          // near is the rule that decides, not the browser's own lazy loading, which reaches much further
+          loading="eager"
+          priority={leading ? 'high' : 'normal'}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

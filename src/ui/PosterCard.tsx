@@ -18,6 +18,7 @@ export function PosterCard({
   style,
   bottomStyle,
   pressedOpacity,
+  leading,
   testID,
   children,
 }: {
@@ -34,6 +35,8 @@ export function PosterCard({
   /** Where the texts stand. */
   bottomStyle: StyleProp<ViewStyle>;
   pressedOpacity: number;
+  /** The screen's largest first paint: its picture is fetched at once and ahead of the others. */
+  leading?: boolean;
   testID?: string;
   children: ReactNode;
 }) {
@@ -45,7 +48,7 @@ export function PosterCard({
       style={({ pressed }) => [styles.card, style, pressed && { opacity: pressedOpacity }]}
       testID={testID}
     >
-      <EventNetworkImage url={picture} style={StyleSheet.absoluteFill} />
+      <EventNetworkImage url={picture} style={StyleSheet.absoluteFill} leading={leading} />
       <LinearGradient
         colors={scrim.colors}
         locations={scrim.locations}

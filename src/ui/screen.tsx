@@ -6,6 +6,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { IconButton } from './buttons';
 import { colors, spacing, type } from './theme';
 import { screenTitle } from './heading';
+import { useTabShown } from './tab-shown';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -74,12 +75,17 @@ export interface ScreenProps {
   testID?: string;
 }
 
-/** The frame of every screen: the app's background, clear of the system bars, with an optional header. */
+/**
+ * The frame of every screen: the app's background, clear of the system bars, with an optional header.
+ * In a tab that has never been shown it draws only the background; the screen's own state and loads,
+ * which live above it, run regardless.
+ */
 export function Screen({ children, header, edges = ['top'], style, testID }: ScreenProps) {
+  const shown = useTabShown();
   return (
     <SafeAreaView edges={edges} style={[styles.screen, style]} testID={testID}>
-      {header ? <ScreenHeader {...header} /> : null}
-      {children}
+      {shown && header ? <ScreenHeader {...header} /> : null}
+      {shown ? children : null}
     </SafeAreaView>
   );
 }

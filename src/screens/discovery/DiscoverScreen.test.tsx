@@ -47,6 +47,32 @@ test('with no featured event the page goes straight from the header to the list'
   expect(screen.getByText('Discover')).toBeTruthy();
 });
 
+test.each([
+  ['the first featured page', [1, 3], 'featured-card-1'],
+  ['the first card, without a carousel', [], 'event-card-1'],
+])(
+  'only the largest first paint, %s, has its poster fetched ahead of the rest',
+  async (_, featured, leading) => {
+    const events = [1, 2, 3].map((id) =>
+      eventJson({
+        id,
+        title: `Show ${id}`,
+        is_featured: featured.includes(id),
+        image_url: `https://img.example/${id}.jpg`,
+      }),
+    );
+    renderWithApp(<DiscoverScreen />, { api: fakeService({ 'GET /events': list(...events) }).api });
+    await screen.findByTestId('event-card-3');
+    const all = screen.getAllByTestId('event-image', { includeHiddenElements: true });
+    const high = all.filter((image) => image.props.priority === 'high');
+    expect(all.length).toBe(3 + featured.length);
+    expect(high).toHaveLength(1);
+    expect(
+      within(screen.getByTestId(leading)).getByTestId('event-image', { includeHiddenElements: true }),
+    ).toBe(high[0]);
+  },
+);
+
 test('an empty list shows the header and only the empty text', async () => {
   renderWithApp(<DiscoverScreen />, { api: fakeService({ 'GET /events': list() }).api });
   expect(await screen.findByText('Nothing poppin’ yet. Check back soon.')).toBeTruthy();

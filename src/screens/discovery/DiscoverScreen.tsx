@@ -21,7 +21,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
 import { colors, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
-import { eventKey, renderEventCard } from './event-list';
+import { eventKey, renderEventCard, renderLeadingEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { screenTitle, sectionHeading } from '../../ui/heading';
@@ -74,7 +74,8 @@ export function DiscoverScreen() {
         testID="discover-list"
         data={events}
         keyExtractor={eventKey}
-        renderItem={renderEventCard}
+        // without a carousel above it, the first card is the largest paint
+        renderItem={featured.length > 0 ? renderEventCard : renderLeadingEventCard}
         onRefresh={reload}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -129,9 +130,10 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
   };
 
   const renderPage: ListRenderItem<Event> = useCallback(
-    ({ item }) => (
+    ({ item, index }) => (
       <FeaturedEventCard
         event={item}
+        leading={index === 0}
         style={{ width: page - PAGE_GAP, height: CAROUSEL_HEIGHT, marginRight: PAGE_GAP }}
       />
     ),

@@ -23,10 +23,13 @@ export const EVENT_CARD_POSTER_HEIGHT = 255;
 export const EventCard = memo(function EventCard({
   event,
   style,
+  leading,
 }: {
   event: Event;
   /** Places the card in its list (side margins); keep it a constant so the memo holds. */
   style?: StyleProp<ViewStyle>;
+  /** The screen's largest first paint: its poster is fetched at once and ahead of the others. */
+  leading?: boolean;
 }) {
   const open = useOpenEvent();
   const save = useSaveEvent();
@@ -47,7 +50,7 @@ export const EventCard = memo(function EventCard({
         testID={`event-card-open-${event.id}`}
       >
         <View style={styles.poster}>
-          <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
+          <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} leading={leading} />
           <View style={styles.badge}>
             <Text style={styles.badgeDay}>{badge.day}</Text>
             <Text style={styles.badgeMonth}>{badge.month}</Text>

@@ -11,9 +11,12 @@ import { useOpenEvent } from '../../navigation/open-event';
 export const FeaturedEventCard = memo(function FeaturedEventCard({
   event,
   style,
+  leading,
 }: {
   event: Event;
   style?: StyleProp<ViewStyle>;
+  /** The first page: its poster is the screen's largest first paint. */
+  leading?: boolean;
 }) {
   const open = useOpenEvent();
   const category = categoryLabel(event);
@@ -32,6 +35,7 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({
       style={[styles.card, style]}
       bottomStyle={styles.bottom}
       pressedOpacity={0.94}
+      leading={leading}
       testID={`featured-card-${event.id}`}
     >
       {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}

@@ -11,6 +11,11 @@ export const renderEventCard: ListRenderItem<Event> = ({ item }) => (
   <EventCard event={item} style={styles.inList} />
 );
 
+/** As `renderEventCard`, for a list that opens a screen: its first poster is that screen's largest paint. */
+export const renderLeadingEventCard: ListRenderItem<Event> = ({ item, index }) => (
+  <EventCard event={item} style={styles.inList} leading={index === 0} />
+);
+
 export const eventKey = (event: Event) => String(event.id);
 
 const styles = StyleSheet.create({

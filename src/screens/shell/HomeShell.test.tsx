@@ -38,6 +38,25 @@ test('every tab starts its load at the first draw, while only Discover is shown'
   expect(selected('tab-discover')).toBe(true);
 });
 
+test('a hidden tab loads at once but draws its body only once first shown, and keeps it after', async () => {
+  const { user } = setup();
+  const hidden = { includeHiddenElements: true };
+  await waitFor(() => expect(service.seen()).toContain('GET /saved-events'));
+  await screen.findByText('Nothing poppin’ yet. Check back soon.');
+  expect(screen.queryByText('Nothing saved yet', hidden)).toBeNull();
+  expect(screen.queryByTestId('explore-list', hidden)).toBeNull();
+  const asked = service.seen().length;
+
+  await user.press(screen.getByTestId('tab-saved'));
+  // the answer that arrived while hidden, without asking again
+  expect(await screen.findByText('Nothing saved yet')).toBeTruthy();
+  expect(service.seen().length).toBe(asked);
+
+  await user.press(screen.getByTestId('tab-discover'));
+  expect(screen.getByText('Nothing saved yet', hidden)).toBeTruthy();
+  expect(screen.queryByTestId('explore-list', hidden)).toBeNull();
+});
+
 test('a hidden tab keeps its search and results, and switching back sends no request', async () => {
   const { user } = setup();
   await waitFor(() => expect(service.seen()).toContain('GET /saved-events'));

@@ -1,7 +1,7 @@
 import { Ionicons } from '../../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { ExploreScreen } from '../discovery/ExploreScreen';
 import { SavedScreen } from '../discovery/SavedScreen';
 import { MyMevoraScreen } from '../planning/MyMevoraScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { TabShownContext } from '../../ui/tab-shown';
 import { colors, fontSizes, fontWeights } from '../../ui/theme';
 import type { HomeTabParamList } from './home-tabs';
 
@@ -105,20 +106,32 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
 }
 
 /**
+ * Every tab's screen is created at once and keeps its state, but draws its body only once the tab has
+ * first been shown (through the kit's `Screen`), and keeps that drawing from then on.
+ *
  * In the browser a hidden tab stays in the page (for its scroll position); `inert` keeps the keyboard and
- * screen readers out of it, as a detached tab is on the phone.
+ * screen readers out of it, as a detached tab is on the phone, and `content-visibility: hidden` lets the
+ * browser skip its style, layout and paint (and the pictures in it) while keeping its elements.
  */
 function TabScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
   const scene = useRef<View>(null);
-  useEffect(() => {
+  // before the browser paints, so a tab coming back is never drawn blank for a frame
+  useLayoutEffect(() => {
     const node = scene.current as unknown as HTMLElement | null;
-    if (Platform.OS === 'web' && node?.toggleAttribute) node.toggleAttribute('inert', !focused);
+    if (Platform.OS !== 'web' || !node?.toggleAttribute) return;
+    node.toggleAttribute('inert', !focused);
+    if (focused) node.style.removeProperty('content-visibility');
+    else node.style.setProperty('content-visibility', 'hidden');
   }, [focused]);
   return (
-    <View ref={scene} style={styles.scene}>
-      {children}
-    </View>
+    <TabShownContext.Provider value={shown}>
+      <View ref={scene} style={styles.scene}>
+        {children}
+      </View>
+    </TabShownContext.Provider>
   );
 }
 
