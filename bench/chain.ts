@@ -1,8 +1,8 @@
 // `npm run bench:chain`: what a returning user's start waits for. Cold loads of the browser build with a
 // stored session, at 4× slower CPU and a slow mobile link, as `npm start` serves it: when the signed-in
 // code and the events list are asked for, when the first event card is drawn, and the bytes received
-// until then, by kind. BENCH_CHAIN_DIST names a second export to measure in the same run, in
-// interleaved rounds (e.g. one built from main: `npx tsx scripts/web-export.ts <dir>`).
+// until then, by kind. BENCH_CHAIN_DIST names other exports (separated by ":") to measure in the same
+// run, in interleaved rounds, e.g. one built from another commit; each is served on the next port.
 import path from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -133,13 +133,10 @@ async function main(): Promise<void> {
   const builds: [string, StaticServer][] = [
     ['this build', await serveStatic(DIST, SERVICE_PORT + 1, '127.0.0.1', { serviceOrigins: [serviceUrl] })],
   ];
-  if (process.env.BENCH_CHAIN_DIST) {
-    builds.push([
-      path.basename(process.env.BENCH_CHAIN_DIST),
-      await serveStatic(process.env.BENCH_CHAIN_DIST, SERVICE_PORT + 2, '127.0.0.1', {
-        serviceOrigins: [serviceUrl],
-      }),
-    ]);
+  const others = (process.env.BENCH_CHAIN_DIST ?? '').split(path.delimiter).filter(Boolean);
+  for (const [i, dir] of others.entries()) {
+    const web = await serveStatic(dir, SERVICE_PORT + 2 + i, '127.0.0.1', { serviceOrigins: [serviceUrl] });
+    builds.push([path.basename(dir), web]);
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),
