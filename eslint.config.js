@@ -139,20 +139,4 @@ module.exports = defineConfig([
       'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true, IIFEs: true }],
     },
   },
-  {
-    // Screens still being reshaped onto the kit's views and action hook; each comes off this list when it
-    // is split below the function limit.
-    files: [
-      'src/screens/discovery/EventDetailScreen.tsx',
-      'src/screens/discovery/ExploreScreen.tsx',
-      'src/screens/planning/PersonalEventEditor.tsx',
-      'src/screens/planning/SharedPlanForm.tsx',
-      'src/screens/profile/ChangePasswordScreen.tsx',
-      'src/screens/profile/InAppNotificationsScreen.tsx',
-      'src/screens/profile/ProfileScreen.tsx',
-      'src/screens/shell/AuthScreen.tsx',
-      'src/ui/calendar/CalendarView.tsx',
-    ],
-    rules: { 'max-lines-per-function': 'off' },
-  },
 ]);

@@ -206,6 +206,31 @@ test('"Check for updates" says up to date, and with a higher build offers the up
   h.assertNoPageErrors(page);
 });
 
+test('"Your Mevora ID" follows "Calendar sync", shows the account’s id, and a tap copies it', async () => {
+  const page = await h.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.webUrl });
+  const account = await h.signUp(page);
+  const login = await fetch(`${h.serviceUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const { user } = (await login.json()) as { user: { id: number } };
+  await openProfile(page);
+  const ids = await profile(page)
+    .locator('[data-testid^="tile-"], [data-testid^="profile-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  assert.deepEqual(ids.slice(-2), ['profile-calendar-sync', 'profile-mevora-id']);
+  const row = profile(page).getByTestId('profile-mevora-id');
+  await row.scrollIntoViewIfNeeded();
+  await row.getByText(String(user.id), { exact: true }).waitFor();
+  await h.screenshot(page, 'mevora-id');
+  await row.click();
+  await messageShown(page, 'ID copied.');
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), String(user.id));
+  h.assertNoPageErrors(page);
+});
+
 test('deleting the account returns to an empty sign-in screen, and its password no longer works', async () => {
   const page = await h.newPage();
   const account = await h.signUp(page);

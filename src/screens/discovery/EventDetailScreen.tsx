@@ -71,13 +71,77 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
 }
 
 function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
+  const actions = useEventActions(event, eventId);
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  const barHeight = insets.top + BAR_HEIGHT;
+  const collapse = HEADER_HEIGHT - barHeight;
+  const barOpacity = scrollY.interpolate({
+    inputRange: [collapse * 0.6, collapse],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const pictureShift = scrollY.interpolate({
+    inputRange: [-HEADER_HEIGHT, 0, HEADER_HEIGHT],
+    outputRange: [-HEADER_HEIGHT / 2, 0, HEADER_HEIGHT * 0.4],
+    extrapolateRight: 'clamp',
+  });
+
+  return (
+    <View style={styles.screen} testID="event-detail">
+      <Animated.ScrollView
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: true,
+        })}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+        // the page holds only text, so the keyboard reaches it through the scroller itself
+        focusable
+      >
+        <View style={styles.header}>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
+            <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} leading />
+            <LinearGradient
+              colors={[colors.transparent, colors.scrim]}
+              style={StyleSheet.absoluteFill}
+              pointerEvents="none"
+            />
+          </Animated.View>
+        </View>
+        <DetailBody event={event} />
+      </Animated.ScrollView>
+
+      <View style={[styles.topBar, { height: barHeight, paddingTop: insets.top }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, styles.topBarFill, { opacity: barOpacity }]} />
+        <Disc icon="arrow-back" label="Back" onPress={actions.back} testID="detail-back" />
+        <View style={styles.topBarSpacer} pointerEvents="none" />
+        <Disc
+          icon="bookmark-outline"
+          label="Save event"
+          onPress={() => void actions.save()}
+          testID="detail-save"
+        />
+        <Disc
+          icon="share-social-outline"
+          label="Share"
+          onPress={() => void actions.share()}
+          testID="detail-share"
+        />
+      </View>
+
+      <DetailBottomBar event={event} actions={actions} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+/** What the detail's buttons do; each shows its outcome or failure in the message bar. */
+function useEventActions(event: Event, eventId: number) {
   const api = useApi();
   const bar = useMessageBar();
   const mounted = useMounted();
   const navigation = useRootNavigation();
   const reminders = useReminders();
-  const insets = useSafeAreaInsets();
-  const [scrollY] = useState(() => new Animated.Value(0));
 
   // Messages for a screen that has been closed meanwhile are dropped; a failure shows its text.
   const msg = useCallback((text: string) => mounted() && bar.show(text), [bar, mounted]);
@@ -122,103 +186,77 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
     if (ticketUrl !== undefined) await links.open(ticketUrl);
   }, [ticketUrl]);
 
+  return { back, save, share, addToMevora, openTickets };
+}
+
+/** The page under the picture: what, when, where, the price, the description and the organizer. */
+function DetailBody({ event }: { event: Event }) {
   const category = categoryLabel(event);
   const date = detailDateLine(event);
   const organizer = organizerLabel(event);
-  const barHeight = insets.top + BAR_HEIGHT;
-  const collapse = HEADER_HEIGHT - barHeight;
-  const barOpacity = scrollY.interpolate({
-    inputRange: [collapse * 0.6, collapse],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  const pictureShift = scrollY.interpolate({
-    inputRange: [-HEADER_HEIGHT, 0, HEADER_HEIGHT],
-    outputRange: [-HEADER_HEIGHT / 2, 0, HEADER_HEIGHT * 0.4],
-    extrapolateRight: 'clamp',
-  });
-
   return (
-    <View style={styles.screen} testID="event-detail">
-      <Animated.ScrollView
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: true,
-        })}
-        scrollEventThrottle={16}
-        showsVerticalScrollIndicator={false}
-        // the page holds only text, so the keyboard reaches it through the scroller itself
-        focusable
-      >
-        <View style={styles.header}>
-          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
-            <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} />
-            <LinearGradient
-              colors={[colors.transparent, colors.scrim]}
-              style={StyleSheet.absoluteFill}
-              pointerEvents="none"
-            />
-          </Animated.View>
-        </View>
-        <View style={styles.body}>
-          {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
-          <Text style={styles.title} {...screenTitle}>
-            {event.title}
-          </Text>
-          {date !== undefined ? <InfoRow icon="calendar-outline" text={date} testID="detail-date" /> : null}
-          <InfoRow icon="location-outline" text={venueLabel(event)} testID="detail-venue" />
-          <InfoRow icon="card-outline" text={detailPriceLabel(event)} testID="detail-price" />
+    <View style={styles.body}>
+      {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
+      <Text style={styles.title} {...screenTitle}>
+        {event.title}
+      </Text>
+      {date !== undefined ? <InfoRow icon="calendar-outline" text={date} testID="detail-date" /> : null}
+      <InfoRow icon="location-outline" text={venueLabel(event)} testID="detail-venue" />
+      <InfoRow icon="card-outline" text={detailPriceLabel(event)} testID="detail-price" />
+      <View style={styles.divider} />
+      <Text style={styles.heading} {...sectionHeading}>
+        About this event
+      </Text>
+      <Text style={styles.summary}>{event.summary}</Text>
+      <Text style={styles.description}>{event.description}</Text>
+      {organizer !== undefined ? (
+        <>
           <View style={styles.divider} />
           <Text style={styles.heading} {...sectionHeading}>
-            About this event
+            Organized by
           </Text>
-          <Text style={styles.summary}>{event.summary}</Text>
-          <Text style={styles.description}>{event.description}</Text>
-          {organizer !== undefined ? (
-            <>
-              <View style={styles.divider} />
-              <Text style={styles.heading} {...sectionHeading}>
-                Organized by
-              </Text>
-              <Text style={styles.organizer}>{organizer}</Text>
-            </>
-          ) : null}
-          <View style={styles.endMargin} />
-        </View>
-      </Animated.ScrollView>
+          <Text style={styles.organizer}>{organizer}</Text>
+        </>
+      ) : null}
+      <View style={styles.endMargin} />
+    </View>
+  );
+}
 
-      <View style={[styles.topBar, { height: barHeight, paddingTop: insets.top }]} pointerEvents="box-none">
-        <Animated.View style={[StyleSheet.absoluteFill, styles.topBarFill, { opacity: barOpacity }]} />
-        <Disc icon="arrow-back" label="Back" onPress={back} testID="detail-back" />
-        <View style={styles.topBarSpacer} pointerEvents="none" />
-        <Disc icon="bookmark-outline" label="Save event" onPress={() => void save()} testID="detail-save" />
-        <Disc icon="share-social-outline" label="Share" onPress={() => void share()} testID="detail-share" />
-      </View>
-
-      <View
-        style={[styles.bottomBar, { paddingBottom: insets.bottom + spacing.md }]}
-        testID="detail-bottom-bar"
-      >
-        {ticketUrl !== undefined ? (
-          <OutlinedButton
-            label="Get tickets"
-            onPress={() => void openTickets()}
-            color={colors.brand}
-            style={styles.ticketsButton}
-            testID="detail-get-tickets"
-          />
-        ) : null}
-        {ticketUrl !== undefined && next ? <View style={styles.barGap} /> : null}
-        {next ? (
-          <FilledButton
-            label="Add to My Mevora"
-            icon="calendar-outline"
-            onPress={() => void addToMevora()}
-            color={colors.brand}
-            style={styles.addButton}
-            testID="detail-add-to-mevora"
-          />
-        ) : null}
-      </View>
+/** "Get tickets" when the event sells them and "Add to My Mevora" when it has a next date. */
+function DetailBottomBar({
+  event,
+  actions,
+  bottomInset,
+}: {
+  event: Event;
+  actions: ReturnType<typeof useEventActions>;
+  bottomInset: number;
+}) {
+  const ticketUrl = event.ticket_url;
+  const next = event.next;
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: bottomInset + spacing.md }]} testID="detail-bottom-bar">
+      {ticketUrl !== undefined ? (
+        <OutlinedButton
+          label="Get tickets"
+          onPress={() => void actions.openTickets()}
+          color={colors.brand}
+          style={styles.ticketsButton}
+          testID="detail-get-tickets"
+        />
+      ) : null}
+      {ticketUrl !== undefined && next ? <View style={styles.barGap} /> : null}
+      {next ? (
+        <FilledButton
+          label="Add to My Mevora"
+          icon="calendar-outline"
+          onPress={() => void actions.addToMevora()}
+          color={colors.brand}
+          style={styles.addButton}
+          testID="detail-add-to-mevora"
+        />
+      ) : null}
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { useMessageBar } from '../../ui/message-bar';
 import { Screen } from '../../ui/screen';
 import { spacing } from '../../ui/theme';
 import { useKeptLoad } from '../../ui/use-kept-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { askCircleName } from './circle-dialogs';
 import { CircleStatus, OFFLINE_ICON } from './CircleStatus';
@@ -42,19 +43,17 @@ function useMevoraCirclesState() {
     await reload();
   }, [reload]);
 
-  const add = useCallback(async () => {
-    const name = await askCircleName(dialogs);
-    if (!mounted() || !name) return;
-    try {
+  const adding = useAction(
+    async () => {
+      const name = await askCircleName(dialogs);
+      if (!mounted() || !name) return;
       await PersonalCalendarService.addCircle(api, name);
-    } catch {
-      if (mounted()) bar.show('Could not create your circle. Please try again.');
-      return;
-    }
-    if (mounted()) await load();
-  }, [api, dialogs, bar, mounted, load]);
+      if (mounted()) await load();
+    },
+    { onError: () => bar.show('Could not create your circle. Please try again.') },
+  );
 
-  return { state, load, add };
+  return { state, load, add: adding.run };
 }
 
 /** A name that is missing or not a text still gives the row a title. */

@@ -135,23 +135,7 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
             maxLength={200}
             testID="editor-title"
           />
-          <View style={styles.card}>
-            <PickerRow
-              icon="calendar-outline"
-              title={formatLdml(editor.startsAt, 'EEE, MMM d, y')}
-              label="Date"
-              onPress={() => void editor.pickDay()}
-              testID="editor-date"
-            />
-            <View style={styles.divider} />
-            <PickerRow
-              icon="time-outline"
-              title={formatLdml(editor.startsAt, 'h:mm a')}
-              label="Time"
-              onPress={() => void editor.pickTime()}
-              testID="editor-time"
-            />
-          </View>
+          <WhenCard startsAt={editor.startsAt} pickDay={editor.pickDay} pickTime={editor.pickTime} />
           <TextField
             label="Notes (optional)"
             value={fields.notes}
@@ -199,6 +183,37 @@ export function PersonalEventEditor({ setResult }: RouteScreenProps<Record<never
         </ScrollView>
       </KeyboardAvoidingView>
     </Screen>
+  );
+}
+
+/** The start's day and time, each a row that opens its picker. */
+function WhenCard({
+  startsAt,
+  pickDay,
+  pickTime,
+}: {
+  startsAt: Date;
+  pickDay: () => Promise<void>;
+  pickTime: () => Promise<void>;
+}) {
+  return (
+    <View style={styles.card}>
+      <PickerRow
+        icon="calendar-outline"
+        title={formatLdml(startsAt, 'EEE, MMM d, y')}
+        label="Date"
+        onPress={() => void pickDay()}
+        testID="editor-date"
+      />
+      <View style={styles.divider} />
+      <PickerRow
+        icon="time-outline"
+        title={formatLdml(startsAt, 'h:mm a')}
+        label="Time"
+        onPress={() => void pickTime()}
+        testID="editor-time"
+      />
+    </View>
   );
 }
 

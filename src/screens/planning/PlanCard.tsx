@@ -10,6 +10,7 @@ import type { OccurrencePlan } from '../../models/event';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { IconButton } from '../../ui/buttons';
 import { useMessageBar } from '../../ui/message-bar';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { Ionicons } from '../../ui/icons';
 import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
@@ -38,27 +39,26 @@ export const PlanCard = memo(function PlanCard({
   const mounted = useMounted();
   const { event, occurrence } = plan;
 
-  const openMenu = async () => {
-    const choice = await sheets.show<PlanChoice>({
-      title: event.title,
-      testID: 'plan-menu',
-      content: (close) => <PlanMenu close={close} />,
-    });
-    if (choice === 'calendar') {
-      // Android hands the file to the calendar app through the browser; the browser downloads it
-      const opened = await links.open(api.calendarFileUrl(event.id, occurrence.id));
-      if (!opened && mounted()) bar.show(CALENDAR_FILE_FAILED);
-      return;
-    }
-    if (choice !== 'remove') return;
-    try {
+  const menu = useAction(
+    async () => {
+      const choice = await sheets.show<PlanChoice>({
+        title: event.title,
+        testID: 'plan-menu',
+        content: (close) => <PlanMenu close={close} />,
+      });
+      if (choice === 'calendar') {
+        // Android hands the file to the calendar app through the browser; the browser downloads it
+        const opened = await links.open(api.calendarFileUrl(event.id, occurrence.id));
+        if (!opened && mounted()) bar.show(CALENDAR_FILE_FAILED);
+        return;
+      }
+      if (choice !== 'remove') return;
       await api.removeFromMevora(occurrence.id);
-    } catch {
-      // a failed removal is not reported and changes nothing
-      return;
-    }
-    onChanged();
-  };
+      onChanged();
+    },
+    // a failed removal is not reported and changes nothing
+    { onError: () => {} },
+  );
 
   return (
     <View style={styles.card} testID={`plan-card-${occurrence.id}`}>
@@ -94,7 +94,7 @@ export const PlanCard = memo(function PlanCard({
         accessibilityLabel="More"
         size={20}
         color={colors.textMuted}
-        onPress={() => void openMenu()}
+        onPress={() => void menu.run()}
         style={styles.more}
         testID={`plan-card-more-${occurrence.id}`}
       />

@@ -54,13 +54,8 @@ export async function showSharedPlanForm(
   return answer ? values : undefined;
 }
 
-function SharedPlanFields({
-  initial,
-  onChange,
-}: {
-  initial: SharedPlanValues;
-  onChange: (values: SharedPlanValues) => void;
-}) {
+/** The form's values and its two pickers: the start (a day, then a time) and the repeats' last day. */
+function useSharedPlanValues(initial: SharedPlanValues, onChange: (values: SharedPlanValues) => void) {
   const [values, setValues] = useState(initial);
   const mounted = useMounted();
   const update = (changes: Partial<SharedPlanValues>) => {
@@ -87,7 +82,17 @@ function SharedPlanFields({
     const day = await pickers.pickDate(untilPicker(values));
     if (day && mounted()) update({ repeatUntil: day });
   };
+  return { values, update, pickStart, pickUntil };
+}
 
+function SharedPlanFields({
+  initial,
+  onChange,
+}: {
+  initial: SharedPlanValues;
+  onChange: (values: SharedPlanValues) => void;
+}) {
+  const { values, update, pickStart, pickUntil } = useSharedPlanValues(initial, onChange);
   const start = startLabel(values);
   const until = untilLabel(values);
   return (

@@ -15,6 +15,7 @@ import { dayKey } from '../../ui/calendar/calendar-days';
 import { useDialogs } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
 import { useKeptLoad } from '../../ui/use-kept-load';
+import { useAction } from '../../ui/use-action';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import {
@@ -145,8 +146,8 @@ function usePersonalEvents() {
     if (answer === true && mounted()) await loadPersonal();
   }, [root, mounted, loadPersonal]);
 
-  const deletePersonal = useCallback(
-    async (row: PersonalRow): Promise<void> => {
+  const deletion = useAction(
+    async (row: PersonalRow) => {
       const answer = await dialogs.show<boolean>({
         title: 'Delete calendar event?',
         message: deleteQuestion(row.title),
@@ -157,18 +158,14 @@ function usePersonalEvents() {
         testID: 'delete-event-dialog',
       });
       if (answer !== true || !mounted()) return;
-      try {
-        await PersonalCalendarService.deleteEvent(api, row.record.id ?? null);
-      } catch (e) {
-        if (mounted()) messages.show(`Could not delete event: ${errorText(e)}`);
-        return;
-      }
+      await PersonalCalendarService.deleteEvent(api, row.record.id ?? null);
       if (!mounted()) return;
       await loadPersonal();
       if (mounted()) messages.show('Calendar event deleted.');
     },
-    [api, dialogs, mounted, messages, loadPersonal],
+    { prefix: 'Could not delete event: ' },
   );
+  const deletePersonal = deletion.run;
 
   return { personalEvents, loadPersonal, addPersonal, deletePersonal };
 }

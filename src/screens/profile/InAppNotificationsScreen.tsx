@@ -11,7 +11,8 @@ import { RefreshableFlatList } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { StatusView, statusDisc } from '../../ui/StatusView';
 import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
-import { useLoad } from '../../ui/use-load';
+import { useLoad, type LoadState } from '../../ui/use-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 
 /**
@@ -21,39 +22,74 @@ import { useMounted } from '../../ui/use-mounted';
 export function InAppNotificationsScreen() {
   const api = useApi();
   const mounted = useMounted();
-  const insets = useSafeAreaInsets();
   const { state, reload } = useLoad(() => api.notifications());
   const refresh = () => void reload();
 
-  const markAll = async () => {
-    try {
+  const markAll = useAction(
+    async () => {
       await api.markAllNotificationsRead();
-    } catch {
-      return;
-    }
-    if (mounted()) refresh();
-  };
-
-  const read = async (item: Notification) => {
-    const id = item.markId;
-    if (id === undefined) return;
-    try {
+      if (mounted()) refresh();
+    },
+    { onError: silent },
+  );
+  // each card's tap marks that card, even while another's request runs
+  const read = useAction(
+    async (item: Notification) => {
+      const id = item.markId;
+      if (id === undefined) return;
       await api.markNotificationRead(id);
-    } catch {
-      return;
-    }
-    if (mounted()) refresh();
-  };
-
-  const renderItem: ListRenderItem<Notification> = ({ item }) => (
-    <NotificationItem item={item} onPress={() => void read(item)} />
+      if (mounted()) refresh();
+    },
+    { exclusive: false, onError: silent },
   );
 
-  let content;
-  if (state.status === 'pending') {
-    content = <CenteredSpinner />;
-  } else if (state.status === 'failed') {
-    content = (
+  return (
+    <Screen
+      header={{
+        title: 'Notifications',
+        back: true,
+        actions: (
+          <>
+            <TextButton
+              label="Mark all read"
+              onPress={() => void markAll.run()}
+              testID="notifications-mark-all"
+            />
+            <IconButton
+              icon="refresh"
+              accessibilityLabel="Refresh"
+              onPress={refresh}
+              testID="notifications-refresh"
+            />
+          </>
+        ),
+      }}
+    >
+      <NotificationsContent state={state} refresh={refresh} read={(item) => void read.run(item)} />
+    </Screen>
+  );
+}
+
+// a failed mark leaves the card as it was, which says enough
+const silent = () => {};
+
+/** The list, or the spinner, the failure or the empty inbox in its place. */
+function NotificationsContent({
+  state,
+  refresh,
+  read,
+}: {
+  state: LoadState<Notification[]>;
+  refresh: () => void;
+  read: (item: Notification) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const renderItem: ListRenderItem<Notification> = ({ item }) => (
+    <NotificationItem item={item} onPress={() => read(item)} />
+  );
+  if (state.status === 'pending') return <CenteredSpinner />;
+  if (state.status === 'failed') {
+    return (
       <Notice
         icon="notifications-off-outline"
         title="Notifications are unavailable right now"
@@ -69,8 +105,9 @@ export function InAppNotificationsScreen() {
         />
       </Notice>
     );
-  } else if (state.value.length === 0) {
-    content = (
+  }
+  if (state.value.length === 0) {
+    return (
       <Notice
         icon="notifications-outline"
         title="You’re all caught up"
@@ -78,44 +115,17 @@ export function InAppNotificationsScreen() {
         testID="notifications-empty"
       />
     );
-  } else {
-    content = (
-      <RefreshableFlatList
-        data={state.value}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={renderItem}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.xl }]}
-        // the pull only starts a reload and lets go at once; the spinner that replaces the list shows it
-        onRefresh={async () => refresh()}
-        testID="notifications-list"
-      />
-    );
   }
-
   return (
-    <Screen
-      header={{
-        title: 'Notifications',
-        back: true,
-        actions: (
-          <>
-            <TextButton
-              label="Mark all read"
-              onPress={() => void markAll()}
-              testID="notifications-mark-all"
-            />
-            <IconButton
-              icon="refresh"
-              accessibilityLabel="Refresh"
-              onPress={refresh}
-              testID="notifications-refresh"
-            />
-          </>
-        ),
-      }}
-    >
-      {content}
-    </Screen>
+    <RefreshableFlatList
+      data={state.value}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={renderItem}
+      contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + spacing.xl }]}
+      // the pull only starts a reload and lets go at once; the spinner that replaces the list shows it
+      onRefresh={async () => refresh()}
+      testID="notifications-list"
+    />
   );
 }
 

@@ -15,6 +15,7 @@ import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 import { useKeptLoad } from '../../ui/use-kept-load';
+import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { mayOpen } from './outside-links';
 
@@ -37,8 +38,8 @@ export function PlansSubscriptionScreen() {
     await billing.reload();
   };
 
-  const buy = async (plan: BillingPlan) => {
-    try {
+  const buying = useAction(
+    async (plan: BillingPlan) => {
       if (plan.id === undefined) throw new Error(NO_PLAN_ID);
       const reply = await api.checkout(plan.id);
       const link = reply.link;
@@ -50,10 +51,10 @@ export function PlansSubscriptionScreen() {
         if (mounted()) bar.show(reply.message ?? 'Subscription activated.');
       }
       await load();
-    } catch (e) {
-      if (mounted()) bar.show(errorText(e).replace('Exception: ', ''));
-    }
-  };
+    },
+    { onError: (e) => bar.show(errorText(e).replace('Exception: ', '')) },
+  );
+  const buy = buying.run;
 
   let body;
   if (billing.loading) {

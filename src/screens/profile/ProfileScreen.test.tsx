@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import { Api } from '../../services/api';
@@ -7,7 +8,7 @@ import { accountRoutes, fakeService, type Reply } from '../../test-utils/fake-se
 import { MemoryStore } from '../../test-utils/memory-store';
 import { gate } from '../../test-utils/gate';
 import { renderWithApp } from '../../test-utils/render';
-import { ProfileScreen } from './ProfileScreen';
+import { ID_NOT_COPIED, ProfileScreen } from './ProfileScreen';
 
 const service = fakeService(accountRoutes, { everyGetEmpty: true });
 
@@ -429,4 +430,40 @@ test('after the specified rows comes "Calendar sync", which opens its screen', a
   expect(await screen.findByText('http://127.0.0.1:8787/calendar/abc.ics')).toBeTruthy();
   await user.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(loads()).toBe(2));
+});
+
+describe('"Your Mevora ID"', () => {
+  let copy: jest.SpyInstance;
+  beforeEach(() => {
+    copy = jest.spyOn(ExpoClipboard, 'setStringAsync').mockResolvedValue(true);
+  });
+  afterEach(() => copy.mockRestore());
+
+  test('comes after "Calendar sync" and shows the signed-in user\'s id', async () => {
+    await setup();
+    const rows = screen
+      .getAllByRole('button')
+      .map((b) => b.props.testID as string | undefined)
+      .filter((id) => /^tile-|^check-for-updates$|^profile-/.test(id ?? ''));
+    expect(rows.slice(-3)).toEqual(['tile-about', 'profile-calendar-sync', 'profile-mevora-id']);
+    const row = screen.getByRole('button', { name: 'Your Mevora ID' });
+    expect(within(row).getByText('7')).toBeTruthy();
+  });
+
+  test.each([
+    ['copies the id and says so', () => copy.mockResolvedValueOnce(true), 'ID copied.'],
+    ['says so when the clipboard refuses it', () => copy.mockResolvedValueOnce(false), ID_NOT_COPIED],
+    [
+      'says so when the clipboard fails',
+      () => copy.mockRejectedValueOnce(new Error('no clipboard')),
+      ID_NOT_COPIED,
+    ],
+  ])('a tap %s', async (_what, arrange, message) => {
+    arrange();
+    const { user } = await setup();
+    await user.press(screen.getByTestId('profile-mevora-id'));
+    await waitFor(() => expect(screen.getByTestId('message-bar')).toHaveTextContent(message));
+    expect(copy).toHaveBeenCalledWith('7');
+    expect(actions()).toEqual([]);
+  });
 });

@@ -2,11 +2,13 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApi } from '../../services/api-context';
+import { clipboard } from '../../platform/clipboard';
 import { useRootNavigation } from '../../navigation/root-navigation';
 import { pushForResult } from '../../navigation/screen-results';
 import { useManualUpdateCheck } from '../../ui/update-dialog';
 import { OutlinedButton, TextButton } from '../../ui/buttons';
 import { useDialogs, type DialogOptions } from '../../ui/dialogs';
+import { useMessageBar } from '../../ui/message-bar';
 import { screenTitle, sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
@@ -34,60 +36,8 @@ import { SettingTile } from './SettingTile';
  */
 export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const api = useApi();
-  const dialogs = useDialogs();
-  const mounted = useMounted();
-  const checkForUpdates = useManualUpdateCheck();
-  const navigation = useRootNavigation();
   const { state, reload } = useLoad(() => loadProfile(api));
-
-  // Every screen the profile opens may change what it shows, so it reloads when that screen closes.
-  // a quick second tap must not stack a second copy of the screen
-  const opener = useAction(async (route: TileRoute | 'Interests') => {
-    await pushForResult(navigation, route);
-    if (mounted()) void reload();
-  });
-  const open = opener.run;
-  // the confirmed action shows that it runs: a sign-out waits up to the request limit for the service
-  const [running, setRunning] = useState<'signOut' | 'deleteAccount' | undefined>(undefined);
-
-  // one account action at a time: a second tap while a dialog or request runs does nothing
-  const account = useAction(async (which: 'signOut' | 'deleteAccount') => {
-    try {
-      const yes = await dialogs.show(which === 'signOut' ? SIGN_OUT : DELETE_ACCOUNT);
-      if (yes !== true) return;
-      setRunning(which);
-      if (which === 'signOut') await api.logout();
-      else await api.deleteAccount();
-      // the session has ended whatever happened meanwhile, so the root must leave the shell
-      onSignedOut();
-    } finally {
-      if (mounted()) setRunning(undefined);
-    }
-  });
-  const signOut = () => account.run('signOut');
-  const deleteAccount = () => account.run('deleteAccount');
-
-  const accountActions = (
-    <View style={styles.actions}>
-      <OutlinedButton
-        label="Delete account"
-        icon="trash-outline"
-        color={colors.danger}
-        busy={running === 'deleteAccount'}
-        disabled={running !== undefined}
-        onPress={() => void deleteAccount()}
-        testID="delete-account"
-      />
-      <OutlinedButton
-        label="Sign out"
-        icon="log-out-outline"
-        busy={running === 'signOut'}
-        disabled={running !== undefined}
-        onPress={() => void signOut()}
-        testID="sign-out"
-      />
-    </View>
-  );
+  const actions = useProfileActions(reload, onSignedOut);
 
   let content;
   if (state.status === 'pending') {
@@ -108,7 +58,7 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
           </Text>
           <TextButton
             label="Edit"
-            onPress={() => void open('Interests')}
+            onPress={() => void actions.open('Interests')}
             style={styles.edit}
             testID="profile-edit-interests"
           />
@@ -119,26 +69,120 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
         <Heading>Your year on Mevora</Heading>
         <YearCard data={data} />
         <Heading>Preferences &amp; account</Heading>
-        <View style={styles.tiles}>
-          {TILES.map((tile, index) => (
-            <View key={tile.title}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              <SettingTile
-                icon={tile.icon}
-                title={tile.title}
-                subtitle={tile.subtitle}
-                onTap={() => void (tile.route ? open(tile.route) : checkForUpdates())}
-                testID={tile.testID}
-              />
-            </View>
-          ))}
-        </View>
-        {accountActions}
+        <SettingsList userId={data.user.id} actions={actions} />
+        <AccountActions actions={actions} />
       </RefreshableScrollView>
     );
   }
 
   return <Screen testID="profile-screen">{content}</Screen>;
+}
+
+const ID_COPIED = 'ID copied.';
+export const ID_NOT_COPIED = 'The ID could not be copied.';
+
+/** What the profile's buttons and rows start. */
+function useProfileActions(reload: () => Promise<void>, onSignedOut: () => void) {
+  const api = useApi();
+  const bar = useMessageBar();
+  const dialogs = useDialogs();
+  const mounted = useMounted();
+  const checkForUpdates = useManualUpdateCheck();
+  const navigation = useRootNavigation();
+
+  // Every screen the profile opens may change what it shows, so it reloads when that screen closes.
+  // a quick second tap must not stack a second copy of the screen
+  const opener = useAction(async (route: TileRoute | 'Interests') => {
+    await pushForResult(navigation, route);
+    if (mounted()) void reload();
+  });
+  // the confirmed action shows that it runs: a sign-out waits up to the request limit for the service
+  const [running, setRunning] = useState<'signOut' | 'deleteAccount' | undefined>(undefined);
+
+  // one account action at a time: a second tap while a dialog or request runs does nothing
+  const account = useAction(async (which: 'signOut' | 'deleteAccount') => {
+    try {
+      const yes = await dialogs.show(which === 'signOut' ? SIGN_OUT : DELETE_ACCOUNT);
+      if (yes !== true) return;
+      setRunning(which);
+      if (which === 'signOut') await api.logout();
+      else await api.deleteAccount();
+      // the session has ended whatever happened meanwhile, so the root must leave the shell
+      onSignedOut();
+    } finally {
+      if (mounted()) setRunning(undefined);
+    }
+  });
+
+  const copier = useAction(async (id: number) => {
+    const copied = await clipboard.copy(String(id));
+    if (mounted()) bar.show(copied ? ID_COPIED : ID_NOT_COPIED);
+  });
+
+  return {
+    open: opener.run,
+    checkForUpdates,
+    copyId: copier.run,
+    running,
+    signOut: () => account.run('signOut'),
+    deleteAccount: () => account.run('deleteAccount'),
+  };
+}
+
+type ProfileActions = ReturnType<typeof useProfileActions>;
+
+/** The account list: the specified rows, then the user's own id, which a tap copies. */
+function SettingsList({ userId, actions }: { userId: number; actions: ProfileActions }) {
+  return (
+    <View style={styles.tiles}>
+      {TILES.map((tile, index) => (
+        <View key={tile.title}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <SettingTile
+            icon={tile.icon}
+            title={tile.title}
+            subtitle={tile.subtitle}
+            onTap={() => void (tile.route ? actions.open(tile.route) : actions.checkForUpdates())}
+            testID={tile.testID}
+          />
+        </View>
+      ))}
+      <View style={styles.divider} />
+      <SettingTile
+        icon="badge"
+        title="Your Mevora ID"
+        subtitle={String(userId)}
+        trailingIcon="content-copy"
+        onTap={() => void actions.copyId(userId)}
+        testID="profile-mevora-id"
+      />
+    </View>
+  );
+}
+
+function AccountActions({ actions }: { actions: ProfileActions }) {
+  const { running } = actions;
+  return (
+    <View style={styles.actions}>
+      <OutlinedButton
+        label="Delete account"
+        icon="trash-outline"
+        color={colors.danger}
+        busy={running === 'deleteAccount'}
+        disabled={running !== undefined}
+        onPress={() => void actions.deleteAccount()}
+        testID="delete-account"
+      />
+      <OutlinedButton
+        label="Sign out"
+        icon="log-out-outline"
+        busy={running === 'signOut'}
+        disabled={running !== undefined}
+        onPress={() => void actions.signOut()}
+        testID="sign-out"
+      />
+    </View>
+  );
 }
 
 function Title() {

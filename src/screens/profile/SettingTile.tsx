@@ -10,12 +10,15 @@ export function SettingTile({
   icon,
   title,
   subtitle,
+  trailingIcon = 'chevron-right',
   onTap,
   testID,
 }: {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   title: string;
   subtitle: string;
+  /** The end symbol: the chevron for rows that open a screen, another for rows that act in place. */
+  trailingIcon?: ComponentProps<typeof MaterialIcons>['name'];
   onTap: () => void;
   testID?: string;
 }) {
@@ -28,7 +31,13 @@ export function SettingTile({
       }
       title={title}
       subtitle={subtitle}
-      trailing={<MaterialIcons name="chevron-right" size={24} color={colors.textFaint} />}
+      trailing={
+        <MaterialIcons
+          name={trailingIcon}
+          size={trailingIcon === 'chevron-right' ? 24 : 20}
+          color={colors.textFaint}
+        />
+      }
       onPress={onTap}
       style={styles.row}
       pressedStyle={styles.pressed}

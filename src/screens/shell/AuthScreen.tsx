@@ -31,16 +31,12 @@ const logo = require('../../../assets/mevora_logo.png');
 export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const api = useApi();
   const [signUp, setSignUp] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [fields, setFields] = useState<AuthValues>({ name: '', email: '', password: '' });
   const [error, setError] = useState<string | undefined>(undefined);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
 
   const go = useAction(
     async () => {
+      const { name, email, password } = fields;
       if (signUp) await api.register(name, email, password);
       else await api.login(email, password);
       // the session now exists, so the root switches to the shell whatever this screen's state
@@ -63,63 +59,11 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
             <Text {...screenTitle} style={styles.heading} testID="auth-heading">
               {signUp ? 'Create your account' : 'Welcome back'}
             </Text>
-            <View style={styles.fields}>
-              {signUp ? (
-                <IconTextField
-                  label="Name"
-                  icon="person-outline"
-                  value={name}
-                  onChangeText={setName}
-                  autoCapitalize="words"
-                  autoComplete="name"
-                  textContentType="name"
-                  returnKeyType="next"
-                  onSubmitEditing={() => emailRef.current?.focus()}
-                  submitBehavior="submit"
-                  testID="auth-name"
-                />
-              ) : null}
-              <IconTextField
-                ref={emailRef}
-                label="Email"
-                icon="mail-outline"
-                value={email}
-                onChangeText={setEmail}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
-                inputMode="email"
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                submitBehavior="submit"
-                testID="auth-email"
-              />
-              <IconTextField
-                ref={passwordRef}
-                label="Password"
-                icon="lock-closed-outline"
-                value={password}
-                onChangeText={setPassword}
-                secureTextEntry={!showPassword}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete={signUp ? 'new-password' : 'current-password'}
-                textContentType={signUp ? 'newPassword' : 'password'}
-                returnKeyType="done"
-                testID="auth-password"
-                trailing={
-                  <IconButton
-                    icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-                    accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-                    onPress={() => setShowPassword((s) => !s)}
-                    color={colors.textMuted}
-                    testID="auth-toggle-password"
-                  />
-                }
-              />
-            </View>
+            <AuthFields
+              signUp={signUp}
+              values={fields}
+              onChange={(changes) => setFields((f) => ({ ...f, ...changes }))}
+            />
             {error !== undefined ? (
               <Text accessibilityRole="alert" style={styles.error} testID="auth-error">
                 {error}
@@ -142,6 +86,86 @@ export function AuthScreen({ onSignedIn }: { onSignedIn: () => void }) {
         </ScrollView>
       </KeyboardAvoidingView>
     </Screen>
+  );
+}
+
+interface AuthValues {
+  name: string;
+  email: string;
+  password: string;
+}
+
+/** The form's fields: the name only to sign up; each field's return key moves on to the next. */
+function AuthFields({
+  signUp,
+  values,
+  onChange,
+}: {
+  signUp: boolean;
+  values: AuthValues;
+  onChange: (changes: Partial<AuthValues>) => void;
+}) {
+  const [showPassword, setShowPassword] = useState(false);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  return (
+    <View style={styles.fields}>
+      {signUp ? (
+        <IconTextField
+          label="Name"
+          icon="person-outline"
+          value={values.name}
+          onChangeText={(name) => onChange({ name })}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+          onSubmitEditing={() => emailRef.current?.focus()}
+          submitBehavior="submit"
+          testID="auth-name"
+        />
+      ) : null}
+      <IconTextField
+        ref={emailRef}
+        label="Email"
+        icon="mail-outline"
+        value={values.email}
+        onChangeText={(email) => onChange({ email })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        inputMode="email"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        submitBehavior="submit"
+        testID="auth-email"
+      />
+      <IconTextField
+        ref={passwordRef}
+        label="Password"
+        icon="lock-closed-outline"
+        value={values.password}
+        onChangeText={(password) => onChange({ password })}
+        secureTextEntry={!showPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={signUp ? 'new-password' : 'current-password'}
+        textContentType={signUp ? 'newPassword' : 'password'}
+        returnKeyType="done"
+        testID="auth-password"
+        trailing={
+          <IconButton
+            icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
+            accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
+            onPress={() => setShowPassword((s) => !s)}
+            color={colors.textMuted}
+            testID="auth-toggle-password"
+          />
+        }
+      />
+    </View>
   );
 }
 

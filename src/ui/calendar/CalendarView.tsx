@@ -74,104 +74,29 @@ export function CalendarView({
   style,
   testID = 'calendar',
 }: CalendarViewProps) {
-  // The page follows the owner's focused day whenever that changes, and otherwise pages on its own.
-  const [focus, setFocus] = useState({ owner: dayKey(focusedDay), day: focusedDay });
-  let shownFocus = focus.day;
-  if (focus.owner !== dayKey(focusedDay)) {
-    shownFocus = focusedDay;
-    setFocus({ owner: dayKey(focusedDay), day: focusedDay });
-  }
-
-  const firstKey = dayKey(firstDay);
-  const lastKey = dayKey(lastDay);
-  const focusKey = dayKey(shownFocus);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
-  const range = useMemo(() => ({ first: firstDay, last: lastDay }), [firstKey, lastKey]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const page = useMemo(() => pageFor(format, shownFocus, range), [format, focusKey, range]);
-
-  const [canGoBack, canGoOn] = useMemo(
-    () => [canStep(format, shownFocus, -1, range), canStep(format, shownFocus, 1, range)],
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
-    [format, focusKey, range],
+  const { shownFocus, page, canGoBack, canGoOn, step } = useCalendarPaging(
+    focusedDay,
+    format,
+    firstDay,
+    lastDay,
+    onPageChanged,
   );
-
-  const step = useCallback(
-    (direction: 1 | -1) => {
-      if (!canStep(format, shownFocus, direction, range)) return;
-      const next = steppedFocus(format, shownFocus, direction, range);
-      setFocus((old) => ({ owner: old.owner, day: next }));
-      onPageChanged?.(next);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
-    [format, focusKey, range, onPageChanged],
-  );
-
   const select = useCallback((date: Date) => onDaySelected(date, date), [onDaySelected]);
-
-  const swipes = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
-          (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
-        // once a swipe is ours, an enclosing scroll view may not take it over
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dy) > Math.abs(g.dx)) {
-            if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
-            const next = swipedFormat(format, g.dy < 0 ? 'up' : 'down');
-            if (next !== format) onFormatChanged(next);
-          } else if (Math.abs(g.dx) >= SWIPE_DISTANCE) {
-            step(g.dx < 0 ? 1 : -1);
-          }
-        },
-      }),
-    [formatButton, format, onFormatChanged, step],
-  );
-
+  const swipes = useSwipes(formatButton, format, onFormatChanged, step);
   const selectedKey = dayKey(selectedDay);
   const todayKey = dayKey(today);
-  const pageName = PAGE_NAMES[format];
-  const following = nextFormat(format);
 
   return (
     <View style={style} testID={testID}>
-      <View style={styles.header}>
-        <IconButton
-          icon="chevron-back"
-          accessibilityLabel={`Previous ${pageName}`}
-          onPress={() => step(-1)}
-          disabled={!canGoBack}
-          testID={`${testID}-previous`}
-        />
-        <Text style={styles.title} {...sectionHeading} testID={`${testID}-title`}>
-          {pageTitle(shownFocus)}
-        </Text>
-        {formatButton ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={FORMAT_LABELS[following]}
-            accessibilityHint={`Shows the calendar by ${PAGE_NAMES[following]}`}
-            onPress={() => onFormatChanged(following)}
-            style={formatTarget.outer}
-            testID={`${testID}-format`}
-          >
-            {({ pressed }) => (
-              <View style={[formatTarget.inner, pressed && styles.formatPressed]}>
-                <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
-              </View>
-            )}
-          </Pressable>
-        ) : null}
-        <IconButton
-          icon="chevron-forward"
-          accessibilityLabel={`Next ${pageName}`}
-          onPress={() => step(1)}
-          disabled={!canGoOn}
-          testID={`${testID}-next`}
-        />
-      </View>
+      <CalendarHeader
+        format={format}
+        title={pageTitle(shownFocus)}
+        canGoBack={canGoBack}
+        canGoOn={canGoOn}
+        step={step}
+        onFormatChanged={formatButton ? onFormatChanged : undefined}
+        testID={testID}
+      />
       <View
         style={styles.weekdays}
         importantForAccessibility="no-hide-descendants"
@@ -205,6 +130,139 @@ export function CalendarView({
           </View>
         ))}
       </View>
+    </View>
+  );
+}
+
+/**
+ * The page shown and its stepping: it follows the owner's focused day whenever that changes, and
+ * otherwise pages on its own.
+ */
+function useCalendarPaging(
+  focusedDay: Date,
+  format: CalendarFormat,
+  firstDay: Date,
+  lastDay: Date,
+  onPageChanged: ((focused: Date) => void) | undefined,
+) {
+  const [focus, setFocus] = useState({ owner: dayKey(focusedDay), day: focusedDay });
+  let shownFocus = focus.day;
+  if (focus.owner !== dayKey(focusedDay)) {
+    shownFocus = focusedDay;
+    setFocus({ owner: dayKey(focusedDay), day: focusedDay });
+  }
+
+  const firstKey = dayKey(firstDay);
+  const lastKey = dayKey(lastDay);
+  const focusKey = dayKey(shownFocus);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+  const range = useMemo(() => ({ first: firstDay, last: lastDay }), [firstKey, lastKey]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const page = useMemo(() => pageFor(format, shownFocus, range), [format, focusKey, range]);
+
+  const [canGoBack, canGoOn] = useMemo(
+    () => [canStep(format, shownFocus, -1, range), canStep(format, shownFocus, 1, range)],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+    [format, focusKey, range],
+  );
+
+  const step = useCallback(
+    (direction: 1 | -1) => {
+      if (!canStep(format, shownFocus, direction, range)) return;
+      const next = steppedFocus(format, shownFocus, direction, range);
+      setFocus((old) => ({ owner: old.owner, day: next }));
+      onPageChanged?.(next);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by calendar day, not by Date identity
+    [format, focusKey, range, onPageChanged],
+  );
+  return { shownFocus, page, canGoBack, canGoOn, step };
+}
+
+/** Sideways swipes page; vertical ones change the format, when the view has a format button. */
+function useSwipes(
+  formatButton: boolean,
+  format: CalendarFormat,
+  onFormatChanged: (format: CalendarFormat) => void,
+  step: (direction: 1 | -1) => void,
+) {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) =>
+          Math.max(Math.abs(g.dx), Math.abs(g.dy)) > 12 &&
+          (Math.abs(g.dy) > 2 * Math.abs(g.dx) || Math.abs(g.dx) > 2 * Math.abs(g.dy)),
+        // once a swipe is ours, an enclosing scroll view may not take it over
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dy) > Math.abs(g.dx)) {
+            if (!formatButton || Math.abs(g.dy) < SWIPE_DISTANCE) return;
+            const next = swipedFormat(format, g.dy < 0 ? 'up' : 'down');
+            if (next !== format) onFormatChanged(next);
+          } else if (Math.abs(g.dx) >= SWIPE_DISTANCE) {
+            step(g.dx < 0 ? 1 : -1);
+          }
+        },
+      }),
+    [formatButton, format, onFormatChanged, step],
+  );
+}
+
+/** The page's title between its arrows, and the format button when `onFormatChanged` is given. */
+function CalendarHeader({
+  format,
+  title,
+  canGoBack,
+  canGoOn,
+  step,
+  onFormatChanged,
+  testID,
+}: {
+  format: CalendarFormat;
+  title: string;
+  canGoBack: boolean;
+  canGoOn: boolean;
+  step: (direction: 1 | -1) => void;
+  onFormatChanged: ((format: CalendarFormat) => void) | undefined;
+  testID: string;
+}) {
+  const pageName = PAGE_NAMES[format];
+  const following = nextFormat(format);
+  return (
+    <View style={styles.header}>
+      <IconButton
+        icon="chevron-back"
+        accessibilityLabel={`Previous ${pageName}`}
+        onPress={() => step(-1)}
+        disabled={!canGoBack}
+        testID={`${testID}-previous`}
+      />
+      <Text style={styles.title} {...sectionHeading} testID={`${testID}-title`}>
+        {title}
+      </Text>
+      {onFormatChanged ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={FORMAT_LABELS[following]}
+          accessibilityHint={`Shows the calendar by ${PAGE_NAMES[following]}`}
+          onPress={() => onFormatChanged(following)}
+          style={formatTarget.outer}
+          testID={`${testID}-format`}
+        >
+          {({ pressed }) => (
+            <View style={[formatTarget.inner, pressed && styles.formatPressed]}>
+              <Text style={styles.formatText}>{FORMAT_LABELS[following]}</Text>
+            </View>
+          )}
+        </Pressable>
+      ) : null}
+      <IconButton
+        icon="chevron-forward"
+        accessibilityLabel={`Next ${pageName}`}
+        onPress={() => step(1)}
+        disabled={!canGoOn}
+        testID={`${testID}-next`}
+      />
     </View>
   );
 }
