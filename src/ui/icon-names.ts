@@ -59,11 +59,13 @@ export const IONICONS_USED = [
 
 export const MATERIAL_ICONS_USED = [
   'auto-awesome',
+  'badge',
   'broken-image',
   'calendar-today',
   'celebration',
   'chevron-right',
   'cloud-off',
+  'content-copy',
   'event',
   'event-available',
   'event-note',
