@@ -233,6 +233,8 @@ export async function startHarness(): Promise<Harness> {
     DATABASE_URL: ':memory:',
     MEVORA_SEED: 'demo',
     MEVORA_DEMO_PASSWORD: DEMO.password,
+    // the service's pages ("Open in Mevora") lead to this run's web export
+    APP_URL: `http://127.0.0.1:${WEB_PORT}`,
   };
   let service: ServiceProcess | undefined = await startService(serviceEnv, SERVICE_PORT);
   const web: StaticServer = await serveStatic(DIST, WEB_PORT, '127.0.0.1', {

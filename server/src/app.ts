@@ -17,6 +17,7 @@ import { paymentProvider } from './payments/provider.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes, checkoutPages } from './routes/billing.js';
 import { calendarFeedPages, calendarFeedRoutes } from './routes/calendar-feed.js';
+import { circleInvitePages, circleInviteRoutes } from './routes/circle-invites.js';
 import { circleRoutes } from './routes/circles.js';
 import { eventPages, eventRoutes } from './routes/events.js';
 import { interestRoutes } from './routes/interests.js';
@@ -196,6 +197,7 @@ async function service(app: FastifyInstance, instance: FastifyInstance, config: 
         billingRoutes,
         personalEventRoutes,
         circleRoutes,
+        circleInviteRoutes,
         calendarFeedRoutes,
       ]) {
         await api.register(async (scope) => routes(scope, ctx));
@@ -208,4 +210,5 @@ async function service(app: FastifyInstance, instance: FastifyInstance, config: 
   await instance.register(async (scope) => checkoutPages(scope, ctx));
   await instance.register(async (scope) => eventPages(scope, ctx));
   await instance.register(async (scope) => calendarFeedPages(scope, ctx));
+  await instance.register(async (scope) => circleInvitePages(scope, ctx));
 }

@@ -6,6 +6,7 @@ import type * as InAppNotificationsScreenModule from '../screens/profile/InAppNo
 import type * as PersonalEventEditorModule from '../screens/planning/PersonalEventEditor';
 import type * as MevoraCirclesScreenModule from '../screens/planning/MevoraCirclesScreen';
 import type * as MevoraCircleDetailModule from '../screens/planning/MevoraCircleDetail';
+import type * as JoinCircleScreenModule from '../screens/planning/JoinCircleScreen';
 import type * as InterestsScreenModule from '../screens/profile/InterestsScreen';
 import type * as NotificationSettingsScreenModule from '../screens/profile/NotificationSettingsScreen';
 import type * as LocationSettingsScreenModule from '../screens/profile/LocationSettingsScreen';
@@ -34,6 +35,8 @@ export const routeScreens: RouteScreens = {
       .MevoraCirclesScreen,
   MevoraCircleDetail: () =>
     (require('../screens/planning/MevoraCircleDetail') as typeof MevoraCircleDetailModule).MevoraCircleDetail,
+  JoinCircle: () =>
+    (require('../screens/planning/JoinCircleScreen') as typeof JoinCircleScreenModule).JoinCircleScreen,
   Interests: () =>
     (require('../screens/profile/InterestsScreen') as typeof InterestsScreenModule).InterestsScreen,
   NotificationSettings: () =>

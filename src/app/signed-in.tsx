@@ -1,3 +1,4 @@
+import { PendingLink } from '../navigation/pending-link';
 import { RootStack } from '../navigation/root-stack';
 import { HomeShell } from '../screens/shell/HomeShell';
 import { RemindersSession, ReminderTaps } from './reminders-session';
@@ -16,6 +17,7 @@ export function SignedIn({ onSignedOut }: { onSignedOut: () => void }) {
           <>
             <HomeShell onSignedOut={onSignedOut} />
             <ReminderTaps />
+            <PendingLink />
           </>
         )}
         screens={routeScreens}

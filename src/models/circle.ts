@@ -10,6 +10,7 @@ import {
   JsonReadError,
   kindOf,
   member,
+  mustText,
   optTextForm,
   type JsonObject,
   type JsonValue,
@@ -156,4 +157,31 @@ export function circleEntry(o: JsonObject): CircleEntry {
     id: isInt(id) || typeof id === 'string' ? id : jsonText(id),
     name: optTextForm(o, 'name'),
   });
+}
+
+/** A circle's invite link as the service hands it out. */
+export interface InviteLink {
+  readonly url: string;
+}
+
+export function inviteLink(answer: JsonObject): InviteLink {
+  return Object.freeze({ url: mustText(answer, 'url') });
+}
+
+/** What a link shows before joining: the circle's name (undefined when the answer has none). */
+export interface CircleInvite {
+  readonly name?: string;
+}
+
+export function circleInvite(answer: JsonObject): CircleInvite {
+  const data = member(answer, 'data');
+  return Object.freeze({ name: isObject(data) ? optTextForm(data, 'name') : undefined });
+}
+
+/** The id of the circle a link joined, as its "data" holds it. */
+export function joinedCircleId(answer: JsonObject): number | string {
+  const data = member(answer, 'data');
+  const id = isObject(data) ? member(data, 'id') : undefined;
+  if (isInt(id) || (typeof id === 'string' && id !== '')) return id;
+  throw new JsonReadError(`Could not read "data.id": expected an id, got ${kindOf(id)}`);
 }

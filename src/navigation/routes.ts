@@ -64,6 +64,8 @@ export const routes = {
     path: 'circles/:id',
     parse: { id: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
   }),
+  // where a circle's invite link opens; `token` is the link's secret, as the address holds it
+  JoinCircle: route<{ token: string }>({ path: 'join/:token' }),
   Interests: route(),
   // the account screens the profile opens
   NotificationSettings: route(),

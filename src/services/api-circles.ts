@@ -3,7 +3,17 @@ import { formatLocalIso } from '../lib/iso-date';
 import { asObject, type JsonObject, type JsonValue, jsonText } from '../lib/json';
 import { formatLdml } from '../lib/ldml';
 import { pathSegment } from '../lib/path';
-import { circle as readCircle, type Circle, planDetail, type PlanDetail } from '../models/circle';
+import {
+  circle as readCircle,
+  circleInvite as readInvite,
+  type Circle,
+  type CircleInvite,
+  inviteLink as readLink,
+  type InviteLink,
+  joinedCircleId,
+  planDetail,
+  type PlanDetail,
+} from '../models/circle';
 import type { Frequency, RepeatEnds } from '../models/personal-event';
 import { type ApiClient, objectList } from './api-client';
 
@@ -107,4 +117,28 @@ export async function deleteSharedPlan(
   plan: { readonly id?: JsonValue },
 ): Promise<void> {
   await api.request('DELETE', planPath(circleBase(circleId), plan));
+}
+
+/** The circle's invite link; a new one each time, replacing the last. */
+export async function inviteLink(api: ApiClient, circleId: JsonValue): Promise<InviteLink> {
+  return readLink(asObject(await api.request('POST', `${circleBase(circleId)}/invite-link`), 'the reply'));
+}
+
+/** The owner revokes the circle's invite link. */
+export async function resetInviteLink(api: ApiClient, circleId: JsonValue): Promise<void> {
+  await api.request('DELETE', `${circleBase(circleId)}/invite-link`);
+}
+
+// A token goes into the path as one escaped segment, whatever the address it came from held.
+function invitePath(token: string): string {
+  return `/circle-invites/${pathSegment(token)}`;
+}
+
+export async function circleInvite(api: ApiClient, token: string): Promise<CircleInvite> {
+  return readInvite(asObject(await api.request('GET', invitePath(token)), 'the reply'));
+}
+
+/** Joins the circle an invite link opens; answers the circle's id. */
+export async function acceptInvite(api: ApiClient, token: string): Promise<number | string> {
+  return joinedCircleId(asObject(await api.request('POST', `${invitePath(token)}/accept`), 'the reply'));
 }

@@ -3,7 +3,7 @@
 import { asObject, type JsonObject, type JsonValue } from '../lib/json';
 import type { Checkout } from '../models/billing';
 import type { CalendarFeed } from '../models/calendar-feed';
-import type { Circle, PlanDetail } from '../models/circle';
+import type { Circle, CircleInvite, InviteLink, PlanDetail } from '../models/circle';
 import type { Event, Interest, OccurrencePlan, ShareData } from '../models/event';
 import type { Notification } from '../models/notification';
 import type { Fields, SettingsSection, Values } from '../models/settings';
@@ -223,6 +223,22 @@ export class Api extends ApiClient {
 
   deleteSharedPlan(circleId: JsonValue, plan: PlanRef): Promise<void> {
     return circles.deleteSharedPlan(this, circleId, plan);
+  }
+
+  inviteLink(circleId: JsonValue): Promise<InviteLink> {
+    return circles.inviteLink(this, circleId);
+  }
+
+  resetInviteLink(circleId: JsonValue): Promise<void> {
+    return circles.resetInviteLink(this, circleId);
+  }
+
+  circleInvite(token: string): Promise<CircleInvite> {
+    return circles.circleInvite(this, token);
+  }
+
+  acceptInvite(token: string): Promise<number | string> {
+    return circles.acceptInvite(this, token);
   }
 
   // Personal events

@@ -12,6 +12,7 @@ import { catalogueVersion } from './migrations/0010-catalogue-version.js';
 import { occurrenceScheduleTriggers } from './migrations/0011-occurrence-schedule-triggers.js';
 import { calendarFeeds } from './migrations/0012-calendar-feeds.js';
 import { signInNetworks } from './migrations/0013-sign-in-networks.js';
+import { circleInvites } from './migrations/0014-circle-invites.js';
 import type { Dialect } from './migrations/tables.js';
 
 export type { Dialect } from './migrations/tables.js';
@@ -34,6 +35,7 @@ const MIGRATIONS: [string, (dialect: Dialect) => Migration][] = [
   ['011_occurrence_schedule_triggers', occurrenceScheduleTriggers],
   ['012_calendar_feeds', calendarFeeds],
   ['013_sign_in_networks', signInNetworks],
+  ['014_circle_invites', circleInvites],
 ];
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

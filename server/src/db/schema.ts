@@ -259,6 +259,14 @@ export interface CalendarFeedsTable {
   created_at: string;
 }
 
+export interface CircleInvitesTable {
+  id: Generated<number>;
+  circle_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface ServiceKeysTable {
   name: string;
   value: string;
@@ -293,6 +301,7 @@ export interface DB {
   calendar_feeds: CalendarFeedsTable;
   service_keys: ServiceKeysTable;
   sign_in_networks: SignInNetworksTable;
+  circle_invites: CircleInvitesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

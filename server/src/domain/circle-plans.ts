@@ -3,7 +3,7 @@ import { kampalaIso } from '../lib/time.js';
 import { byId } from '../lib/validate.js';
 import { sortKeys } from './calendar.js';
 import { notFound } from '../lib/errors.js';
-import { stillMember, type Circle, type Person, type Plan } from './circles.js';
+import { circleJson, members, stillMember, type Circle, type Person, type Plan } from './circles.js';
 import { notifyFrom, type Rsvp } from './notifications.js';
 
 // A circle's shared calendar: its plans and the members' responses to them.
@@ -20,6 +20,22 @@ export function circlePlan(ctx: Context, circle: Circle, rawId: unknown): Promis
       .where('circle_id', '=', circle.id)
       .executeTakeFirst(),
   );
+}
+
+/** A circle as its screen reads it: the circle, its members and its shared plans. */
+export async function circleDetailJson(ctx: Context, circle: Circle, userId: number) {
+  const [people, plans] = await Promise.all([members(ctx, circle.id), circlePlans(ctx, circle.id)]);
+  return {
+    data: await circleJson(ctx, circle, userId),
+    members: people.map((m) => ({
+      id: m.id,
+      user_id: m.id,
+      name: m.name,
+      role: m.role,
+      joined_at: kampalaIso(m.joined_at),
+    })),
+    calendar: await plansJson(ctx, plans),
+  };
 }
 
 export function circlePlans(ctx: Context, circleId: number) {

@@ -32,7 +32,10 @@ export function batchedOutput(
   };
 }
 
-/** A request's address as the log keeps it: a calendar feed's token is its secret, so it is left out. */
+// Addresses whose next segment is a secret: a calendar feed's token, a circle's invite link.
+const SECRET_IN_PATH = /^(\/calendar\/|\/join\/|\/api\/v1\/circle-invites\/)[^/?#]+/;
+
+/** A request's address as the log keeps it, with any token that opens something left out. */
 export function loggedUrl(url: string): string {
-  return url.startsWith('/calendar/') ? url.replace(/^\/calendar\/[^/?#]+/, '/calendar/…') : url;
+  return url.replace(SECRET_IN_PATH, '$1…');
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import {
   addPlans,
+  circleDetailJson,
   circlePlan,
   circlePlans,
   deletePlan,
@@ -18,7 +19,6 @@ import {
   deleteCircle,
   leaveCircle,
   memberCircle,
-  members,
   updateCircle,
 } from '../domain/circles.js';
 import { LIMITS, inMinutes, reserve } from '../domain/throttle.js';
@@ -61,21 +61,9 @@ export async function circleRoutes(app: FastifyInstance, ctx: Context): Promise<
     return { message: 'Circle created.', data: await circleJson(ctx, circle, user.id) };
   });
 
-  app.get<CircleParams>('/circles/:id', SIGNED_IN, async (req) => {
-    const circle = await circleOf(req);
-    const [people, plans] = await Promise.all([members(ctx, circle.id), circlePlans(ctx, circle.id)]);
-    return {
-      data: await circleJson(ctx, circle, req.user.id),
-      members: people.map((m) => ({
-        id: m.id,
-        user_id: m.id,
-        name: m.name,
-        role: m.role,
-        joined_at: kampalaIso(m.joined_at),
-      })),
-      calendar: await plansJson(ctx, plans),
-    };
-  });
+  app.get<CircleParams>('/circles/:id', SIGNED_IN, async (req) =>
+    circleDetailJson(ctx, await circleOf(req), req.user.id),
+  );
 
   const update = async (req: FastifyRequest<CircleParams>) => {
     const { user } = req;

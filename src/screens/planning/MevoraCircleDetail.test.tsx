@@ -1,4 +1,5 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Share } from 'react-native';
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithApp } from '../../test-utils/render';
@@ -504,4 +505,81 @@ test('an action that ends after the circle screen closed shows nothing', async (
   await new Promise((r) => setTimeout(r, 50));
   expect(screen.queryByText('Invitation sent')).toBeNull();
   expect(screen.getByText('My circles')).toBeTruthy();
+});
+
+describe('the invite link', () => {
+  const LINK = { url: 'https://mevora.ug/join/tok_123', expires_at: '2025-03-08T10:00:00+03:00' };
+  const OWNERS_VIEW = { ...CIRCLE, data: { ...CIRCLE.data, is_owner: true } };
+  const buttonNames = () =>
+    screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string | undefined);
+
+  test('"Share invite link", after Refresh and Circle settings, offers a fresh link with the circle’s name', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    share.mockClear();
+    const { user, sent } = setup({ 'POST /circles/7/invite-link': { status: 201, json: LINK } });
+    await screen.findByText('Kampala Runners');
+    const names = buttonNames();
+    expect(names.indexOf('Share invite link')).toBe(names.indexOf('Circle settings') + 1);
+    expect(names.indexOf('Circle settings')).toBe(names.indexOf('Refresh') + 1);
+
+    await user.press(screen.getByRole('button', { name: 'Share invite link' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share.mock.calls[0][0]).toEqual({
+      message: 'Join my circle “Kampala Runners” on Mevora: https://mevora.ug/join/tok_123',
+    });
+    expect(sent('POST').map(([path]) => path)).toEqual(['/circles/7/invite-link']);
+  });
+
+  test.each<[string, Reply, string]>([
+    [
+      'the service refuses',
+      { status: 404, json: { message: 'This circle could not be found.' } },
+      'This circle could not be found.',
+    ],
+    ['the answer has no address', { status: 201, json: {} }, 'Exception: Could not read "url"'],
+  ])('when %s it says why and opens no sheet', async (_name, reply, text) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    share.mockClear();
+    const { user } = setup({ 'POST /circles/7/invite-link': reply });
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Share invite link' }));
+    await waitFor(() => expect(message()).toBeTruthy());
+    expect(within(message()).getByText(new RegExp(`^${text}`))).toBeTruthy();
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  test('the owner resets it from the settings after confirming, and the settings keep what was typed', async () => {
+    const { user, sent } = setup({
+      'GET /circles/7': { json: OWNERS_VIEW },
+      'DELETE /circles/7/invite-link': { json: { message: 'Invite link reset.' } },
+    });
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Circle settings' }));
+    expect(screen.queryByRole('button', { name: 'Leave circle' })).toBeNull();
+    await user.type(screen.getByLabelText('Description'), ' and hills');
+
+    await user.press(screen.getByRole('button', { name: 'Reset invite link' }));
+    expect(await screen.findByText('Reset invite link?')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(sent('DELETE')).toEqual([]);
+
+    await user.press(screen.getByRole('button', { name: 'Reset invite link' }));
+    await user.press(await screen.findByRole('button', { name: 'Reset' }));
+    expect(await within(message()).findByText('Invite link reset.')).toBeTruthy();
+    expect(sent('DELETE')).toEqual([['/circles/7/invite-link', undefined]]);
+    expect(screen.getByLabelText('Description').props.value).toBe('Sunday long runs and hills');
+  });
+
+  test.each([
+    ['a member', false],
+    ['an answer that does not say', undefined],
+  ])('%s sees no reset', async (_name, isOwner) => {
+    const { user } = setup({
+      'GET /circles/7': { json: { ...CIRCLE, data: { ...CIRCLE.data, is_owner: isOwner } } },
+    });
+    await screen.findByText('Kampala Runners');
+    await user.press(screen.getByRole('button', { name: 'Circle settings' }));
+    expect(await screen.findByLabelText('Circle name')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reset invite link' })).toBeNull();
+  });
 });

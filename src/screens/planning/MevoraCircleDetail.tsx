@@ -74,6 +74,12 @@ export function MevoraCircleDetail({
               onPress={() => void state.openSettings()}
               testID="circle-settings"
             />
+            <IconButton
+              icon="share-social-outline"
+              accessibilityLabel="Share invite link"
+              onPress={() => void state.shareInvite()}
+              testID="circle-share-invite"
+            />
           </>
         ),
       }}

@@ -127,3 +127,8 @@ export function leavableName(circle: CircleDetails): string | undefined {
 export function settingsPrefill(circle: CircleDetails): { name: string; description: string } {
   return { name: circle.name ?? '', description: circle.description ?? '' };
 }
+
+/** What "Share invite link" offers other apps. */
+export function inviteShareText(circleName: string, url: string): string {
+  return `Join my circle “${circleName}” on Mevora: ${url}`;
+}

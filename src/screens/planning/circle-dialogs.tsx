@@ -101,13 +101,15 @@ export async function askInvitation(
 /**
  * "Circle settings": "Save" runs `save` with the fields' current texts and closes the dialog only when it
  * succeeds, so a failed save keeps the texts for another try. With `leave` (for a member who is not the
- * owner), "Leave circle" under the fields closes the dialog and runs it.
+ * owner), "Leave circle" under the fields closes the dialog and runs it. With `resetInvite` (for the
+ * owner), "Reset invite link" runs it over the dialog, which stays open with its texts.
  */
 export async function showCircleSettings(
   dialogs: Dialogs,
   prefill: { name: string; description: string },
   save: (texts: { name: string; description: string }) => Promise<boolean>,
   leave?: () => void,
+  resetInvite?: () => void,
 ): Promise<void> {
   const texts = { ...prefill };
   let saving = false;
@@ -138,6 +140,16 @@ export async function showCircleSettings(
               leave();
             }}
             testID="circle-leave"
+            style={styles.leave}
+          />
+        ) : null}
+        {resetInvite ? (
+          <TextButton
+            label="Reset invite link"
+            icon="link-outline"
+            color={colors.danger}
+            onPress={resetInvite}
+            testID="circle-reset-invite"
             style={styles.leave}
           />
         ) : null}

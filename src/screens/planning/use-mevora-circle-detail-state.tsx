@@ -21,6 +21,7 @@ import {
 import { askInvitation, PlanSheetBody, showCircleSettings } from './circle-dialogs';
 import { initialValues, type SharedPlanValues } from './shared-plan-form';
 import { showSharedPlanForm } from './SharedPlanForm';
+import { useInviteLink } from './use-invite-link';
 
 /** The circle screen's state: its load, the calendar's day and visibility, and every action. */
 export interface MevoraCircleDetailState {
@@ -43,6 +44,8 @@ export interface MevoraCircleDetailState {
   /** The gear: waits for the circle, then its settings. */
   openSettings: () => Promise<void>;
   createPlan: () => Promise<void>;
+  /** Asks for the circle's invite link and offers it to other apps. */
+  shareInvite: () => Promise<void>;
   /** Shows a text, or a failure's text, while the screen is shown. */
   message: (x: unknown) => void;
 }
@@ -53,6 +56,8 @@ interface CircleContext {
   reload: () => void;
   message: (x: unknown) => void;
   onLeft?: () => void;
+  /** The owner's reset of the invite link. */
+  resetInvite: () => void;
 }
 
 /**
@@ -85,7 +90,17 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
     [bar, mounted],
   );
 
-  const context = { id, reload, message, onLeft };
+  // The shared text names the circle as its card does; without a loaded circle, by the card's fallback.
+  const circleName = useCallback(async () => {
+    try {
+      return (await pending.current)?.details?.name ?? 'My circle';
+    } catch {
+      return 'My circle';
+    }
+  }, []);
+  const inviteLink = useInviteLink(id, circleName);
+
+  const context = { id, reload, message, onLeft, resetInvite: inviteLink.reset };
   const { openPlan, confirm } = usePlanSheet(context);
   const { invite, settings, createPlan } = useCircleActions(context);
 
@@ -119,6 +134,7 @@ export function useMevoraCircleDetailState(id: JsonValue, onLeft?: () => void): 
     settings,
     openSettings,
     createPlan,
+    shareInvite: inviteLink.share,
     message,
   };
 }
@@ -193,28 +209,14 @@ function usePlanSheet({ id, reload, message }: CircleContext) {
   return { openPlan, confirm };
 }
 
-/** Inviting someone, the circle's settings and a new shared plan. */
-function useCircleActions({ id, reload, message, onLeft }: CircleContext) {
+/** A member leaving the circle: it asks first, then goes back to the circles list. */
+function useLeaveCircle({ id, message, onLeft }: CircleContext) {
   const api = useApi();
   const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
   const mounted = useMounted();
-  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
-  const unsent = useRef<SharedPlanValues | undefined>(undefined);
 
-  const invite = useCallback(async () => {
-    const typed = await askInvitation(dialogs, mounted);
-    const userId = invitedUserId(typed);
-    if (userId === undefined) return;
-    try {
-      await api.invite(id, userId);
-      message('Invitation sent');
-    } catch (e) {
-      message(e);
-    }
-  }, [api, id, dialogs, mounted, message]);
-
-  const leave = useCallback(
+  return useCallback(
     async (name: string) => {
       const answer = await dialogs.show<boolean>({
         title: `Leave ${name}?`,
@@ -240,6 +242,29 @@ function useCircleActions({ id, reload, message, onLeft }: CircleContext) {
     },
     [api, id, dialogs, mounted, message, navigation, onLeft],
   );
+}
+
+/** Inviting someone, the circle's settings and a new shared plan. */
+function useCircleActions(context: CircleContext) {
+  const { id, reload, message, resetInvite } = context;
+  const api = useApi();
+  const dialogs = useDialogs();
+  const leave = useLeaveCircle(context);
+  const mounted = useMounted();
+  // What a failed shared plan held, so the next form starts from it instead of losing the user's typing.
+  const unsent = useRef<SharedPlanValues | undefined>(undefined);
+
+  const invite = useCallback(async () => {
+    const typed = await askInvitation(dialogs, mounted);
+    const userId = invitedUserId(typed);
+    if (userId === undefined) return;
+    try {
+      await api.invite(id, userId);
+      message('Invitation sent');
+    } catch (e) {
+      message(e);
+    }
+  }, [api, id, dialogs, mounted, message]);
 
   const settings = useCallback(
     (data: CircleDetails) => {
@@ -258,9 +283,10 @@ function useCircleActions({ id, reload, message, onLeft }: CircleContext) {
           return true;
         },
         name === undefined ? undefined : () => void leave(name),
+        data.owner === true ? resetInvite : undefined,
       );
     },
-    [api, id, dialogs, message, reload, leave],
+    [api, id, dialogs, message, reload, leave, resetInvite],
   );
 
   const createPlan = useCallback(async () => {
