@@ -9,7 +9,7 @@
   const FIRST_SCREEN = [
     ['/assets/assets/mevora_splash_logo.55be578b38a5e0fbf4a50cc5d3711031.png', 'image'],
     ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image', undefined, 'signed-out'],
-    ['/assets/assets/fonts/Ionicons.e5074422ce1ac478bd54b8af46b625b9.ttf', 'font', 'font/ttf'],
+    ['/assets/assets/fonts/Ionicons.bfa0f0e7e81fb97d10ce0ddd7266ea26.ttf', 'font', 'font/ttf'],
   ];
   let session = false;
   try {
