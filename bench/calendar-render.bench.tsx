@@ -1,13 +1,16 @@
-// Run by bench/calendar.ts under jest-expo's transform (not part of the test suite): the plan tab's calendar
-// switched between month and week and a day selected, with a full year of personal events and 200 plans
-// beside the same with nothing loaded; then, against the reference service, the time from pressing
-// "Add to My Mevora" in the editor to the new event's row on the plan tab.
+// Run by bench/calendar.ts under jest-expo's transform (not part of the test suite): the plan tab's first
+// draw with its loads answered, and its calendar switched between month and week and a day selected, each
+// with a full year of personal events and 200 plans beside the same with nothing loaded; then, against the
+// reference service, the time from pressing "Add to My Mevora" in the editor to the new event's row.
+import './precise-clock';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { writeFileSync } from 'node:fs';
+import { Profiler } from 'react';
 import { performance } from 'node:perf_hooks';
 
 import { AppProviders } from '../src/app/app-providers';
+import { routeScreens } from '../src/app/route-screens';
 import { formatLocalIso } from '../src/lib/iso-date';
 import { RootStack } from '../src/navigation/root-stack';
 import { MyMevoraScreen } from '../src/screens/planning/MyMevoraScreen';
@@ -20,6 +23,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndro
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const SAVES = Number(process.env.BENCH_SAVES ?? 10);
+const DRAWS = Number(process.env.BENCH_DRAWS ?? 15);
 
 const now = new Date();
 const day = (offset: number, hours: number) =>
@@ -52,6 +56,35 @@ async function settle(done: () => boolean) {
   }
 }
 
+/**
+ * The first draw of the plan tab: React's own render time (the profiler's actual durations) summed over
+ * every commit from mounting until both loads have answered and been drawn, so the waits between the
+ * loads' ticks, which cost the same on both sides, are left out.
+ */
+async function firstDraw(loaded: boolean): Promise<number> {
+  const service = fakeService({
+    'GET /my-mevora': { json: loaded ? plans : [] },
+    'GET /personal-events': { json: { data: loaded ? personal : [] } },
+  });
+  let rendering = 0;
+  const view = render(
+    <Profiler id="plan-tab" onRender={(_id, _phase, actual) => (rendering += actual)}>
+      <AppProviders api={service.api}>
+        <RootStack home={() => <MyMevoraScreen />} screens={routeScreens} />
+      </AppProviders>
+    </Profiler>,
+  );
+  await settle(() => view.queryByTestId('calendar-format') !== null && service.requests.length >= 2);
+  // let the personal events' answer arrive and be drawn
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  if (loaded && view.queryAllByTestId('personal-event-row').length === 0)
+    throw new Error("the selected day's personal event was not drawn");
+  view.unmount();
+  return rendering;
+}
+
 /** Median time of one round: month → two weeks → week → month by the format button, then a day tapped. */
 async function switching(loaded: boolean): Promise<number> {
   const service = fakeService({
@@ -60,7 +93,7 @@ async function switching(loaded: boolean): Promise<number> {
   });
   const view = render(
     <AppProviders api={service.api}>
-      <RootStack home={() => <MyMevoraScreen />} />
+      <RootStack home={() => <MyMevoraScreen />} screens={routeScreens} />
     </AppProviders>,
   );
   await settle(() => view.queryByTestId('calendar-format') !== null);
@@ -98,7 +131,7 @@ async function saving(url: string): Promise<number> {
   await api.register('Bench User', `bench.${process.pid}.${Date.now()}@mevora.test`, 'bench-password-2026');
   const view = render(
     <AppProviders api={api}>
-      <RootStack home={() => <MyMevoraScreen />} />
+      <RootStack home={() => <MyMevoraScreen />} screens={routeScreens} />
     </AppProviders>,
   );
   await settle(() => view.queryByTestId('add-personal-event') !== null);
@@ -126,6 +159,22 @@ async function saving(url: string): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 test('bench', async () => {
+  // warm both paths first so module loading and JIT are not counted
+  for (let i = 0; i < 2; i++) {
+    await firstDraw(true);
+    await firstDraw(false);
+  }
+  const drawLoaded: number[] = [];
+  const drawEmpty: number[] = [];
+  for (let i = 0; i < DRAWS; i++) {
+    if (i % 2 === 0) {
+      drawLoaded.push(await firstDraw(true));
+      drawEmpty.push(await firstDraw(false));
+    } else {
+      drawEmpty.push(await firstDraw(false));
+      drawLoaded.push(await firstDraw(true));
+    }
+  }
   await switching(true);
   await switching(false);
   const loaded: number[] = [];
@@ -140,7 +189,16 @@ test('bench', async () => {
   if (out) {
     writeFileSync(
       out,
-      JSON.stringify({ rounds: ROUNDS, saves: SAVES, loaded: median(loaded), empty: median(empty), save }),
+      JSON.stringify({
+        rounds: ROUNDS,
+        draws: DRAWS,
+        drawLoaded: median(drawLoaded),
+        drawEmpty: median(drawEmpty),
+        saves: SAVES,
+        loaded: median(loaded),
+        empty: median(empty),
+        save,
+      }),
     );
   }
 }, 300000);

@@ -1,33 +1,78 @@
-// Run by bench/lists.ts under jest-expo's transform (not part of the test suite): times the first full draw
-// of Discover with 50 events against 50 plain text rows in the same list settings, in one process.
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+// Run by bench/lists.ts under jest-expo's transform (not part of the test suite): the first draw of
+// Discover's list alone (its list component, its rows and its settings, given 50 events already read)
+// against the same list component given 50 plain text rows, in the same small frame, in one process.
+// The frame holds only what the cards ask for (the Api, the message bar, a navigation object), not the
+// app's providers, navigator and screen, so their cost does not sit on both sides and pull the ratio to 1.
+import { NavigationContext } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { FlatList, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppProviders } from '../src/app/app-providers';
-import { RootStack } from '../src/navigation/root-stack';
-import { DiscoverScreen } from '../src/screens/discovery/DiscoverScreen';
+import type { Event } from '../src/models/event';
+import { eventKey, renderEventCard } from '../src/screens/discovery/event-list';
+import { ApiProvider } from '../src/services/api-context';
 import { eventJson, fakeService } from '../src/test-utils/fake-service';
+import { MessageBarProvider } from '../src/ui/message-bar';
+import { RefreshableFlatList } from '../src/ui/refreshable';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const events = Array.from({ length: 50 }, (_, i) =>
-  eventJson({
-    id: i + 1,
-    title: `Event number ${i + 1} with a title long enough to wrap onto a second line`,
-    is_featured: i < 5,
-    price_min: 5000 * i,
-    image_url: `https://img.example/${i + 1}.jpg`,
-  }),
-);
-const DISCOVER_DRAWN = 'event-card-1';
-const PLAIN_DRAWN = 'Row 1';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 31);
+const service = fakeService({
+  'GET /events': {
+    json: {
+      data: Array.from({ length: 50 }, (_, i) =>
+        eventJson({
+          id: i + 1,
+          title: `Event number ${i + 1} with a title long enough to wrap onto a second line`,
+          is_featured: i < 5,
+          price_min: 5000 * i,
+          image_url: `https://img.example/${i + 1}.jpg`,
+        }),
+      ),
+    },
+  },
+});
 const rows = Array.from({ length: 50 }, (_, i) => `Row ${i + 1}`);
+
+// Nothing is pressed: the cards only need a navigation object to exist.
+const navigation = { getParent: () => undefined, push: () => {}, navigate: () => {} } as never;
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const noRefresh = async () => {};
+// Discover's list settings
+const settings = { initialNumToRender: 3, maxToRenderPerBatch: 4, windowSize: 7 } as const;
+
+function Frame({ children }: { children: ReactElement }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ApiProvider api={service.api}>
+        <NavigationContext.Provider value={navigation}>
+          <MessageBarProvider>{children}</MessageBarProvider>
+        </NavigationContext.Provider>
+      </ApiProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function EventRows({ events }: { events: Event[] }) {
+  return (
+    <RefreshableFlatList
+      data={events}
+      keyExtractor={eventKey}
+      renderItem={renderEventCard}
+      onRefresh={noRefresh}
+      {...settings}
+    />
+  );
+}
 
 function PlainRows() {
   return (
-    <FlatList
+    <RefreshableFlatList
       data={rows}
       keyExtractor={(r) => r}
       renderItem={({ item }) => (
@@ -35,45 +80,77 @@ function PlainRows() {
           <Text>{item}</Text>
         </View>
       )}
-      initialNumToRender={3}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      onRefresh={noRefresh}
+      {...settings}
     />
   );
 }
 
-async function time(ui: () => ReactElement, drawn: string): Promise<number> {
-  const service = fakeService({ 'GET /events': { json: { data: events } } });
+/** The first draw: from the render call to its first rows in the tree. */
+function time(ui: ReactElement, drawn: string): number {
   const start = performance.now();
-  const view = render(
-    <AppProviders api={service.api}>
-      <RootStack home={ui} />
-    </AppProviders>,
-  );
-  // The load answers within a few microtasks; stop the clock once its first rows are drawn.
-  while (!view.queryByTestId(drawn)) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
+  const view = render(<Frame>{ui}</Frame>);
+  if (!view.queryByTestId(drawn)) throw new Error(`${drawn} was not drawn in the first render`);
   const elapsed = performance.now() - start;
   view.unmount();
   return elapsed;
 }
 
+interface HostView {
+  children?: (HostView | string)[] | null;
+}
+type Tree = HostView | HostView[] | null;
+const hostViews = (tree: Tree): number =>
+  !tree
+    ? 0
+    : Array.isArray(tree)
+      ? tree.reduce((n, t) => n + hostViews(t), 0)
+      : 1 +
+        (tree.children ?? []).reduce(
+          (n: number, c: HostView | string) => n + (typeof c === 'string' ? 0 : hostViews(c)),
+          0,
+        );
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 test('bench', async () => {
-  const discover: number[] = [];
-  const plain: number[] = [];
+  const events = await service.api.events();
+  if (events.length !== 50) throw new Error(`expected 50 events, read ${events.length}`);
+  const list = <EventRows events={events} />;
+  const plain = <PlainRows />;
   // Warm both paths first so module loading and JIT are not counted.
-  await time(() => <DiscoverScreen />, DISCOVER_DRAWN);
-  await time(() => <PlainRows />, PLAIN_DRAWN);
-  for (let i = 0; i < ROUNDS; i++) {
-    discover.push(await time(() => <DiscoverScreen />, DISCOVER_DRAWN));
-    plain.push(await time(() => <PlainRows />, PLAIN_DRAWN));
+  for (let i = 0; i < 5; i++) {
+    time(list, 'event-card-1');
+    time(plain, 'Row 1');
   }
+  const listTimes: number[] = [];
+  const plainTimes: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      listTimes.push(time(list, 'event-card-1'));
+      plainTimes.push(time(plain, 'Row 1'));
+    } else {
+      plainTimes.push(time(plain, 'Row 1'));
+      listTimes.push(time(list, 'event-card-1'));
+    }
+  }
+  // what each side drew at its first render, to say it beside the figures
+  const drawn = (ui: ReactElement) => {
+    const view = render(<Frame>{ui}</Frame>);
+    const count = hostViews(view.toJSON());
+    view.unmount();
+    return count;
+  };
   const out = process.env.BENCH_OUT;
   if (out)
-    writeFileSync(out, JSON.stringify({ rounds: ROUNDS, discover: median(discover), plain: median(plain) }));
+    writeFileSync(
+      out,
+      JSON.stringify({
+        rounds: ROUNDS,
+        list: median(listTimes),
+        plain: median(plainTimes),
+        listNodes: drawn(list),
+        plainNodes: drawn(plain),
+      }),
+    );
 }, 120000);

@@ -1,9 +1,11 @@
-// npm run bench:lists — render time of Discover with 50 events beside 50 plain text rows (same run, as a
-// ratio, since these machines are shared and noisy), and the sizes of the web and Android bundles.
+// npm run bench:lists — the first draw of Discover's list alone with 50 events beside the same list
+// component with 50 plain text rows (same run, as a ratio, since these machines are shared and noisy), and
+// the sizes of the web and Android bundles.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { printGoals, ratioGoal } from './goals';
 import { runJestBench } from './jest-bench';
 
 const root = path.resolve(__dirname, '..');
@@ -17,13 +19,30 @@ function filesUnder(dir: string, suffix: string): string[] {
 }
 
 function renderFigures(): void {
-  const figures = runJestBench<{ rounds: number; discover: number; plain: number }>('lists-render.bench.tsx');
+  const figures = runJestBench<{
+    rounds: number;
+    list: number;
+    plain: number;
+    listNodes: number;
+    plainNodes: number;
+  }>('lists-render.bench.tsx');
   if (!figures) return;
-  const { rounds, discover, plain } = figures;
-  console.log(`render, median of ${rounds} rounds (react-test-renderer under jest-expo):`);
-  console.log(`  Discover with 50 events   ${discover.toFixed(1)} ms`);
-  console.log(`  50 plain text rows        ${plain.toFixed(1)} ms`);
-  console.log(`  ratio                     ${(discover / plain).toFixed(2)}×`);
+  const { rounds, list, plain, listNodes, plainNodes } = figures;
+  console.log(
+    `first draw, median of ${rounds} interleaved rounds (react-test-renderer under jest-expo), each side ` +
+      'in the same small frame (safe area, Api, message bar, a navigation object; no navigator or screen):',
+  );
+  console.log(
+    `  Discover’s list (its list component and settings, 50 events read, event cards)  ${list.toFixed(2)} ms` +
+      `  (${listNodes} host views at the first draw)`,
+  );
+  console.log(
+    `  the same list component with 50 plain text rows                                  ${plain.toFixed(2)} ms` +
+      `  (${plainNodes} host views)`,
+  );
+  printGoals('Goal (value beside its baseline from this run):', [
+    ratioGoal('Discover’s list, first draw', list, plain, 2.5, (n) => `${n.toFixed(2)} ms`, 'plain rows'),
+  ]);
 }
 
 function bundleFigures(): void {

@@ -1,13 +1,23 @@
 // The benchmark's data: events with two dates each, users with sessions and plans, written once to a
-// SQLite file that the service and the floor then open side by side.
+// SQLite file or a PostgreSQL database that the service and the floor then open side by side. The first
+// EXPIRING events are under way at the load and end one every STEP_MS, from a little after it: they lead
+// the list, so its first page changes with no write and the next-date refresh runs all through the run.
 import { buildApp } from '../server/src/app';
 import { hashPassword, newToken } from '../server/src/lib/passwords';
 
 export const USERS = 1_000;
+export const EXPIRING = 1_200;
+export const STEP_MS = 250;
 
-/** Loads `events` events and the users into the SQLite file `file`; answers the users' tokens. */
-export async function loadBenchData(file: string, events: number): Promise<string[]> {
-  const app = buildApp({ databaseUrl: file, seed: 'none', logger: false });
+export interface BenchData {
+  tokens: string[];
+  /** When the first of the expiring dates ends (ms since the epoch). */
+  firstEnd: number;
+}
+
+/** Loads `events` events and the users into the database at `url` (a SQLite file or postgres://…). */
+export async function loadBenchData(url: string, events: number): Promise<BenchData> {
+  const app = buildApp({ databaseUrl: url, seed: 'none', logger: false });
   await app.ready();
   const ctx = app.mevora.ctx!;
   const now = new Date();
@@ -26,53 +36,60 @@ export async function loadBenchData(file: string, events: number): Promise<strin
     .returning('id')
     .execute();
   const chunk = 500;
-  for (let start = 0; start < events; start += chunk) {
-    await ctx.db.transaction().execute(async (trx) => {
-      const ids = await trx
-        .insertInto('events')
-        .values(
-          Array.from({ length: Math.min(chunk, events - start) }, (_, k) => {
-            const i = start + k;
-            return {
-              title: `Bench event ${i}`,
-              slug: `bench-event-${i}`,
-              summary: 'A night out in Kampala with music, food and friends.',
-              description: 'Doors open at seven. Bring your friends and your dancing shoes for a long night.',
-              status: 'published',
-              poster: `music-${(i % 3) + 1}.png`,
-              ticket_url: null,
-              currency: 'UGX',
-              is_featured: i % 100 === 0 ? 1 : 0,
-              featured_order: null,
-              price_min: i % 5 === 0 ? null : 10000 + (i % 20) * 5000,
-              price_max: i % 5 === 0 ? null : 20000 + (i % 20) * 5000,
-              category_id: categories[i % categories.length].id,
-              venue_id: venues[i % venues.length].id,
-              organizer_id: null,
-              created_at: nowIso,
-            };
-          }),
-        )
-        .returning('id')
-        .execute();
-      await trx
-        .insertInto('occurrences')
-        .values(
-          ids.flatMap(({ id }, k) =>
-            [1, 8].map((days) => {
-              const startsAt = new Date(now.getTime() + ((start + k) % 60) * 3600_000 + days * 86400_000);
+  const addEvents = async (first: number, count: number, dates: (i: number) => [Date, Date][]) => {
+    for (let start = first; start < first + count; start += chunk) {
+      await ctx.db.transaction().execute(async (trx) => {
+        const ids = await trx
+          .insertInto('events')
+          .values(
+            Array.from({ length: Math.min(chunk, first + count - start) }, (_, k) => {
+              const i = start + k;
               return {
-                event_id: id,
-                starts_at: startsAt.toISOString(),
-                ends_at: new Date(startsAt.getTime() + 3 * 3600_000).toISOString(),
-                timezone: 'Africa/Kampala',
+                title: `Bench event ${i}`,
+                slug: `bench-event-${i}`,
+                summary: 'A night out in Kampala with music, food and friends.',
+                description:
+                  'Doors open at seven. Bring your friends and your dancing shoes for a long night.',
+                status: 'published',
+                poster: `music-${(i % 3) + 1}.png`,
+                ticket_url: null,
+                currency: 'UGX',
+                is_featured: i % 100 === 0 ? 1 : 0,
+                featured_order: null,
+                price_min: i % 5 === 0 ? null : 10000 + (i % 20) * 5000,
+                price_max: i % 5 === 0 ? null : 20000 + (i % 20) * 5000,
+                category_id: categories[i % categories.length].id,
+                venue_id: venues[i % venues.length].id,
+                organizer_id: null,
+                created_at: nowIso,
               };
             }),
-          ),
-        )
-        .execute();
-    });
-  }
+          )
+          .returning('id')
+          .execute();
+        await trx
+          .insertInto('occurrences')
+          .values(
+            ids.flatMap(({ id }, k) =>
+              dates(start + k).map(([startsAt, endsAt]) => ({
+                event_id: id,
+                starts_at: startsAt.toISOString(),
+                ends_at: endsAt.toISOString(),
+                timezone: 'Africa/Kampala',
+              })),
+            ),
+          )
+          .execute();
+      });
+    }
+  };
+  const hours = (from: Date, h: number) => new Date(from.getTime() + h * 3600_000);
+  await addEvents(0, events - EXPIRING, (i) =>
+    [1, 8].map((days) => {
+      const startsAt = hours(now, (i % 60) + days * 24);
+      return [startsAt, hours(startsAt, 3)];
+    }),
+  );
   // One real scrypt hash shared by the generated users: loading must be quick, and nobody signs in.
   const hash = await hashPassword('bench-password');
   const tokens: string[] = [];
@@ -120,8 +137,18 @@ export async function loadBenchData(file: string, events: number): Promise<strin
       .onConflict((oc) => oc.columns(['user_id', 'occurrence_id']).doNothing())
       .execute();
   }
+  // Last, so that their ends are counted from the end of the load.
+  const firstEnd = Date.now() + 15_000;
+  await addEvents(events - EXPIRING, EXPIRING, (i) => {
+    const k = i - (events - EXPIRING);
+    const startsAt = new Date(firstEnd - 3600_000 + k);
+    return [
+      [startsAt, new Date(firstEnd + k * STEP_MS)],
+      [hours(startsAt, 8 * 24), hours(startsAt, 8 * 24 + 3)],
+    ];
+  });
   // The first list request computes every event's next date; done here so no measured run pays for it.
   await app.inject({ method: 'GET', url: '/api/v1/events' });
   await app.close();
-  return tokens;
+  return { tokens, firstEnd };
 }

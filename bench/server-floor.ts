@@ -1,15 +1,50 @@
-// The floor: the benchmark's routes answered from the same SQLite file with hand-written SQL through
-// better-sqlite3 and JSON.stringify, behind the same HTTP framework; and routes answering fixed bytes.
-// Run as a child of bench/server.ts, which sends it the fixed bodies and reads its port.
+// The floor: the benchmark's routes answered from the same database (a SQLite file through better-sqlite3,
+// or PostgreSQL through pg) with hand-written SQL, the statements the service runs for a reply made from
+// nothing kept, and JSON.stringify, behind the same HTTP framework; and routes answering fixed bytes.
+// It keeps nothing between requests. Run as a child of bench/server.ts, which sends it the fixed bodies
+// and reads its port.
 import { createHash, randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyRequest } from 'fastify';
+import pg from 'pg';
 import { expand, parseLocalDateTime, sortKey, type Frequency } from '../server/src/lib/recurrence';
 
-const [file, publicUrl] = process.argv.slice(2);
-const db = new SQLite(file);
-db.pragma('journal_mode = WAL');
-db.pragma('busy_timeout = 5000');
+const [url, publicUrl] = process.argv.slice(2);
+const onPostgres = url.startsWith('postgres');
+
+type Row = Record<string, any>;
+/** Runs one statement, written with ? marks, to its rows. */
+type Query = (text: string, params: unknown[]) => Promise<Row[]>;
+
+// SQLite: each text prepared once and kept. PostgreSQL: plain parameterized queries, planned for their
+// values each time as the service's are: a named statement's generic plan scans every event for the
+// next-date check (12 ms at 100,000 events against 1).
+let query: Query;
+if (onPostgres) {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const texts = new Map<string, string>();
+  query = async (text, params) => {
+    let dollars = texts.get(text);
+    if (dollars === undefined) {
+      let n = 0;
+      texts.set(text, (dollars = text.replace(/\?/g, () => `$${++n}`)));
+    }
+    return (await pool.query(dollars, params)).rows;
+  };
+} else {
+  const db = new SQLite(url);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  const statements = new Map<string, SQLite.Statement>();
+  query = async (text, params) => {
+    let statement = statements.get(text);
+    if (!statement) statements.set(text, (statement = db.prepare(text)));
+    if (statement.reader) return statement.all(...params) as Row[];
+    // Writes begin immediate, so one waits its turn behind the service's under the busy timeout.
+    db.transaction(() => statement.run(...params)).immediate();
+    return [];
+  };
+}
 
 const EVENT_COLUMNS = `e.id, e.title, e.slug, e.summary, e.description, e.status, e.poster, e.ticket_url, e.currency,
   e.is_featured, e.featured_order, e.price_min, e.price_max, e.category_id, e.venue_id, e.organizer_id,
@@ -17,30 +52,21 @@ const EVENT_COLUMNS = `e.id, e.title, e.slug, e.summary, e.description, e.status
   v.city as venue_city, g.name as organizer_name, g.website as organizer_website
   from events e left join categories c on c.id = e.category_id left join venues v on v.id = e.venue_id
   left join organizers g on g.id = e.organizer_id`;
-const due = db.prepare(
-  `select id from events where next_until is null or (next_until > '' and next_until < ?) limit 1`,
-);
-const page = db.prepare(`select ${EVENT_COLUMNS} where e.status = 'published' and e.next_start is not null
-  order by e.next_start, e.id limit ? offset ?`);
-const count = db.prepare(
-  `select count(*) as n from events e where e.status = 'published' and e.next_start is not null`,
-);
-const user = db.prepare(`select u.*, t.created_at as token_created_at, t.last_used_at from tokens t
-  join users u on u.id = t.user_id where t.token_hash = ?`);
-const plan =
-  db.prepare(`select p.id as entry_id, p.reminders, p.created_at, o.id, o.event_id, o.starts_at, o.ends_at,
-  o.timezone from plan_entries p join occurrences o on o.id = p.occurrence_id where p.user_id = ? order by o.starts_at, o.id`);
-const byCount = new Map<string, SQLite.Statement>();
-function prepared(key: string, n: number, text: (marks: string) => string): SQLite.Statement {
-  let statement = byCount.get(`${key}${n}`);
-  if (!statement) {
-    statement = db.prepare(text(Array(n).fill('?').join(',')));
-    byCount.set(`${key}${n}`, statement);
-  }
-  return statement;
-}
+// Whether a next date is due to be computed, and the number of listed events the database keeps.
+const STATE = `select exists(select id from events where next_until is null
+  or (next_until > '' and next_until < ?) limit 1) as due, (select total from listed_events where id = 1) as total`;
+const PAGE = `select ${EVENT_COLUMNS} where e.status = 'published' and e.next_start is not null
+  order by e.next_start, e.id limit ? offset ?`;
+// The next-date refresh, in the service's two statements.
+const firstUpcoming = (column: string) => `(select ${column} from occurrences o
+  where o.event_id = events.id and coalesce(o.ends_at, o.starts_at) >= ?
+  order by o.starts_at, coalesce(o.ends_at, o.starts_at), o.id limit 1)`;
+const SET = `next_start = ${firstUpcoming('o.starts_at')},
+  next_until = coalesce(${firstUpcoming('coalesce(o.ends_at, o.starts_at)')}, '')`;
+const REFRESH_NEW = `update events set ${SET} where next_until is null`;
+const REFRESH_OVER = `update events set ${SET} where next_until > '' and next_until < ?`;
+const truthy = (v: unknown) => v === true || v === 1;
 
-type Row = Record<string, any>;
 const iso = (instant: string | null) =>
   instant === null
     ? null
@@ -53,14 +79,16 @@ const occurrence = (o: Row) => ({
   timezone: o.timezone,
 });
 
-function events(rows: Row[], now: string): Map<number, unknown> {
+async function events(rows: Row[], now: string): Promise<Map<number, unknown>> {
   const ids = rows.map((r) => r.id);
-  const occurrences = prepared(
-    'o',
-    ids.length,
-    (marks) => `select * from occurrences where event_id in (${marks}) and coalesce(ends_at, starts_at) >= ?
-      order by event_id, starts_at, id`,
-  ).all(...ids, now) as Row[];
+  const occurrences = ids.length
+    ? await query(
+        `select id, event_id, starts_at, ends_at, timezone from occurrences
+        where event_id in (${ids.map(() => '?').join(',')}) and coalesce(ends_at, starts_at) >= ?
+        order by event_id, starts_at, id`,
+        [...ids, now],
+      )
+    : [];
   const byEvent = new Map<number, unknown[]>();
   for (const o of occurrences) {
     const list = byEvent.get(o.event_id);
@@ -86,10 +114,10 @@ function events(rows: Row[], now: string): Map<number, unknown> {
       poster_image: picture,
       ticket_url: e.ticket_url?.startsWith('/') ? `${publicUrl}${e.ticket_url}` : e.ticket_url,
       currency: e.currency,
-      is_featured: e.is_featured === 1,
+      is_featured: Number(e.is_featured) === 1,
       featured_order: e.featured_order,
-      price_min: e.price_min,
-      price_max: e.price_max,
+      price_min: e.price_min === null ? null : Number(e.price_min),
+      price_max: e.price_max === null ? null : Number(e.price_max),
       category:
         e.category_id === null ? null : { id: e.category_id, name: e.category_name, slug: e.category_slug },
       venue:
@@ -107,9 +135,14 @@ function events(rows: Row[], now: string): Map<number, unknown> {
 }
 
 class Refused extends Error {}
-function signedIn(req: FastifyRequest): Row {
+const USER = `select u.*, t.created_at as token_created_at, t.last_used_at from tokens t
+  join users u on u.id = t.user_id where t.token_hash = ?`;
+const PLAN = `select p.id as entry_id, p.reminders, p.created_at, o.id, o.event_id, o.starts_at, o.ends_at,
+  o.timezone from plan_entries p join occurrences o on o.id = p.occurrence_id where p.user_id = ?
+  order by o.starts_at, o.id`;
+async function signedIn(req: FastifyRequest): Promise<Row> {
   const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-  const row = match && (user.get(createHash('sha256').update(match[1]).digest('hex')) as Row | undefined);
+  const [row] = match ? await query(USER, [createHash('sha256').update(match[1]).digest('hex')]) : [];
   if (!row || Date.now() - Date.parse(row.last_used_at ?? row.token_created_at) >= 90 * 86400_000)
     throw new Refused();
   return row;
@@ -128,10 +161,15 @@ app.get<{ Querystring: { per_page?: string; page?: string } }>('/api/v1/events',
   const perPage = Math.min(Number(req.query.per_page ?? 20), 100);
   const pageNo = Number(req.query.page ?? 1);
   const now = new Date().toISOString();
-  if (due.get(now)) throw new Error('the floor expects every next date computed');
-  const rows = page.all(perPage, (pageNo - 1) * perPage) as Row[];
-  const total = (count.get() as { n: number }).n;
-  const byId = events(rows, now);
+  let [state] = await query(STATE, [now]);
+  if (truthy(state.due)) {
+    await query(REFRESH_NEW, [now, now]);
+    await query(REFRESH_OVER, [now, now, now]);
+    [state] = await query(STATE, [now]);
+  }
+  const rows = await query(PAGE, [perPage, (pageNo - 1) * perPage]);
+  const total = Number(state.total);
+  const byId = await events(rows, now);
   return json({
     data: rows.map((r) => byId.get(r.id)),
     meta: {
@@ -144,15 +182,13 @@ app.get<{ Querystring: { per_page?: string; page?: string } }>('/api/v1/events',
 });
 
 app.get('/api/v1/my-mevora', async (req) => {
-  const me = signedIn(req);
-  const rows = plan.all(me.id) as Row[];
+  const me = await signedIn(req);
+  const rows = await query(PLAN, [me.id]);
   const ids = [...new Set(rows.map((r) => r.event_id))];
   const details = ids.length
-    ? (prepared('e', ids.length, (marks) => `select ${EVENT_COLUMNS} where e.id in (${marks})`).all(
-        ...ids,
-      ) as Row[])
+    ? await query(`select ${EVENT_COLUMNS} where e.id in (${ids.map(() => '?').join(',')})`, ids)
     : [];
-  const byId = events(details, new Date().toISOString());
+  const byId = await events(details, new Date().toISOString());
   return json(
     rows.map((r) => ({
       ...occurrence(r),
@@ -165,8 +201,9 @@ app.get('/api/v1/my-mevora', async (req) => {
 });
 
 const COLUMNS = 7;
+const inserts = new Map<number, string>();
 app.post<{ Body: Record<string, string> }>('/api/v1/personal-events/series', async (req, reply) => {
-  const me = signedIn(req);
+  const me = await signedIn(req);
   const body = req.body;
   const first = parseLocalDateTime(body.starts_at)!;
   const starts = expand(first, { frequency: body.frequency as Frequency, count: 366 });
@@ -176,17 +213,14 @@ app.post<{ Body: Record<string, string> }>('/api/v1/personal-events/series', asy
   const values: unknown[] = [];
   for (const s of starts)
     values.push(me.id, seriesId, body.title, s, s.slice(0, 10) + clock, body.notes ?? '', now);
-  const insert = prepared(
-    'p',
-    starts.length,
-    () =>
-      `insert into personal_events (user_id, series_id, title, starts_at, sort_key, notes, created_at) values ${Array(
-        starts.length,
-      )
-        .fill(`(${Array(COLUMNS).fill('?').join(',')})`)
-        .join(',')} returning id, starts_at`,
-  );
-  const rows = db.transaction(() => insert.all(values) as Row[])();
+  let insert = inserts.get(starts.length);
+  if (!insert) {
+    const row = `(${Array(COLUMNS).fill('?').join(',')})`;
+    insert = `insert into personal_events (user_id, series_id, title, starts_at, sort_key, notes, created_at)
+      values ${Array(starts.length).fill(row).join(',')} returning id, starts_at`;
+    inserts.set(starts.length, insert);
+  }
+  const rows = await query(insert, values);
   rows.sort((x, y) => x.id - y.id);
   const createdAt = iso(now);
   reply.code(201);

@@ -1,11 +1,13 @@
 // Service throughput. Each route is measured beside two baselines in the same run: the floor, which answers
-// the same request from the same database with hand-written SQL through better-sqlite3 (replies checked
-// identical first), and a route answering the same bytes with no work at all. The service runs with its
-// request log on, and once more with it off to show what the log costs. Each server is a process of its own.
+// the same request from the same database with hand-written SQL (replies checked identical first), and a
+// route answering the same bytes with no work at all. The service runs with its request log on, and once
+// more with it off to show what the log costs. Each server is a process of its own. The event list is then
+// measured on its kept and its uncached paths (the first request after a write; one write per ten reads)
+// beside its floor, on the SQLite file and on a throwaway PostgreSQL cluster (bench/server-list.ts).
 //
 //   npm run bench:server                  10,000 and 100,000 events, 1,000 users
 //   npm run bench:server -- 100000        one size (or BENCH_EVENTS=10000,100000)
-//   BENCH_SECONDS=10                      seconds per run (4: both sizes in under three minutes)
+//   BENCH_SECONDS=10                      seconds per run (4 by default)
 //   BENCH_ROUTES=events,my-mevora         only the routes whose names hold one of these
 //   BENCH_PROFILE=dir                     a CPU profile of the logged service (node --cpu-prof)
 import { fork, type ChildProcess } from 'node:child_process';
@@ -13,7 +15,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { USERS, loadBenchData } from './server-data';
+import pg from 'pg';
+import { EXPIRING, STEP_MS, USERS, loadBenchData } from './server-data';
+import { LIST_HEADER, LIST_PATH, measureList, postgresWriter, sqliteWriter } from './server-list';
+import { ownCluster, type Cluster } from '../server/test/pg-cluster';
 
 interface Histogram {
   average: number;
@@ -135,11 +140,96 @@ async function fetchText(base: string, c: Case, token: string, pathOverride?: st
   return { text: await res.text(), type: res.headers.get('content-type') };
 }
 
-async function measureSize(events: number) {
+/**
+ * The service's reply, once the floor's is the same (for a write, but for what `comparable` leaves out).
+ * Asked again when they differ, as a date ending between the two requests changes the list.
+ */
+async function sameReplies(service: string, floor: string, c: Case, token = '') {
+  for (let attempt = 0; ; attempt++) {
+    const a = await fetchText(service, c, token);
+    const b = await fetchText(floor, c, token);
+    if (comparable(c, a.text) === comparable(c, b.text) && a.type === b.type) return a.text;
+    if (attempt === 4) throw new Error(`${c.name}: the floor's reply differs from the service's`);
+  }
+}
+
+const listCase = cases[0];
+const listed = () => !ONLY || ONLY.some((part) => listCase.name.includes(part));
+
+/** The event list's paths on SQLite, on the file and processes measureSize runs. */
+async function sqliteList(file: string, logged: Child, floor: Child, firstEnd: number, events: number) {
+  const writer = sqliteWriter(file);
+  try {
+    return await measureList({
+      db: 'SQLite',
+      service: logged.base,
+      floor: floor.base,
+      writer,
+      seconds: SECONDS,
+      firstEnd,
+      goal: events >= 100_000,
+    });
+  } finally {
+    await writer.close();
+  }
+}
+
+/** The event list's paths on PostgreSQL: the same data in a database of its own in the cluster. */
+async function postgresList(cluster: Cluster, events: number) {
+  const name = `bench_${events}`;
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query(`drop database if exists ${name}`);
+  await admin.query(`create database ${name}`);
+  const url = cluster.url.replace(/\/postgres$/, `/${name}`);
+  const t0 = Date.now();
+  const { firstEnd } = await loadBenchData(url, events);
+  // Statistics, as autovacuum gathers them soon after a load: without them the planner scans every
+  // event for the next-date check (79 ms at 100,000 events against 0.1 ms).
+  const loaded = new pg.Client({ connectionString: url });
+  await loaded.connect();
+  await loaded.query('vacuum analyze');
+  await loaded.end();
+  process.stdout.write(`PostgreSQL: loaded and analyzed in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+  const logFile = fs.openSync(path.join(os.tmpdir(), `mevora-bench-pg-${process.pid}.log`), 'w');
+  const logged = await start('server-service.ts', [url, PUBLIC_URL, 'log'], logFile);
+  const floor = await start('server-floor.ts', [url, PUBLIC_URL], 'ignore');
+  const writer = await postgresWriter(url);
+  try {
+    await sameReplies(logged.base, floor.base, listCase);
+    return await measureList({
+      db: 'PostgreSQL',
+      service: logged.base,
+      floor: floor.base,
+      writer,
+      seconds: SECONDS,
+      firstEnd,
+      goal: events >= 100_000,
+    });
+  } finally {
+    await writer.close();
+    await Promise.all([logged, floor].map(stop));
+    fs.closeSync(logFile);
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+}
+
+function printTable(header: string[], rows: string[][]) {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]) =>
+    r
+      .map((v, i) => v.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  process.stdout.write(`${[line(header), ...rows.map(line)].join('\n')}\n`);
+}
+
+async function measureSize(events: number, cluster: Cluster | undefined) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mevora-bench-'));
   const file = path.join(folder, 'bench.db');
   const t0 = Date.now();
-  const tokens = await loadBenchData(file, events);
+  const { tokens, firstEnd } = await loadBenchData(file, events);
   process.stdout.write(
     `\n${events.toLocaleString('en')} events, ${USERS.toLocaleString('en')} users: loaded in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`,
   );
@@ -152,11 +242,8 @@ async function measureSize(events: number) {
   const samples: string[] = [];
   for (const c of cases) {
     for (const token of tokens.slice(0, 3)) {
-      const service = await fetchText(logged.base, c, token);
-      const bare = await fetchText(floor.base, c, token);
-      if (comparable(c, service.text) !== comparable(c, bare.text) || service.type !== bare.type)
-        throw new Error(`${c.name}: the floor's reply differs from the service's`);
-      samples[cases.indexOf(c)] ??= service.text;
+      const service = await sameReplies(logged.base, floor.base, c, token);
+      samples[cases.indexOf(c)] ??= service;
     }
   }
   await new Promise<void>((resolve) => {
@@ -271,6 +358,8 @@ async function measureSize(events: number) {
   process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s per run, SQLite file, request log on\n`);
   process.stdout.write(`${[line(header), ...rows.map(line), ...notes].join('\n')}\n`);
 
+  const list = listed() ? [await sqliteList(file, logged, floor, firstEnd, events)] : [];
+
   // What a commit that survives a power cut costs: the same writes against the service with its commits
   // synced in full (the default, `quiet` above) and with NORMAL, interleaved full, normal, normal, full.
   const normal = await start('server-service.ts', [file, PUBLIC_URL, 'quiet', 'NORMAL'], 'ignore');
@@ -315,10 +404,40 @@ async function measureSize(events: number) {
   await Promise.all([logged, quiet, floor, normal].map(stop));
   fs.closeSync(logFile);
   fs.rmSync(folder, { recursive: true, force: true });
+
+  if (!listed()) return;
+  if (cluster) list.push(await postgresList(cluster, events));
+  else process.stdout.write('PostgreSQL: its programs are not installed here; its rows are left out\n');
+  process.stdout.write(
+    `\nThe event list (GET ${LIST_PATH}), ${events.toLocaleString('en')} events, the service (request log on) ` +
+      `beside its floor on the same database, ${SECONDS} s a side per path, 10 connections (the first request ` +
+      `after a write: one at a time).\n` +
+      `  service: reads the catalogue's version, the listed count and whether a next date is due in one query; ` +
+      `answers a kept page while the version stands still and no date on it has ended; else reads the page's ` +
+      `ids and row versions from the listed events' index, reuses the event objects whose version is unchanged, ` +
+      `reads the rows and dates of the others, and requests arriving meanwhile wait for that one page.\n` +
+      `  floor: hand-written SQL (better-sqlite3 prepared statements; pg parameterized queries), the plain way to the same ` +
+      `reply: the due check with the kept count in one query, the service's next-date refresh when due, the ` +
+      `page's rows with their joins, every page event's dates, JSON.stringify; it keeps nothing.\n` +
+      `  writes: this process retitles the first listed event (on the page read) on a connection of its own, ` +
+      `the same for both sides; ${EXPIRING.toLocaleString('en')} dates leading the list end one every ` +
+      `${STEP_MS} ms meanwhile.\n`,
+  );
+  printTable(
+    LIST_HEADER,
+    list.flatMap((l) => l.rows),
+  );
+  process.stdout.write(`${list.flatMap((l) => l.notes).join('\n')}\n`);
 }
 
 async function main() {
-  for (const size of SIZES) await measureSize(size);
+  // One throwaway PostgreSQL cluster for the whole run, like scripts/with-postgres.sh makes.
+  const cluster = listed() ? await ownCluster() : undefined;
+  try {
+    for (const size of SIZES) await measureSize(size, cluster);
+  } finally {
+    cluster?.remove();
+  }
 }
 
 main().catch((error) => {

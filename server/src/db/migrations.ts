@@ -13,6 +13,7 @@ import { occurrenceScheduleTriggers } from './migrations/0011-occurrence-schedul
 import { calendarFeeds } from './migrations/0012-calendar-feeds.js';
 import { signInNetworks } from './migrations/0013-sign-in-networks.js';
 import { circleInvites } from './migrations/0014-circle-invites.js';
+import { listedEventsTotal } from './migrations/0015-listed-events-total.js';
 import type { Dialect } from './migrations/tables.js';
 
 export type { Dialect } from './migrations/tables.js';
@@ -36,6 +37,7 @@ const MIGRATIONS: [string, (dialect: Dialect) => Migration][] = [
   ['012_calendar_feeds', calendarFeeds],
   ['013_sign_in_networks', signInNetworks],
   ['014_circle_invites', circleInvites],
+  ['015_listed_events_total', listedEventsTotal],
 ];
 
 export function migrations(dialect: Dialect): Record<string, Migration> {

@@ -63,6 +63,8 @@ export interface EventsTable {
   next_start?: string | null;
   /** When that occurrence is over; "" when none is upcoming; null when not yet computed. */
   next_until?: string | null;
+  /** Moved on by the database at every change to what the event's object shows. */
+  row_version?: number;
 }
 
 export interface OccurrencesTable {
@@ -251,6 +253,12 @@ export interface CatalogueVersionTable {
   version: number | string;
 }
 
+/** One row (id 1): the number of listed events, kept by the database at every write to events. */
+export interface ListedEventsTable {
+  id: number;
+  total: number | string;
+}
+
 export interface CalendarFeedsTable {
   id: Generated<number>;
   user_id: number;
@@ -274,6 +282,7 @@ export interface ServiceKeysTable {
 
 export interface DB {
   catalogue_version: CatalogueVersionTable;
+  listed_events: ListedEventsTable;
   users: UsersTable;
   tokens: TokensTable;
   categories: CategoriesTable;

@@ -10,12 +10,16 @@ import { dueEvents } from './schedule.js';
 /** Occurrences still to come (or under way) at `nowIso`. */
 export const upcoming = (nowIso: unknown) => sql<boolean>`coalesce(o.ends_at, o.starts_at) >= ${nowIso}`;
 
-/** The catalogue's version, and whether any event's next occurrence is due to be brought up to date. */
+/**
+ * The catalogue's version, whether any event's next occurrence is due to be brought up to date, and the
+ * number of listed events (kept by the database), in one read.
+ */
 export const versionQuery = prepare<{ now: string }>()((db, value) =>
   db
-    .selectFrom('catalogue_version')
-    .select((eb) => ['version', eb.exists(dueEvents(db, value('now'))).as('due')])
-    .where('id', '=', 1),
+    .selectFrom('catalogue_version as cv')
+    .innerJoin('listed_events as l', 'l.id', 'cv.id')
+    .select((eb) => ['cv.version', 'l.total as listed', eb.exists(dueEvents(db, value('now'))).as('due')])
+    .where('cv.id', '=', 1),
 );
 
 /** Events with the category, venue and organizer columns an event object shows. */
@@ -49,6 +53,8 @@ function eventDetails(db: Kysely<DB>) {
       'v.city as venue_city',
       'g.name as organizer_name',
       'g.website as organizer_website',
+      // Not shown: it tells whether an object kept of the event is still the stored one.
+      'e.row_version',
     ]);
 }
 
@@ -143,7 +149,19 @@ export const listPage = prepare<ListValues, string>()((db, value, shape) =>
     .limit(value('limit'))
     .offset(value('offset')),
 );
-// Counted without the joins (the venue only when searching), so the total comes from the index.
+/** The unfiltered list's page as ids and versions, from the listed events' index alone. */
+export const listIds = prepare<ListValues>()((db, value) =>
+  db
+    .selectFrom('events as e')
+    .select(['e.id', 'e.row_version'])
+    .where(listed(db, value, '000'))
+    .orderBy('e.next_start')
+    .orderBy('e.id')
+    .limit(value('limit'))
+    .offset(value('offset')),
+);
+// Counted without the joins (the venue only when searching), so the total comes from the index. The list
+// unfiltered reads its total from the count the database keeps instead (versionQuery).
 export const listTotal = prepare<ListValues, string>()((db, value, shape) =>
   db
     .selectFrom('events as e')
