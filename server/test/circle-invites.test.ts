@@ -1,26 +1,14 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { parse } from 'parse5';
 import { INVITE_GONE } from '../src/domain/circle-invites.js';
 import { tokenHash } from '../src/lib/passwords.js';
 import { loggedUrl } from '../src/lib/log-output.js';
 import { testApp, type TestApp } from './helpers.js';
+import { attr, elements, text } from './html-tree.js';
 
 type User = { token: string; id: number };
-type Element = DefaultTreeAdapterMap['element'];
-type Node = DefaultTreeAdapterMap['node'];
-
-function elements(node: Node, name: string, found: Element[] = []): Element[] {
-  if ('tagName' in node && node.tagName === name) found.push(node);
-  for (const child of 'childNodes' in node ? node.childNodes : []) elements(child, name, found);
-  return found;
-}
-const attr = (el: Element, name: string) => el.attrs.find((a) => a.name === name)?.value;
-const text = (node: Node): string =>
-  'value' in node && node.nodeName === '#text'
-    ? node.value
-    : ('childNodes' in node ? node.childNodes : []).map(text).join('');
 
 const DAY_MS = 24 * 3600_000;
 

@@ -1,23 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { parse } from 'parse5';
 import sharp from 'sharp';
 import { loadConfig } from '../src/config.js';
 import { addBareEvent, testApp, type TestApp } from './helpers.js';
-
-type Node = DefaultTreeAdapterMap['node'];
-type Element = DefaultTreeAdapterMap['element'];
-
-function elements(node: Node, name: string, found: Element[] = []): Element[] {
-  if ('tagName' in node && node.tagName === name) found.push(node);
-  for (const child of 'childNodes' in node ? node.childNodes : []) elements(child, name, found);
-  return found;
-}
-const attr = (el: Element, name: string) => el.attrs.find((a) => a.name === name)?.value;
-const text = (node: Node): string =>
-  'value' in node && node.nodeName === '#text'
-    ? node.value
-    : ('childNodes' in node ? node.childNodes : []).map(text).join('');
+import { attr, elements, text } from './html-tree.js';
 
 /** The page's meta tags by their property or name, as a browser or a link-preview crawler reads them. */
 function readPage(html: string) {

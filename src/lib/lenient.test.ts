@@ -1,10 +1,12 @@
 import { parseJson, type JsonObject } from './json';
 import {
+  boolIfAny,
   decimalOf,
   firstOf,
   parseDecimal,
   parseDecimalInt,
   sectionOf,
+  textIfAny,
   twoKeyBool,
   twoKeyText,
 } from './lenient';
@@ -48,6 +50,21 @@ describe('two-key reads', () => {
   test('firstOf skips absent and null members', () => {
     expect(firstOf(obj('{"a": null, "c": 0}'), ['a', 'b', 'c'])).toBe(0);
     expect(firstOf(obj('{"a": null}'), ['a', 'b'])).toBeUndefined();
+  });
+});
+
+describe('members read only when of their own kind', () => {
+  test.each([
+    ['{"k": true}', true, undefined],
+    ['{"k": false}', false, undefined],
+    ['{"k": "yes"}', undefined, 'yes'],
+    ['{"k": ""}', undefined, ''],
+    ['{"k": 1}', undefined, undefined],
+    ['{"k": null}', undefined, undefined],
+    ['{}', undefined, undefined],
+  ])('%s reads as boolean %j and text %j', (json, bool, text) => {
+    expect(boolIfAny(obj(json), 'k')).toBe(bool);
+    expect(textIfAny(obj(json), 'k')).toBe(text);
   });
 });
 

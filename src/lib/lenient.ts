@@ -55,6 +55,18 @@ export function twoKeyText(
   return v === undefined ? fallback : jsonText(v);
 }
 
+/** The member when it is a real boolean; anything else (absent, null, 1, "true") reads as not said. */
+export function boolIfAny(object: JsonObject, key: string): boolean | undefined {
+  const v = member(object, key);
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+/** The member when it is a text; anything else reads as not said. */
+export function textIfAny(object: JsonObject, key: string): string | undefined {
+  const v = member(object, key);
+  return typeof v === 'string' ? v : undefined;
+}
+
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A decimal number written as text ("25000", "12.5", "1e3"; white space around ignored), else undefined. */

@@ -2,6 +2,7 @@
 // responses. The service's texts are kept by their text form (a number name shows its digits); a missing
 // or null member reads as undefined, so each screen picks its own fallback.
 import { parseIsoDate } from '../lib/iso-date';
+import { boolIfAny } from '../lib/lenient';
 import {
   isInt,
   isList,
@@ -88,11 +89,10 @@ export interface CircleDetails {
 }
 
 export function circleDetails(o: JsonObject): CircleDetails {
-  const owner = member(o, 'is_owner');
   return Object.freeze({
     name: optTextForm(o, 'name'),
     description: optTextForm(o, 'description'),
-    owner: typeof owner === 'boolean' ? owner : undefined,
+    owner: boolIfAny(o, 'is_owner'),
   });
 }
 

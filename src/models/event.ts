@@ -1,5 +1,5 @@
 import { parseIsoDate } from '../lib/iso-date';
-import { parseDecimal } from '../lib/lenient';
+import { boolIfAny, parseDecimal, textIfAny } from '../lib/lenient';
 import {
   asObject,
   type JsonObject,
@@ -213,12 +213,11 @@ export class Interest {
   }
 
   static fromJson(o: JsonObject): Interest {
-    const selected = member(o, 'selected');
     return new Interest(
       mustInt(o, 'id'),
       textOr(o, 'name', ''),
       textOr(o, 'slug', ''),
-      typeof selected === 'boolean' ? selected : undefined,
+      boolIfAny(o, 'selected'),
     );
   }
 }
@@ -232,10 +231,9 @@ export interface ShareData {
 }
 
 export function shareData(o: JsonObject): ShareData {
-  const title = member(o, 'title');
   return Object.freeze({
     text: textFormOr(o, 'text'),
     url: textFormOr(o, 'url'),
-    title: typeof title === 'string' ? title : undefined,
+    title: textIfAny(o, 'title'),
   });
 }

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomSheet } from './bottom-sheet';
 import { Ionicons } from './icons';
-import { colors, radii, spacing, type, fontWeights, fontSizes } from './theme';
+import { fieldLook } from './field-look';
+import { colors, radii, spacing, fontWeights, fontSizes } from './theme';
 
 export interface Choice<T> {
   value: T;
@@ -81,24 +82,9 @@ export function SelectField<T>({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.md },
-  label: {
-    ...type.caption,
-    fontWeight: fontWeights.semibold,
-    color: colors.textMuted,
-    marginBottom: spacing.xs + 2,
-  },
-  box: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: radii.medium,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md + 2,
-  },
+  field: fieldLook.field,
+  label: fieldLook.label,
+  box: { ...fieldLook.box, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   pressed: { backgroundColor: colors.brandFaint },
   choice: {

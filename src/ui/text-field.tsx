@@ -1,7 +1,8 @@
 import { forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, radii, spacing, type, fontWeights, fontSizes } from './theme';
+import { fieldLook } from './field-look';
+import { colors, spacing, fontSizes } from './theme';
 import { useFieldFocus } from './use-field-focus';
 
 type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel'> & {
@@ -42,21 +43,11 @@ function boxOfLines(lines: number) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.md },
-  label: {
-    ...type.caption,
-    fontWeight: fontWeights.semibold,
-    color: colors.textMuted,
-    marginBottom: spacing.xs + 2,
-  },
+  field: fieldLook.field,
+  label: fieldLook.label,
   labelFocused: { color: colors.brand },
   box: {
-    minHeight: 50,
-    borderRadius: radii.medium,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md + 2,
+    ...fieldLook.box,
     paddingVertical: spacing.sm,
     fontSize: fontSizes.body,
     color: colors.text,

@@ -21,7 +21,7 @@ import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
 import { colors, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
-import { eventKey, renderEventCard, renderLeadingEventCard } from './event-list';
+import { eventKey, eventListProps, renderEventCard, renderLeadingEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { screenTitle, sectionHeading } from '../../ui/heading';
@@ -73,7 +73,6 @@ export function DiscoverScreen() {
       <RefreshableFlatList
         testID="discover-list"
         data={events}
-        keyExtractor={eventKey}
         // without a carousel above it, the first card is the largest paint
         renderItem={featured.length > 0 ? renderEventCard : renderLeadingEventCard}
         onRefresh={reload}
@@ -82,10 +81,7 @@ export function DiscoverScreen() {
         // the margin after the last card is padding, not a footer view the list would wrap in a cell
         contentContainerStyle={events.length > 0 ? styles.contentWithEnd : styles.content}
         alwaysBounceVertical
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        {...eventListProps}
       />
     </Screen>
   );

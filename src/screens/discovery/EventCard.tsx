@@ -19,18 +19,17 @@ import { useSaveEvent } from './use-save-event';
 
 export const EVENT_CARD_POSTER_HEIGHT = 255;
 
-/** One event across the width of a list: poster with date badge and bookmark, then its labels. */
-export const EventCard = memo(function EventCard({
-  event,
-  style,
-  leading,
-}: {
+/** What a list or carousel hands each of its event cards. */
+export interface EventCardProps {
   event: Event;
-  /** Places the card in its list (side margins); keep it a constant so the memo holds. */
+  /** Places the card in its list (side margins) or sizes it; keep it a constant so the memo holds. */
   style?: StyleProp<ViewStyle>;
   /** The screen's largest first paint: its poster is fetched at once and ahead of the others. */
   leading?: boolean;
-}) {
+}
+
+/** One event across the width of a list: poster with date badge and bookmark, then its labels. */
+export const EventCard = memo(function EventCard({ event, style, leading }: EventCardProps) {
   const open = useOpenEvent();
   const save = useSaveEvent();
   const badge = dateBadge(event);

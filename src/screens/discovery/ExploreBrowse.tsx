@@ -1,13 +1,13 @@
 import { Ionicons } from '../../ui/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '../../models/event';
 import { Chip } from '../../ui/chip';
 import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/touch-target';
-import { useRailScroll } from '../../ui/use-rail-scroll';
+import { RailScrollView } from '../../ui/RailScrollView';
 import { CATEGORIES, QUICK_FILTERS, type QuickKey } from './explore-state';
 import { ExplorePosterRail } from './ExplorePosterRail';
 
@@ -153,19 +153,15 @@ function CategoryTile({
 
 /** One horizontally scrolling row of tiles or chips; taps go through while the keyboard is up. */
 function Strip({ children, testID }: { children: ReactNode; testID?: string }) {
-  const rail = useRailScroll<ScrollView>();
   return (
-    <ScrollView
-      ref={rail}
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <RailScrollView
       contentContainerStyle={styles.strip}
       style={styles.stripFrame}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >
       {children}
-    </ScrollView>
+    </RailScrollView>
   );
 }
 

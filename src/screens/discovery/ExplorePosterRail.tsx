@@ -1,27 +1,24 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { eventPicture, posterDateBadge, priceLabel, venueLabel } from '../../lib/event-labels';
+import { posterDateBadge, priceLabel, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, radii, spacing, fontWeights, fontSizes } from '../../ui/theme';
-import { PosterCard } from '../../ui/PosterCard';
 import { useRailScroll } from '../../ui/use-rail-scroll';
-import { useOpenEvent } from '../../navigation/open-event';
+import { EventPosterCard } from './EventPosterCard';
 
 const RAIL_HEIGHT = 265;
 const TILE_WIDTH = 180;
 const TILE_GAP = spacing.md;
 
 const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
-  const open = useOpenEvent();
   const badge = posterDateBadge(event);
   const venue = venueLabel(event);
   const price = priceLabel(event);
   return (
-    <PosterCard
-      picture={eventPicture(event)}
+    <EventPosterCard
+      event={event}
       scrim={SCRIM}
-      onPress={() => open(event.id)}
       badge={
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>
@@ -39,7 +36,7 @@ const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
         {venue}
       </Text>
       <Text style={styles.price}>{price}</Text>
-    </PosterCard>
+    </EventPosterCard>
   );
 });
 

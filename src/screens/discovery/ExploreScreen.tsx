@@ -7,7 +7,7 @@ import { IconButton, TextButton } from '../../ui/buttons';
 import { ProgressLine } from '../../ui/loading';
 import { Screen } from '../../ui/screen';
 import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
-import { eventKey, renderEventCard } from './event-list';
+import { eventListProps, renderEventCard } from './event-list';
 import { countLine } from './explore-state';
 import { BrowseSections } from './ExploreBrowse';
 import { useExplore } from './use-explore';
@@ -62,7 +62,6 @@ export function ExploreScreen() {
       <FlatList
         testID="explore-list"
         data={searched ? results : []}
-        keyExtractor={eventKey}
         renderItem={renderEventCard}
         ListHeaderComponent={header}
         ListEmptyComponent={searched ? <ExploreEmpty /> : null}
@@ -70,10 +69,7 @@ export function ExploreScreen() {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         alwaysBounceVertical
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        {...eventListProps}
       />
     </Screen>
   );

@@ -1,32 +1,20 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { categoryLabel, eventPicture, featuredDateLine, venueLabel } from '../../lib/event-labels';
-import type { Event } from '../../models/event';
+import { categoryLabel, featuredDateLine, venueLabel } from '../../lib/event-labels';
 import { colors, spacing, fontWeights, fontSizes } from '../../ui/theme';
-import { PosterCard } from '../../ui/PosterCard';
-import { useOpenEvent } from '../../navigation/open-event';
+import type { EventCardProps } from './EventCard';
+import { EventPosterCard } from './EventPosterCard';
 
 /** A poster card for the featured carousel; its owner sets its size. */
-export const FeaturedEventCard = memo(function FeaturedEventCard({
-  event,
-  style,
-  leading,
-}: {
-  event: Event;
-  style?: StyleProp<ViewStyle>;
-  /** The first page: its poster is the screen's largest first paint. */
-  leading?: boolean;
-}) {
-  const open = useOpenEvent();
+export const FeaturedEventCard = memo(function FeaturedEventCard({ event, style, leading }: EventCardProps) {
   const category = categoryLabel(event);
   const date = featuredDateLine(event);
   const venue = venueLabel(event);
   return (
-    <PosterCard
-      picture={eventPicture(event)}
+    <EventPosterCard
+      event={event}
       scrim={SCRIM}
-      onPress={() => open(event.id)}
       badge={
         <View style={styles.pill}>
           <Text style={styles.pillText}>FEATURED</Text>
@@ -46,7 +34,7 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({
       <Text style={styles.venue} numberOfLines={1}>
         {venue}
       </Text>
-    </PosterCard>
+    </EventPosterCard>
   );
 });
 

@@ -9,7 +9,7 @@ import { Screen } from '../../ui/screen';
 import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { EventCard } from './EventCard';
-import { eventKey } from './event-list';
+import { eventListProps } from './event-list';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { StatusView, statusDisc } from '../../ui/StatusView';
 import { screenTitle } from '../../ui/heading';
@@ -52,13 +52,9 @@ export function SavedScreen() {
       <FlatList
         testID="saved-list"
         data={state.value}
-        keyExtractor={eventKey}
         renderItem={renderCard}
         contentContainerStyle={styles.list}
-        showsVerticalScrollIndicator={false}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={7}
+        {...eventListProps}
       />
     );
   }

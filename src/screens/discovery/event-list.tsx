@@ -18,6 +18,15 @@ export const renderLeadingEventCard: ListRenderItem<Event> = ({ item, index }) =
 
 export const eventKey = (event: Event) => String(event.id);
 
+/** What every vertical list of event cards shares: its keys, no scroll bar, and about a screen drawn ahead. */
+export const eventListProps = {
+  keyExtractor: eventKey,
+  showsVerticalScrollIndicator: false,
+  initialNumToRender: 3,
+  maxToRenderPerBatch: 4,
+  windowSize: 7,
+} as const;
+
 const styles = StyleSheet.create({
   inList: { marginHorizontal: spacing.lg },
 });

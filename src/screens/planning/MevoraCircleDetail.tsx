@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../lib/json';
 import type { Circle, CirclePlan } from '../../models/circle';
@@ -10,7 +10,7 @@ import { CalendarView } from '../../ui/calendar/CalendarView';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { useRailScroll } from '../../ui/use-rail-scroll';
+import { RailScrollView } from '../../ui/RailScrollView';
 import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
 import { sectionHeading } from '../../ui/heading';
 import { circleView, planCard, planCounts, visiblePlans, type MemberEntry } from './circle-detail-state';
@@ -128,7 +128,6 @@ function CircleContent({ circle, state }: { circle: Circle; state: State }) {
 }
 
 function Members({ members, state }: { members: MemberEntry[]; state: State }) {
-  const rail = useRailScroll<ScrollView>();
   return (
     <>
       <View style={styles.heading}>
@@ -145,10 +144,7 @@ function Members({ members, state }: { members: MemberEntry[]; state: State }) {
       {members.length === 0 ? (
         <Text style={styles.hint}>Invite your crew to start planning together.</Text>
       ) : null}
-      <ScrollView
-        ref={rail}
-        horizontal
-        showsHorizontalScrollIndicator={false}
+      <RailScrollView
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
         testID="circle-members"
@@ -156,7 +152,7 @@ function Members({ members, state }: { members: MemberEntry[]; state: State }) {
         {members.map((m, i) => (
           <Member key={i} member={m} />
         ))}
-      </ScrollView>
+      </RailScrollView>
     </>
   );
 }

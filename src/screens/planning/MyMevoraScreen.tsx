@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../../ui/buttons';
 import { CalendarView } from '../../ui/calendar/CalendarView';
@@ -8,7 +8,7 @@ import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen, ScreenHeader } from '../../ui/screen';
-import { useRailScroll } from '../../ui/use-rail-scroll';
+import { RailScrollView } from '../../ui/RailScrollView';
 import { colors, radii, spacing, type } from '../../ui/theme';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { EmptyMevoraDay } from './EmptyMevoraDay';
@@ -138,7 +138,6 @@ function SelectedDay({ tab }: { tab: Tab }) {
 
 /** The rail of what is coming up, when anything is. */
 function ComingUp({ tab }: { tab: Tab }) {
-  const rail = useRailScroll<ScrollView>();
   return tab.upcoming.length === 0 ? null : (
     <View testID="coming-up">
       <View style={styles.railHeading}>
@@ -147,13 +146,7 @@ function ComingUp({ tab }: { tab: Tab }) {
         </Text>
         <Text style={styles.railNote}>Good times ahead 🔥</Text>
       </View>
-      <ScrollView
-        ref={rail}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.rail}
-        contentContainerStyle={styles.railContent}
-      >
+      <RailScrollView style={styles.rail} contentContainerStyle={styles.railContent}>
         {tab.upcoming.map((plan) => (
           <RailCard
             key={plan.occurrence.id}
@@ -161,7 +154,7 @@ function ComingUp({ tab }: { tab: Tab }) {
             countdownLabel={countdown(plan.occurrence.starts_at, tab.now)}
           />
         ))}
-      </ScrollView>
+      </RailScrollView>
     </View>
   );
 }

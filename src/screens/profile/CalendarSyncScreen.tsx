@@ -6,8 +6,9 @@ import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { sectionHeading } from '../../ui/heading';
 import { CenteredSpinner } from '../../ui/loading';
 import { Screen } from '../../ui/screen';
-import { colors, fontWeights, radii, spacing, type } from '../../ui/theme';
+import { colors, fontWeights, spacing, type } from '../../ui/theme';
 import { useCalendarSync, type CalendarSync } from './use-calendar-sync';
+import { cardLook } from './card-look';
 
 export { COPY_FAILED, LINK_COPIED, NO_CALENDAR_APP } from './use-calendar-sync';
 
@@ -99,14 +100,7 @@ function FeedView({ feed, sync }: { feed: CalendarFeed; sync: CalendarSync }) {
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   text: { ...type.body, color: colors.text },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.large,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
+  card: { ...cardLook, padding: spacing.lg, gap: spacing.sm },
   label: { ...type.subheading, color: colors.text },
   address: { ...type.bodySmall, color: colors.text },
   note: { ...type.caption, fontWeight: fontWeights.regular, color: colors.textMuted },

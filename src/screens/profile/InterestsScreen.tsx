@@ -6,13 +6,12 @@ import { useApi } from '../../services/api-context';
 import { FilledButton } from '../../ui/buttons';
 import { Chip } from '../../ui/chip';
 import { Screen } from '../../ui/screen';
-import { CenteredSpinner } from '../../ui/loading';
 import { sectionHeading } from '../../ui/heading';
 import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { LoadedView } from '../../ui/LoadedView';
 
 /** Adds `id` at the end, or removes it when present: the order is the order of choosing. */
 function toggled(selection: readonly number[], id: number): number[] {
@@ -42,42 +41,39 @@ export function InterestsScreen() {
     { onError: () => undefined },
   );
 
-  let content;
-  if (state.status === 'pending') {
-    content = <CenteredSpinner />;
-  } else if (state.status === 'failed') {
-    content = <ServiceUnavailableView retry={reload} />;
-  } else {
-    content = (
-      <>
-        <ScrollView contentContainerStyle={styles.content} testID="interests-list">
-          <Text style={styles.heading} {...sectionHeading}>
-            What are you into?
-          </Text>
-          <Text style={styles.text}>Choose a few so Mevora can make discovery feel personal.</Text>
-          <View style={styles.chips}>
-            {state.value.map((interest, index) => (
-              <Chip
-                key={`${interest.id}-${index}`}
-                label={interest.name}
-                selected={selection.includes(interest.id)}
-                onPress={() => setSelection((s) => toggled(s, interest.id))}
-                testID={`interest-${interest.slug || interest.id}`}
-              />
-            ))}
+  const content = (
+    <LoadedView state={state} retry={reload}>
+      {(interests) => (
+        <>
+          <ScrollView contentContainerStyle={styles.content} testID="interests-list">
+            <Text style={styles.heading} {...sectionHeading}>
+              What are you into?
+            </Text>
+            <Text style={styles.text}>Choose a few so Mevora can make discovery feel personal.</Text>
+            <View style={styles.chips}>
+              {interests.map((interest, index) => (
+                <Chip
+                  key={`${interest.id}-${index}`}
+                  label={interest.name}
+                  selected={selection.includes(interest.id)}
+                  onPress={() => setSelection((s) => toggled(s, interest.id))}
+                  testID={`interest-${interest.slug || interest.id}`}
+                />
+              ))}
+            </View>
+          </ScrollView>
+          <View style={styles.footer}>
+            <FilledButton
+              label="Save interests"
+              disabled={selection.length === 0}
+              onPress={() => void save.run()}
+              testID="interests-save"
+            />
           </View>
-        </ScrollView>
-        <View style={styles.footer}>
-          <FilledButton
-            label="Save interests"
-            disabled={selection.length === 0}
-            onPress={() => void save.run()}
-            testID="interests-save"
-          />
-        </View>
-      </>
-    );
-  }
+        </>
+      )}
+    </LoadedView>
+  );
 
   return (
     <Screen edges={['top', 'bottom']} header={{ title: 'Your interests', back: true }}>

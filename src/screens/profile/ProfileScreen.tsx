@@ -10,14 +10,13 @@ import { OutlinedButton, TextButton } from '../../ui/buttons';
 import { useDialogs, type DialogOptions } from '../../ui/dialogs';
 import { useMessageBar } from '../../ui/message-bar';
 import { screenTitle, sectionHeading } from '../../ui/heading';
-import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableScrollView } from '../../ui/refreshable';
 import { Screen } from '../../ui/screen';
-import { colors, radii, spacing, type } from '../../ui/theme';
+import { colors, spacing, type } from '../../ui/theme';
 import { useLoad } from '../../ui/use-load';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
+import { LoadedView } from '../../ui/LoadedView';
 import { loadProfile } from './profile-data';
 import {
   BadgeStrip,
@@ -28,6 +27,7 @@ import {
   YearCard,
 } from './profile-views';
 import { SettingTile } from './SettingTile';
+import { cardLook } from './card-look';
 
 /**
  * The Profile tab: who is signed in, activity counts, vibe, interests, badges and the year, then every
@@ -39,41 +39,41 @@ export function ProfileScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const { state, reload } = useLoad(() => loadProfile(api));
   const actions = useProfileActions(reload, onSignedOut);
 
-  let content;
-  if (state.status === 'pending') {
-    content = <CenteredSpinner />;
-  } else if (state.status === 'failed') {
-    content = <ServiceUnavailableView retry={reload} />;
-  } else {
-    const data = state.value;
-    content = (
-      <RefreshableScrollView onRefresh={reload} contentContainerStyle={styles.content} testID="profile-list">
-        <Title />
-        <ProfileHeaderCard data={data} />
-        <ProfileStats data={data} />
-        <VibeCard interests={data.interests} />
-        <View style={styles.headingRow}>
-          <Text {...sectionHeading} style={[styles.heading, styles.rowHeading]}>
-            Your interests
-          </Text>
-          <TextButton
-            label="Edit"
-            onPress={() => void actions.open('Interests')}
-            style={styles.edit}
-            testID="profile-edit-interests"
-          />
-        </View>
-        <InterestChips interests={data.interests} />
-        <Heading>Badges</Heading>
-        <BadgeStrip data={data} />
-        <Heading>Your year on Mevora</Heading>
-        <YearCard data={data} />
-        <Heading>Preferences &amp; account</Heading>
-        <SettingsList userId={data.user.id} actions={actions} />
-        <AccountActions actions={actions} />
-      </RefreshableScrollView>
-    );
-  }
+  const content = (
+    <LoadedView state={state} retry={reload}>
+      {(data) => (
+        <RefreshableScrollView
+          onRefresh={reload}
+          contentContainerStyle={styles.content}
+          testID="profile-list"
+        >
+          <Title />
+          <ProfileHeaderCard data={data} />
+          <ProfileStats data={data} />
+          <VibeCard interests={data.interests} />
+          <View style={styles.headingRow}>
+            <Text {...sectionHeading} style={[styles.heading, styles.rowHeading]}>
+              Your interests
+            </Text>
+            <TextButton
+              label="Edit"
+              onPress={() => void actions.open('Interests')}
+              style={styles.edit}
+              testID="profile-edit-interests"
+            />
+          </View>
+          <InterestChips interests={data.interests} />
+          <Heading>Badges</Heading>
+          <BadgeStrip data={data} />
+          <Heading>Your year on Mevora</Heading>
+          <YearCard data={data} />
+          <Heading>Preferences &amp; account</Heading>
+          <SettingsList userId={data.user.id} actions={actions} />
+          <AccountActions actions={actions} />
+        </RefreshableScrollView>
+      )}
+    </LoadedView>
+  );
 
   return <Screen testID="profile-screen">{content}</Screen>;
 }
@@ -328,13 +328,7 @@ const styles = StyleSheet.create({
   },
   rowHeading: { marginTop: 0 },
   edit: { marginRight: -spacing.md },
-  tiles: {
-    borderRadius: radii.large,
-    overflow: 'hidden',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  tiles: { ...cardLook, overflow: 'hidden' },
   divider: { height: 1, backgroundColor: colors.border, marginLeft: 72 },
   actions: { gap: spacing.md, marginTop: spacing.lg },
 });

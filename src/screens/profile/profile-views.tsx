@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Interest } from '../../models/event';
 import { Chip } from '../../ui/chip';
 import { MaterialIcons } from '../../ui/icons';
 import { sectionHeading } from '../../ui/heading';
 import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
-import { useRailScroll } from '../../ui/use-rail-scroll';
+import { RailScrollView } from '../../ui/RailScrollView';
 import {
   avatarInitial,
   badges,
@@ -16,6 +16,7 @@ import {
   yearSummary,
   type ProfileData,
 } from './profile-data';
+import { cardLook } from './card-look';
 
 /** The orange card at the top: avatar, name, e-mail, tagline and the first five interests. */
 export function ProfileHeaderCard({ data }: { data: ProfileData }) {
@@ -133,12 +134,8 @@ export function InterestChips({ interests }: { interests: Interest[] }) {
 }
 
 export function BadgeStrip({ data }: { data: ProfileData }) {
-  const rail = useRailScroll<ScrollView>();
   return (
-    <ScrollView
-      ref={rail}
-      horizontal
-      showsHorizontalScrollIndicator={false}
+    <RailScrollView
       contentContainerStyle={styles.badges}
       style={styles.badgeStrip}
       // the badges hold only text, so the keyboard scrolls the strip through the strip itself
@@ -169,7 +166,7 @@ export function BadgeStrip({ data }: { data: ProfileData }) {
           </View>
         </View>
       ))}
-    </ScrollView>
+    </RailScrollView>
   );
 }
 
@@ -210,13 +207,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs + 2,
   },
   pillText: { ...type.caption, fontWeight: fontWeights.bold, color: colors.onDark },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.large,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-  },
+  card: { ...cardLook, padding: spacing.lg },
   stats: { flexDirection: 'row', paddingHorizontal: spacing.xs },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
   statValue: { ...type.headline, color: colors.brand },

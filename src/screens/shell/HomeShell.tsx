@@ -25,15 +25,32 @@ function icon(outline: IconName, filled: IconName) {
   return TabIcon;
 }
 
-function options(label: string, tabIcon: ReturnType<typeof icon>, testID: string) {
+function options(label: string, outline: IconName, filled: IconName, testID: string) {
   return {
     title: label,
     tabBarLabel: label,
-    tabBarIcon: tabIcon,
+    tabBarIcon: icon(outline, filled),
     tabBarButtonTestID: testID,
     tabBarAccessibilityLabel: label,
   };
 }
+
+function tab<N extends keyof HomeTabParamList>(
+  name: N,
+  component: () => ReactNode,
+  ...option: Parameters<typeof options>
+) {
+  return { name, component, options: options(...option) };
+}
+
+// The bar's tabs in order; Profile, last, is drawn with the sign-out handler.
+const TABS = [
+  tab('Discover', DiscoverScreen, 'Discover', 'home-outline', 'home', 'tab-discover'),
+  tab('Explore', ExploreScreen, 'Explore', 'search', 'search', 'tab-explore'),
+  tab('MyMevora', MyMevoraScreen, 'My Mevora', 'calendar-outline', 'calendar', 'tab-my-mevora'),
+  tab('Saved', SavedScreen, 'Saved', 'bookmark-outline', 'bookmark', 'tab-saved'),
+];
+const PROFILE_OPTIONS = options('Profile', 'person-outline', 'person', 'tab-profile');
 
 /**
  * The signed-in home: five tabs, all created at the first draw and kept alive with their state.
@@ -75,30 +92,10 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
-      <Tab.Screen
-        name="Discover"
-        component={DiscoverScreen}
-        options={options('Discover', icon('home-outline', 'home'), 'tab-discover')}
-      />
-      <Tab.Screen
-        name="Explore"
-        component={ExploreScreen}
-        options={options('Explore', icon('search', 'search'), 'tab-explore')}
-      />
-      <Tab.Screen
-        name="MyMevora"
-        component={MyMevoraScreen}
-        options={options('My Mevora', icon('calendar-outline', 'calendar'), 'tab-my-mevora')}
-      />
-      <Tab.Screen
-        name="Saved"
-        component={SavedScreen}
-        options={options('Saved', icon('bookmark-outline', 'bookmark'), 'tab-saved')}
-      />
-      <Tab.Screen
-        name="Profile"
-        options={options('Profile', icon('person-outline', 'person'), 'tab-profile')}
-      >
+      {TABS.map((tab) => (
+        <Tab.Screen key={tab.name} name={tab.name} component={tab.component} options={tab.options} />
+      ))}
+      <Tab.Screen name="Profile" options={PROFILE_OPTIONS}>
         {profile}
       </Tab.Screen>
     </Tab.Navigator>
