@@ -1,24 +1,28 @@
 // Once the launch screen's logo is on screen, fetch what the sign-in screen draws first: its logo and the
 // icon font. Asked for later than the page's own files, they do not hold back the first frame; the app
-// waits for them (src/platform/launch-screen) before the launch screen leaves. The app's own splash, under
+// waits for them (src/platform/launch-screen) before the sign-in screen shows. With a stored session the
+// first screen is the shell, which has no logo and waits for no font. The app's own splash, under
 // the launch screen, draws the splash logo from its file (the page carries its own copy inline): fetched
 // here too, it is ready should that splash be left showing. The names carry each file's MD5, as the
 // export writes them; src/app/launch-page.test.ts checks them against the files.
 (function () {
   const FIRST_SCREEN = [
     ['/assets/assets/mevora_splash_logo.55be578b38a5e0fbf4a50cc5d3711031.png', 'image'],
-    ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image'],
-    [
-      '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf',
-      'font',
-      'font/ttf',
-    ],
+    ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image', undefined, 'signed-out'],
+    ['/assets/assets/fonts/Ionicons.bfa0f0e7e81fb97d10ce0ddd7266ea26.ttf', 'font', 'font/ttf'],
   ];
+  let session = false;
+  try {
+    session = localStorage.getItem('mevora_secure:mevora_token') !== null;
+  } catch {
+    // no storage: no stored session
+  }
   let fetched = false;
   function fetchFirstScreen() {
     if (fetched) return;
     fetched = true;
     FIRST_SCREEN.forEach(function (file) {
+      if (file[3] === 'signed-out' && session) return;
       const link = document.createElement('link');
       link.rel = 'preload';
       link.href = file[0];
@@ -47,4 +51,136 @@
   afterLogoDrawn();
   // never later than this, whatever the logo does
   setTimeout(fetchFirstScreen, 1500);
+})();
+
+// With a stored session the first screen is the signed-in shell: ask for its code and its first loads now,
+// beside the app's own code, rather than once that code has run and the shell has mounted. The replies
+// wait in `__mevoraStartLoads` until the app asks for the same request (src/services/start-loads.ts),
+// each one once; the session's token stays inside this function. The build fills in START
+// (scripts/web-export.ts); left empty, the page starts as it would without this.
+(function () {
+  const START = null;
+  const TOKEN_ITEM = 'mevora_secure:mevora_token';
+  // a reply kept longer than this is stale: the app asks the service again
+  const FRESH_MS = 10000;
+  if (!START || !window.crypto || !crypto.subtle || !window.indexedDB) return;
+
+  let sealed = null;
+  try {
+    sealed = localStorage.getItem(TOKEN_ITEM);
+  } catch {
+    return;
+  }
+  if (!sealed) return;
+
+  function fromBase64(text) {
+    const s = atob(text);
+    const out = new Uint8Array(s.length);
+    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+    return out;
+  }
+
+  // The secure store's key, read only: a missing database is not created here.
+  function readKey() {
+    return new Promise(function (resolve) {
+      const req = indexedDB.open('mevora-secure-store', 1);
+      req.onupgradeneeded = function () {
+        req.transaction.abort();
+      };
+      req.onerror = function () {
+        resolve(null);
+      };
+      req.onsuccess = function () {
+        const db = req.result;
+        try {
+          const get = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm-v1');
+          get.onsuccess = function () {
+            db.close();
+            resolve(get.result || null);
+          };
+          get.onerror = function () {
+            db.close();
+            resolve(null);
+          };
+        } catch {
+          db.close();
+          resolve(null);
+        }
+      };
+    });
+  }
+
+  function readToken(key) {
+    const parts = sealed.split('.');
+    return crypto.subtle
+      .decrypt(
+        {
+          name: 'AES-GCM',
+          iv: fromBase64(parts[0]),
+          additionalData: new TextEncoder().encode('mevora_token'),
+        },
+        key,
+        fromBase64(parts[1] || ''),
+      )
+      .then(function (plain) {
+        return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      });
+  }
+
+  function start(token) {
+    const code = document.createElement('link');
+    code.rel = 'preload';
+    code.as = 'script';
+    code.href = START.signedIn;
+    document.head.appendChild(code);
+
+    // the app's headers, as its client sends them
+    const headers = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+    };
+    const loads = START.loads.map(function (path) {
+      const load = { url: START.api + path, taken: false, arrived: undefined };
+      load.reply = fetch(load.url, { method: 'GET', headers: headers, redirect: 'manual' });
+      load.reply.then(
+        function () {
+          load.arrived = Date.now();
+        },
+        function () {},
+      );
+      return load;
+    });
+    function sameHeaders(given) {
+      const names = Object.keys(given || {});
+      return (
+        names.length === Object.keys(headers).length &&
+        names.every(function (name) {
+          return headers[name] === given[name];
+        })
+      );
+    }
+    Object.defineProperty(window, '__mevoraStartLoads', {
+      value: Object.freeze({
+        take: function (method, url, given) {
+          if (method !== 'GET' || !sameHeaders(given)) return undefined;
+          const load = loads.find(function (l) {
+            return !l.taken && l.url === url;
+          });
+          if (!load || (load.arrived !== undefined && Date.now() - load.arrived > FRESH_MS)) return undefined;
+          load.taken = true;
+          return load.reply;
+        },
+      }),
+    });
+  }
+
+  readKey()
+    .then(function (key) {
+      return key ? readToken(key) : null;
+    })
+    .then(function (token) {
+      if (token) start(token);
+    })
+    .catch(function () {});
 })();

@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildIconFonts } from './icon-fonts';
+import { finishWebExport } from './web-export';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** Chromium for Playwright: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH, else Debian's path. */
@@ -65,7 +68,19 @@ export async function buildWeb(
   env: Record<string, string>,
   log: (line: string) => void = () => {},
 ): Promise<boolean> {
-  const inputs = ['src', 'public', 'index.ts', 'app.json', 'assets', 'package-lock.json', 'babel.config.js']
+  // the icon fonts are cut from the code's icon names first, so that the fingerprint sees them
+  await buildIconFonts();
+  const inputs = [
+    'src',
+    'public',
+    'index.ts',
+    'app.json',
+    'assets',
+    'package-lock.json',
+    'babel.config.js',
+    'scripts/icon-fonts.ts',
+    'scripts/web-export.ts',
+  ]
     .map((p) => path.join(ROOT, p))
     .filter((p) => existsSync(p));
   const fingerprint = createHash('sha256')
@@ -98,6 +113,7 @@ export async function buildWeb(
   child.stderr.on('data', (d) => (output += d));
   const code = await new Promise<number | null>((r) => child.on('close', r));
   if (code !== 0) throw new Error(`The web export failed:\n${output.slice(-4000)}`);
+  finishWebExport(outDir, env);
   writeFileSync(stamp, fingerprint);
   return true;
 }

@@ -6,6 +6,7 @@ import { installBackButton } from '../test-utils/back-button';
 import { accountRoutes, DEMO, fakeService, type Reply } from '../test-utils/fake-service';
 import { deadAddress } from '../test-utils/http-server';
 import { nodeFetch } from '../test-utils/node-fetch';
+import { START_LOADS } from '../services/start-loads';
 import { MevoraApp } from './MevoraApp';
 import { loadSignedIn } from './signed-in-loader';
 
@@ -55,6 +56,14 @@ describe('start-up', () => {
     for (const tab of ['tab-discover', 'tab-explore', 'tab-my-mevora', 'tab-saved', 'tab-profile']) {
       expect(screen.getByTestId(tab)).toBeTruthy();
     }
+  });
+
+  test('with a stored token the shell asks for every request the launch page sends ahead of it', async () => {
+    start({ token: 'stored' });
+    await homeShell();
+    await waitFor(() =>
+      expect(START_LOADS.filter((load) => !service.seen().includes(`GET ${load}`))).toEqual([]),
+    );
   });
 
   test('with no stored token the sign-in screen follows the splash', async () => {

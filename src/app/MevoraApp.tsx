@@ -63,15 +63,16 @@ function Root({ api }: { api: Api }) {
   useEffect(() => {
     mounted.current = true;
     let cancelled = false;
-    // the splash stays until the first screen's pictures and font, and a signed-in user's shell, are here
-    void Promise.all([restoreSession(api), launchScreen.preload(FIRST_SCREEN_ASSETS)])
-      .then(([hasToken]) =>
+    // the splash stays until the first screen's code or pictures are here: for a stored session the
+    // shell's code (the launch page has asked for it already), else the sign-in screen's pictures
+    void restoreSession(api)
+      .then((hasToken) =>
         hasToken
           ? loadSignedIn().then(
               () => true,
               () => true,
             )
-          : false,
+          : launchScreen.preload(FIRST_SCREEN_ASSETS).then(() => false),
       )
       .then((hasToken) => {
         if (cancelled) return;

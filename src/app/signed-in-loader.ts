@@ -5,7 +5,8 @@ import type { FirstScreenAssets } from '../platform/launch-screen/types';
 import { Ionicons } from '../ui/icons';
 import type { SignedIn } from './signed-in';
 
-// What the sign-in screen and the shell's tab bar draw in their first frame.
+// What the sign-in screen draws in its first frame: the splash stays for them before sign-in (a stored
+// session's shell waits for no font: its icons show when the font arrives).
 export const FIRST_SCREEN_ASSETS: FirstScreenAssets = {
   images: [require('../../assets/mevora_logo.png')],
   fonts: Ionicons.font,

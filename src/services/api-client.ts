@@ -22,12 +22,14 @@ import { secureStore as defaultSecureStore } from '../platform/secure-store';
 import type { KeyValueStore } from '../platform/secure-store/types';
 import {
   checkBaseUrl,
+  DEFAULT_BASE_URL,
   exchange,
   type FetchLike,
   type HttpReply,
   TimeLimitExceeded,
   UnexpectedReply,
 } from './http';
+import { takeStartLoad } from './start-loads';
 
 /** A failure meant for the user: its text form is its message exactly. */
 export class ApiException extends MessageError {
@@ -67,7 +69,7 @@ export class User {
 }
 
 export const TOKEN_KEY = 'mevora_token';
-export const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/api/v1';
+export { DEFAULT_BASE_URL };
 export const DEFAULT_TIMEOUT_MS = 12000;
 
 export const CANT_REACH = "We can't reach Mevora right now. Please check your connection and try again.";
@@ -171,7 +173,7 @@ export class ApiClient {
   async request(method: HttpMethod | (string & {}), path: string, body?: JsonObject): Promise<JsonValue> {
     // a path that did not start with "/" could change the host that the token is sent to
     if (!path.startsWith('/')) throw new Error(`A request path must begin with "/": ${path}`);
-    const init: RequestInit = { method, headers: this.headers };
+    const init: RequestInit & { headers: Record<string, string> } = { method, headers: this.headers };
     switch (method) {
       case 'GET':
         break;
@@ -209,10 +211,17 @@ export class ApiClient {
     throw new ApiException(`Request failed (${status})`, status);
   }
 
-  // Fetches and reads the whole body within the time limit.
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+  // Fetches and reads the whole body within the time limit. With the page's own fetch, a reply the launch
+  // page already asked for with the same request is taken instead (once).
+  private async send(
+    url: string,
+    init: RequestInit & { headers: Record<string, string> },
+  ): Promise<HttpReply> {
+    const fetchImpl =
+      this.fetchImpl ??
+      (init.method === 'GET' ? takeStartLoad(url, init, (u, i) => globalThis.fetch(u, i)) : undefined);
     try {
-      return await exchange(url, init, { fetch: this.fetchImpl, timeoutMs: this.timeoutMs });
+      return await exchange(url, init, { fetch: fetchImpl, timeoutMs: this.timeoutMs });
     } catch (e) {
       if (e instanceof TimeLimitExceeded) throw new ApiException(TOO_SLOW);
       if (e instanceof UnexpectedReply) throw new ApiException(UNEXPECTED);

@@ -3,6 +3,9 @@
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The service's address when the build names none: the reference service of `npm start`. */
+export const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/api/v1';
+
 /** One finished exchange: the status, the reply's content type and its whole body. */
 export interface HttpReply {
   status: number;

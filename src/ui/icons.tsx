@@ -1,45 +1,62 @@
-// Icon sets by their own entry points: the package's index pulls in every set's glyph map.
-import IoniconsSet from '@expo/vector-icons/Ionicons';
-import MaterialIconsSet from '@expo/vector-icons/MaterialIcons';
-import { isLoaded } from 'expo-font';
+// The app's two icon sets, drawn from the package's glyph maps with fonts cut down to the icons the app
+// uses (icon-names.ts): a name outside that table does not typecheck.
+import type IoniconsSet from '@expo/vector-icons/Ionicons';
+import ioniconGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import materialIconGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import type { ComponentProps } from 'react';
 import { Text, type TextStyle } from 'react-native';
+
+import { prepareIconFont, useIconFont } from './icon-font';
+import type { IoniconName, MaterialIconName } from './icon-names';
 import { fontWeights } from './theme';
 
-type IconSet = typeof IoniconsSet | typeof MaterialIconsSet;
+export type { IoniconName, MaterialIconName } from './icon-names';
+
+/** What an icon takes: the sets' own props, with the name limited to the icons the app uses. */
+export type IconProps<Name extends string> = Omit<ComponentProps<typeof IoniconsSet>, 'name'> & {
+  name: Name;
+};
 
 /**
- * A set's icon drawn as the one glyph text the set itself draws once its font is there, without the
- * set's two component layers (a list of cards draws many). Until the font has loaded the set's own icon
- * is drawn, which waits for the font and shows nothing meanwhile.
+ * An icon drawn as one glyph of text in the set's font, without the sets' two component layers (a list of
+ * cards draws many).
  */
-function lightIcons<Set extends IconSet>(set: Set) {
-  const family = set.getFontFamily();
-  const glyphs = set.getRawGlyphMap() as Record<string, number | string>;
+function iconSet<Name extends string>(family: string, glyphs: Record<string, number>, asset: number) {
+  prepareIconFont(family, asset);
   const face: TextStyle = { fontFamily: family, fontWeight: fontWeights.normal, fontStyle: 'normal' };
-  const Full = set as unknown as (props: object) => React.JSX.Element;
-  function Icon(props: ComponentProps<Set>) {
-    if (!isLoaded(family)) return <Full {...(props as object)} />;
-    const { name, size = 12, color, style, children, ...rest } = props as ComponentProps<typeof IoniconsSet>;
-    const glyph = name ? (glyphs[name] ?? '?') : '';
+  const hidden: TextStyle = { color: 'transparent' };
+  function Icon(props: IconProps<Name>) {
+    const { drawn, shown } = useIconFont(family, asset);
+    if (!drawn) return <Text />;
+    const { name, size = 12, color, style, children, ...rest } = props;
+    const glyph = glyphs[name];
     return (
       <Text
         selectable={false}
         allowFontScaling={false}
         {...rest}
-        style={[{ fontSize: size, color }, style, face]}
+        style={[{ fontSize: size, color }, style, face, !shown && hidden]}
       >
-        {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+        {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
         {children}
       </Text>
     );
   }
-  return Object.assign(Icon, { font: set.font });
+  return Object.assign(Icon, { font: { [family]: asset } });
 }
 
-export const Ionicons = lightIcons(IoniconsSet);
-export const MaterialIcons = lightIcons(MaterialIconsSet);
-export type IconName = ComponentProps<typeof IoniconsSet>['name'];
+// The family names are the sets' own.
+export const Ionicons = iconSet<IoniconName>(
+  'ionicons',
+  ioniconGlyphs,
+  require('../../assets/fonts/Ionicons.ttf'),
+);
+export const MaterialIcons = iconSet<MaterialIconName>(
+  'material',
+  materialIconGlyphs,
+  require('../../assets/fonts/MaterialIcons.ttf'),
+);
+export type IconName = IoniconName;
 
 /** A control drawn with a symbol and named by its label (menu entries, floating and header buttons). */
 export interface IconAction {

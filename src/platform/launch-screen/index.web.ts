@@ -26,7 +26,13 @@ export const launchScreen = {
     const loads = [
       // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
       ...images.map((image) => Image.prefetch(Asset.fromModule(image).uri)),
-      loadAsync(fonts),
+      // a face already declared counts as loaded to expo-font: the page's own font loading says when its
+      // file is here
+      loadAsync(fonts).then(() =>
+        Promise.all(
+          Object.keys(fonts).map((family) => document.fonts?.load(`16px ${JSON.stringify(family)}`)),
+        ),
+      ),
     ].map((load) => Promise.resolve(load).catch(() => {}));
     await atMost(Promise.all(loads), MOST_MS);
   },

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import { START_LOADS } from '../../src/services/start-loads.js';
+import { finishWebExport } from '../../scripts/web-export.js';
+
+const ROOT = path.resolve(__dirname, '../..');
+const CHUNKS = '_expo/static/js/web';
+
+let dir: string;
+
+// An export as `expo export` leaves it: the page's launch script as written, and the bundles.
+function exportWith(chunks: string[], launch = readFileSync(path.join(ROOT, 'public/launch.js'), 'utf8')) {
+  mkdirSync(path.join(dir, CHUNKS), { recursive: true });
+  for (const chunk of ['index-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js', ...chunks]) {
+    writeFileSync(path.join(dir, CHUNKS, chunk), '');
+  }
+  writeFileSync(path.join(dir, 'launch.js'), launch);
+}
+
+const filledPlan = () => {
+  const script = readFileSync(path.join(dir, 'launch.js'), 'utf8');
+  const match = /const START = (\{.*\});/.exec(script);
+  return match ? (JSON.parse(match[1]) as unknown) : undefined;
+};
+
+describe('the last step of the browser build', () => {
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'mevora-export-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('gives the launch script the signed-in bundle of this export, the service address and the first loads', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, { EXPO_PUBLIC_MEVORA_API_URL: ' https://api.mevora.ug/api/v1/ ' });
+    assert.deepEqual(filledPlan(), {
+      signedIn: `/${CHUNKS}/signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js`,
+      api: 'https://api.mevora.ug/api/v1',
+      loads: START_LOADS,
+    });
+    assert.doesNotMatch(readFileSync(path.join(dir, 'launch.js'), 'utf8'), /const START = null;/);
+  });
+
+  test('without a configured address the launch script talks to the default service, as the app does', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, {});
+    assert.equal((filledPlan() as { api: string }).api, 'http://127.0.0.1:8787/api/v1');
+  });
+
+  for (const [name, chunks, launch, env, error] of [
+    ['no signed-in bundle', [], undefined, {}, /one signed-in bundle, found 0/],
+    ['two signed-in bundles', ['signed-in-aa.js', 'signed-in-bb.js'], undefined, {}, /found 2/],
+    ['a launch script with no place for the plan', ['signed-in-aa.js'], '(function () {})();', {}, /once/],
+    [
+      'a plain-http service on a public host',
+      ['signed-in-aa.js'],
+      undefined,
+      { EXPO_PUBLIC_MEVORA_API_URL: 'http://api.mevora.ug/api/v1' },
+      /must use https/,
+    ],
+  ] as const) {
+    test(`fails the build on ${name}`, () => {
+      exportWith([...chunks], launch);
+      assert.throws(() => finishWebExport(dir, env), error);
+    });
+  }
+});
