@@ -16,6 +16,8 @@ async function observe(env: Record<string, string>) {
     const poster = await get('/images/posters/art-1.png', { accept: CHROME_IMAGES });
     const preview = await get('/images/posters/art-1.jpg', { accept: CHROME_IMAGES });
     return {
+      // the statuses first, so a failed answer reads as one rather than as a missing feature
+      statuses: [list.statusCode, poster.statusCode, preview.statusCode],
       compressed: list.headers['content-encoding'] !== undefined,
       variesByEncoding: /Accept-Encoding/.test(String(list.headers.vary ?? '')),
       listTagged: list.headers.etag !== undefined,
@@ -33,6 +35,7 @@ async function observe(env: Record<string, string>) {
 describe('the data-saving settings', () => {
   test('each setting turns its own feature off and leaves the others on', async () => {
     const on = {
+      statuses: [200, 200, 200],
       compressed: true,
       variesByEncoding: true,
       listTagged: true,
