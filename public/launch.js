@@ -7,8 +7,8 @@
 // export writes them; src/app/launch-page.test.ts checks them against the files.
 (function () {
   const FIRST_SCREEN = [
-    ['/assets/assets/mevora_splash_logo.55be578b38a5e0fbf4a50cc5d3711031.png', 'image'],
-    ['/assets/assets/mevora_logo.a9ce26c6cd002089fe7c2c906f32c9e6.png', 'image', undefined, 'signed-out'],
+    ['/assets/assets/mevora_splash_logo.0524b78f25070c3758558b25c5a7d170.png', 'image'],
+    ['/assets/assets/mevora_logo.b7942456963b64c636c3ee9aaffbb952.png', 'image', undefined, 'signed-out'],
     ['/assets/assets/fonts/Ionicons.bfa0f0e7e81fb97d10ce0ddd7266ea26.ttf', 'font', 'font/ttf'],
   ];
   let session = false;
