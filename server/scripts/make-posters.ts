@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { SENT_POSTER } from '../src/http/posters';
+import { POSTER_WIDTHS, SENT_POSTER, sizedPosterFile } from '../src/http/posters';
 
 // Designs are drawn in a 480 × 640 space and rendered SCALE times larger, so a poster across a phone
 // screen at 3× density (about 1,170 pixels) is not a small picture scaled up.
@@ -356,11 +356,12 @@ function encodePng(px: Uint8Array): Buffer {
 // 1,560 pixels is sharp at 3× density. WebP for clients that take it, JPEG for the rest; the PNG stays
 // the lossless original, sent to a client that names no picture type at all.
 
-async function sentForms(px: Uint8Array): Promise<{ webp: Buffer; jpeg: Buffer }> {
+async function sentForms(px: Uint8Array, width: number = SENT_POSTER.width): Promise<{ webp: Buffer; jpeg: Buffer }> {
+  const height = Math.round((width * SENT_POSTER.height) / SENT_POSTER.width);
   const resized = () =>
     sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), {
       raw: { width: PW, height: PH, channels: 3 },
-    }).resize(SENT_POSTER.width, SENT_POSTER.height, { kernel: 'lanczos3' });
+    }).resize(width, height, { kernel: 'lanczos3' });
   return {
     webp: await resized().webp({ quality: 80, effort: 6, smartSubsample: true }).toBuffer(),
     jpeg: await resized().jpeg({ quality: 80, mozjpeg: true, progressive: true }).toBuffer(),
@@ -385,6 +386,12 @@ async function main() {
       fs.writeFileSync(path.join(out, `${name}.png`), png);
       fs.writeFileSync(path.join(out, `${name}.webp`), webp);
       fs.writeFileSync(path.join(out, `${name}.jpg`), jpeg);
+      // the same forms at the smaller widths, for the places that draw a poster small
+      for (const width of POSTER_WIDTHS) {
+        const sized = await sentForms(g.px, width);
+        fs.writeFileSync(path.join(out, sizedPosterFile(name, width, '.webp')), sized.webp);
+        fs.writeFileSync(path.join(out, sizedPosterFile(name, width, '.jpg')), sized.jpeg);
+      }
     }
   }
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;

@@ -54,6 +54,52 @@ describe('posters in the form the client takes', () => {
     assert.equal((await get('*/*', { 'if-none-match': String(webp.headers.etag) })).statusCode, 200);
   });
 
+  test('a smaller width by ?w=, from the fixed set only; the PNG stays the original', async () => {
+    const sized = (w: string, accept?: string) =>
+      t.app.inject({ method: 'GET', url: `${url}?w=${w}`, headers: accept ? { accept } : {} });
+    const full = await get(CHROME);
+    for (const [w, accept, format, size] of [
+      ['400', CHROME, 'webp', [400, 533]],
+      ['600', CHROME, 'webp', [600, 800]],
+      ['800', CHROME, 'webp', [800, 1067]],
+      ['600', '*/*', 'jpeg', [600, 800]],
+      ['600', undefined, 'png', [1200, 1600]],
+    ] as const) {
+      const res = await sized(w, accept);
+      assert.equal(res.statusCode, 200, `${w} ${accept}`);
+      const meta = await sharp(res.rawPayload).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], [format, ...size], `${w} ${accept}`);
+      if (format !== 'png') {
+        assert.match(String(res.headers.vary), /\bAccept\b/);
+        assert.ok(res.rawPayload.length < full.rawPayload.length, `${w}: ${res.rawPayload.length}`);
+        assert.notEqual(res.headers.etag, full.headers.etag);
+      }
+    }
+    for (const w of ['', '0', '500', '1170', '600.0', '0600', ' 600', '-400', 'x', '600&w=400']) {
+      const res = await t.app.inject({ method: 'GET', url: `${url}?w=${encodeURIComponent(w)}` });
+      assert.equal(res.statusCode, 400, JSON.stringify(w));
+    }
+    const twice = await t.app.inject({ method: 'GET', url: `${url}?w=400&w=600` });
+    assert.equal(twice.statusCode, 400);
+  });
+
+  test('without negotiation a width still answers the original PNG', async () => {
+    const off = await testApp({
+      seed: 'demo',
+      dataSaving: { compression: true, etags: true, posterNegotiation: false },
+    });
+    try {
+      const res = await off.app.inject({ method: 'GET', url: `${url}?w=400`, headers: { accept: CHROME } });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'image/png');
+      assert.equal((await sharp(res.rawPayload).metadata()).width, 1200);
+      const bad = await off.app.inject({ method: 'GET', url: `${url}?w=123` });
+      assert.equal(bad.statusCode, 400);
+    } finally {
+      await off.close();
+    }
+  });
+
   test('the choice from Accept', () => {
     for (const [accept, form] of [
       [undefined, 'png'],

@@ -3,12 +3,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DataSaving } from '../config.js';
-import { notFound } from '../lib/errors.js';
+import { badRequest, notFound } from '../lib/errors.js';
 
 const POSTERS_DIR = path.resolve(__dirname, '../../assets/posters');
 
 /** The size the poster script makes the WebP and JPEG forms (the event detail's header at 3×). */
 export const SENT_POSTER = { width: 1170, height: 1560 } as const;
+
+/**
+ * The smaller widths the poster script also makes, for places that draw a poster small (tiles, rails,
+ * cards on a 2× screen), asked for with `?w=`. A fixed set, so no request makes the service resize.
+ */
+export const POSTER_WIDTHS = [400, 600, 800] as const;
+type PosterWidth = (typeof POSTER_WIDTHS)[number];
+
+/** The file name the poster script writes a poster's smaller form under. */
+export const sizedPosterFile = (base: string, width: number, suffix: '.webp' | '.jpg') => `${base}.${width}w${suffix}`;
 
 type PosterForm = 'webp' | 'jpeg' | 'png';
 
@@ -18,6 +28,8 @@ interface Poster {
   /** Made by the poster script at the size the app draws them: sent to clients that take either. */
   webp?: Buffer;
   jpeg?: Buffer;
+  /** The same forms at the smaller widths. */
+  sized: Map<PosterWidth, { webp?: Buffer; jpeg?: Buffer }>;
 }
 
 const TYPES: Record<PosterForm, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' };
@@ -36,6 +48,12 @@ export function loadPosters(dir = POSTERS_DIR): Map<string, Poster> {
       png: fs.readFileSync(path.join(dir, name)),
       webp: optional(`${base}.webp`),
       jpeg: optional(`${base}.jpg`),
+      sized: new Map(
+        POSTER_WIDTHS.map((w) => [
+          w,
+          { webp: optional(sizedPosterFile(base, w, '.webp')), jpeg: optional(sizedPosterFile(base, w, '.jpg')) },
+        ]),
+      ),
     });
   }
   return map;
@@ -66,9 +84,21 @@ function tagOf(data: Buffer): string {
   return tag;
 }
 
+/** The width a `?w=` asks for: none, one of the fixed widths, or refused (anything else). */
+function askedWidth(query: unknown): PosterWidth | undefined {
+  const w = (query as Record<string, unknown> | undefined)?.w;
+  if (w === undefined) return undefined;
+  const width = typeof w === 'string' && /^[1-9][0-9]*$/.test(w) ? Number(w) : NaN;
+  if (!(POSTER_WIDTHS as readonly number[]).includes(width)) {
+    throw badRequest(`A poster width must be one of ${POSTER_WIDTHS.join(', ')}.`);
+  }
+  return width as PosterWidth;
+}
+
 /**
  * Answers one poster: `name.png` (the address in the event JSON) in the form the client's Accept takes,
  * or `name.jpg` / `name.webp` in that form whatever it asks (a link preview names one exact picture).
+ * `?w=` picks a smaller width of the WebP or JPEG form; the PNG is only ever the original.
  * Without negotiation `name.png` is always the PNG; without tags nothing answers 304.
  */
 export function servePoster(
@@ -82,9 +112,10 @@ export function servePoster(
   const fixed = SUFFIXES[suffix];
   const poster = posters.get(fixed ? `${file.slice(0, -suffix.length)}.png` : file);
   if (!poster || (fixed && !poster[fixed])) throw notFound('No such picture.');
+  const width = askedWidth(req.query);
   const wanted = fixed ?? (posterNegotiation ? posterForm(req.headers.accept) : 'png');
   const form = poster[wanted] ? wanted : 'png';
-  const data = poster[form]!;
+  const data = (form !== 'png' && width !== undefined ? poster.sized.get(width)?.[form] : undefined) ?? poster[form]!;
   // A poster's address stays when it is redrawn, so it is kept a week, then checked by its tag.
   reply.header('cache-control', 'public, max-age=604800');
   if (!fixed && posterNegotiation) {
