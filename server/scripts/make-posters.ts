@@ -356,7 +356,10 @@ function encodePng(px: Uint8Array): Buffer {
 // 1,560 pixels is sharp at 3× density. WebP for clients that take it, JPEG for the rest; the PNG stays
 // the lossless original, sent to a client that names no picture type at all.
 
-async function sentForms(px: Uint8Array, width: number = SENT_POSTER.width): Promise<{ webp: Buffer; jpeg: Buffer }> {
+async function sentForms(
+  px: Uint8Array,
+  width: number = SENT_POSTER.width,
+): Promise<{ webp: Buffer; jpeg: Buffer }> {
   const height = Math.round((width * SENT_POSTER.height) / SENT_POSTER.width);
   const resized = () =>
     sharp(Buffer.from(px.buffer, px.byteOffset, px.byteLength), {

@@ -1,8 +1,16 @@
 import { MaterialIcons } from './icons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  PixelRatio,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import { sizedPoster } from '../lib/poster-size';
 import { colors } from './theme';
 import { useNearScreen } from './use-near-screen';
 
@@ -13,17 +21,21 @@ type Status = 'loading' | 'loaded' | 'failed';
  * A dark box holds a spinner while it loads, a broken-picture symbol when it fails, and a celebration
  * symbol when there is no URL (then nothing is requested). The picture is fetched only once it is on the
  * screen or next to it, except a `leading` one (the screen's largest first paint), fetched at once and
- * ahead of the others.
+ * ahead of the others. Given `drawnWidth` (points), it asks for the smallest poster that is still sharp
+ * at the screen's density.
  */
 export function EventNetworkImage({
   url,
   style,
   leading = false,
+  drawnWidth,
   testID = 'event-image',
 }: {
   url: string | undefined;
   style?: StyleProp<ViewStyle>;
   leading?: boolean;
+  /** How wide the picture is drawn (covering its box), in points; unknown means the full size. */
+  drawnWidth?: number;
   testID?: string;
 }) {
   // Keyed by URL, so a recycled list cell showing another event starts again from "loading".
@@ -44,7 +56,7 @@ export function EventNetworkImage({
     <View ref={box} style={[styles.box, style]} aria-hidden>
       {near && current !== 'failed' ? (
         <Image
-          source={{ uri: url }}
+          source={{ uri: drawnWidth ? sizedPoster(url, drawnWidth, PixelRatio.get()) : url }}
           // near is the rule that decides, not the browser's own lazy loading, which reaches much further
           loading="eager"
           priority={leading ? 'high' : 'normal'}

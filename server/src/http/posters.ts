@@ -18,7 +18,8 @@ export const POSTER_WIDTHS = [400, 600, 800] as const;
 type PosterWidth = (typeof POSTER_WIDTHS)[number];
 
 /** The file name the poster script writes a poster's smaller form under. */
-export const sizedPosterFile = (base: string, width: number, suffix: '.webp' | '.jpg') => `${base}.${width}w${suffix}`;
+export const sizedPosterFile = (base: string, width: number, suffix: '.webp' | '.jpg') =>
+  `${base}.${width}w${suffix}`;
 
 type PosterForm = 'webp' | 'jpeg' | 'png';
 
@@ -51,7 +52,10 @@ export function loadPosters(dir = POSTERS_DIR): Map<string, Poster> {
       sized: new Map(
         POSTER_WIDTHS.map((w) => [
           w,
-          { webp: optional(sizedPosterFile(base, w, '.webp')), jpeg: optional(sizedPosterFile(base, w, '.jpg')) },
+          {
+            webp: optional(sizedPosterFile(base, w, '.webp')),
+            jpeg: optional(sizedPosterFile(base, w, '.jpg')),
+          },
         ]),
       ),
     });
@@ -115,7 +119,8 @@ export function servePoster(
   const width = askedWidth(req.query);
   const wanted = fixed ?? (posterNegotiation ? posterForm(req.headers.accept) : 'png');
   const form = poster[wanted] ? wanted : 'png';
-  const data = (form !== 'png' && width !== undefined ? poster.sized.get(width)?.[form] : undefined) ?? poster[form]!;
+  const data =
+    (form !== 'png' && width !== undefined ? poster.sized.get(width)?.[form] : undefined) ?? poster[form]!;
   // A poster's address stays when it is redrawn, so it is kept a week, then checked by its tag.
   reply.header('cache-control', 'public, max-age=604800');
   if (!fixed && posterNegotiation) {

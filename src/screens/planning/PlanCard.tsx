@@ -14,6 +14,7 @@ import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { Ionicons } from '../../ui/icons';
 import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
+import { coverWidth } from '../../lib/poster-size';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
 
@@ -70,7 +71,7 @@ export const PlanCard = memo(function PlanCard({
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`plan-card-open-${occurrence.id}`}
       >
-        <EventNetworkImage url={eventPicture(event)} style={styles.picture} />
+        <EventNetworkImage url={eventPicture(event)} style={styles.picture} drawnWidth={PICTURE_WIDTH} />
         <View style={styles.body}>
           <Text style={styles.countdown}>{countdownLabel}</Text>
           <Text style={styles.title} numberOfLines={2}>
@@ -124,6 +125,9 @@ function PlanMenu({ close }: { close: (choice: PlanChoice) => void }) {
   );
 }
 
+const PICTURE = { width: 118, height: 145 };
+const PICTURE_WIDTH = coverWidth(PICTURE.width, PICTURE.height);
+
 const styles = StyleSheet.create({
   card: {
     height: 145,
@@ -139,7 +143,7 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, flexDirection: 'row' },
   pressed: { opacity: 0.92 },
-  picture: { width: 118, height: 145 },
+  picture: PICTURE,
   // the right padding leaves room for the menu button in the corner
   body: { flex: 1, paddingLeft: spacing.md, paddingRight: spacing.xs, paddingVertical: spacing.md },
   countdown: { ...type.overline, color: colors.brand, marginRight: 40 },
