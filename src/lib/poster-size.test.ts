@@ -1,15 +1,13 @@
-import { coverWidth, sizedPoster } from './poster-size';
+import { sizedPoster } from './poster-size';
 
 const POSTER = 'http://127.0.0.1:8787/images/posters/music-1.png';
 
 test('the smallest width that stays sharp, else the full poster', () => {
   for (const [drawn, ratio, asked] of [
-    [coverWidth(180, 265), 2, '?w=400'], // an Explore tile
-    [coverWidth(180, 265), 3, '?w=600'],
-    [coverWidth(358, 255), 2, '?w=800'], // a list card
-    [coverWidth(358, 255), 3, ''],
-    [390, 2, '?w=800'], // the detail's header
+    [390, 2, '?w=800'], // a phone screen
     [390, 3, ''],
+    [360, 1.5, '?w=600'],
+    [320, 1, '?w=400'],
     [200, 2, '?w=400'], // exactly 400 pixels
     [200.5, 2, '?w=600'],
     [118, 1, '?w=400'],

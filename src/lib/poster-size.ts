@@ -4,11 +4,6 @@ export const POSTER_WIDTHS = [400, 600, 800] as const;
 // Only the service's own demo posters come in those widths; any other picture address is left alone.
 const OWN_POSTER = /\/images\/posters\/[a-z0-9-]+\.png$/;
 
-/** How wide a 3 : 4 poster is drawn when it covers a box of this size (points). */
-export function coverWidth(width: number, height: number): number {
-  return Math.max(width, (height * 3) / 4);
-}
-
 /**
  * The poster address for a picture drawn `drawnWidth` points wide at `pixelRatio`: the smallest width
  * that is still at least as many pixels, or the address as it is (the full size) when none is.

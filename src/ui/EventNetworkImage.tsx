@@ -6,6 +6,7 @@ import {
   PixelRatio,
   StyleSheet,
   View,
+  useWindowDimensions,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -21,27 +22,25 @@ type Status = 'loading' | 'loaded' | 'failed';
  * A dark box holds a spinner while it loads, a broken-picture symbol when it fails, and a celebration
  * symbol when there is no URL (then nothing is requested). The picture is fetched only once it is on the
  * screen or next to it, except a `leading` one (the screen's largest first paint), fetched at once and
- * ahead of the others. Given `drawnWidth` (points), it asks for the smallest poster that is still sharp
- * at the screen's density.
+ * ahead of the others. A service poster is asked for at the smallest width still sharp across the
+ * screen (the widest any place draws it), so the one picture serves the cards, tiles and detail alike.
  */
 export function EventNetworkImage({
   url,
   style,
   leading = false,
-  drawnWidth,
   testID = 'event-image',
 }: {
   url: string | undefined;
   style?: StyleProp<ViewStyle>;
   leading?: boolean;
-  /** How wide the picture is drawn (covering its box), in points; unknown means the full size. */
-  drawnWidth?: number;
   testID?: string;
 }) {
   // Keyed by URL, so a recycled list cell showing another event starts again from "loading".
   const [status, setStatus] = useState<{ url: string; status: Status } | null>(null);
   const box = useRef<View>(null);
   const near = useNearScreen(box, leading);
+  const screenWidth = useWindowDimensions().width;
 
   if (!url) {
     return (
@@ -56,7 +55,7 @@ export function EventNetworkImage({
     <View ref={box} style={[styles.box, style]} aria-hidden>
       {near && current !== 'failed' ? (
         <Image
-          source={{ uri: drawnWidth ? sizedPoster(url, drawnWidth, PixelRatio.get()) : url }}
+          source={{ uri: sizedPoster(url, screenWidth, PixelRatio.get()) }}
           // near is the rule that decides, not the browser's own lazy loading, which reaches much further
           loading="eager"
           priority={leading ? 'high' : 'normal'}

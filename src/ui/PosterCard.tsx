@@ -19,7 +19,6 @@ export function PosterCard({
   bottomStyle,
   pressedOpacity,
   leading,
-  drawnWidth,
   testID,
   children,
 }: {
@@ -38,8 +37,6 @@ export function PosterCard({
   pressedOpacity: number;
   /** The screen's largest first paint: its picture is fetched at once and ahead of the others. */
   leading?: boolean;
-  /** How wide the picture is drawn, in points, where the caller knows it. */
-  drawnWidth?: number;
   testID?: string;
   children: ReactNode;
 }) {
@@ -51,12 +48,7 @@ export function PosterCard({
       style={({ pressed }) => [styles.card, style, pressed && { opacity: pressedOpacity }]}
       testID={testID}
     >
-      <EventNetworkImage
-        url={picture}
-        style={StyleSheet.absoluteFill}
-        leading={leading}
-        drawnWidth={drawnWidth}
-      />
+      <EventNetworkImage url={picture} style={StyleSheet.absoluteFill} leading={leading} />
       <LinearGradient
         colors={scrim.colors}
         locations={scrim.locations}

@@ -1,14 +1,6 @@
 import { Ionicons } from '../../ui/icons';
 import { memo } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   cardDateLine,
@@ -18,7 +10,6 @@ import {
   priceLabel,
   venueLabel,
 } from '../../lib/event-labels';
-import { coverWidth } from '../../lib/poster-size';
 import type { Event } from '../../models/event';
 import { IconButton } from '../../ui/buttons';
 import { colors, radii, spacing, fontWeights, fontSizes } from '../../ui/theme';
@@ -46,8 +37,6 @@ export const EventCard = memo(function EventCard({ event, style, leading }: Even
   const venue = venueLabel(event);
   const date = cardDateLine(event);
   const price = priceLabel(event);
-  // at most the screen's width, whatever margins the list gives the card
-  const drawnWidth = coverWidth(useWindowDimensions().width, EVENT_CARD_POSTER_HEIGHT);
 
   return (
     <View style={[styles.card, style]} testID={`event-card-${event.id}`}>
@@ -60,12 +49,7 @@ export const EventCard = memo(function EventCard({ event, style, leading }: Even
         testID={`event-card-open-${event.id}`}
       >
         <View style={styles.poster}>
-          <EventNetworkImage
-            url={eventPicture(event)}
-            style={StyleSheet.absoluteFill}
-            leading={leading}
-            drawnWidth={drawnWidth}
-          />
+          <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} leading={leading} />
           <View style={styles.badge}>
             <Text style={styles.badgeDay}>{badge.day}</Text>
             <Text style={styles.badgeMonth}>{badge.month}</Text>

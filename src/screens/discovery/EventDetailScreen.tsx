@@ -1,7 +1,7 @@
 import { Ionicons, type IconAction, type IconName } from '../../ui/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApi } from '../../services/api-context';
@@ -27,7 +27,6 @@ import { colors, radii, spacing, type, fontWeights, fontSizes } from '../../ui/t
 import { useLoad } from '../../ui/use-load';
 import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
-import { coverWidth } from '../../lib/poster-size';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { screenTitle, sectionHeading } from '../../ui/heading';
@@ -74,7 +73,6 @@ export function EventDetailScreen({ eventId }: { eventId: number }) {
 function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
   const actions = useEventActions(event, eventId);
   const insets = useSafeAreaInsets();
-  const windowWidth = useWindowDimensions().width;
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const barHeight = insets.top + BAR_HEIGHT;
@@ -103,12 +101,7 @@ function LoadedEvent({ event, eventId }: { event: Event; eventId: number }) {
       >
         <View style={styles.header}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
-            <EventNetworkImage
-              url={eventPicture(event)}
-              style={StyleSheet.absoluteFill}
-              leading
-              drawnWidth={coverWidth(windowWidth, HEADER_HEIGHT + SHEET_OVERLAP)}
-            />
+            <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} leading />
             <LinearGradient
               colors={[colors.transparent, colors.scrim]}
               style={StyleSheet.absoluteFill}

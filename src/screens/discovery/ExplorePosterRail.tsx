@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { coverWidth } from '../../lib/poster-size';
 import { posterDateBadge, priceLabel, venueLabel } from '../../lib/event-labels';
 import type { Event } from '../../models/event';
 import { colors, radii, spacing, fontWeights, fontSizes } from '../../ui/theme';
@@ -11,7 +10,6 @@ import { EventPosterCard } from './EventPosterCard';
 const RAIL_HEIGHT = 265;
 const TILE_WIDTH = 180;
 const TILE_GAP = spacing.md;
-const TILE_PICTURE_WIDTH = coverWidth(TILE_WIDTH, RAIL_HEIGHT);
 
 const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
   const badge = posterDateBadge(event);
@@ -27,7 +25,6 @@ const PosterTile = memo(function PosterTile({ event }: { event: Event }) {
         </View>
       }
       style={styles.tile}
-      drawnWidth={TILE_PICTURE_WIDTH}
       bottomStyle={styles.bottom}
       pressedOpacity={0.92}
       testID={`poster-tile-${event.id}`}

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { categoryLabel, featuredDateLine, venueLabel } from '../../lib/event-labels';
-import { coverWidth } from '../../lib/poster-size';
 import { colors, spacing, fontWeights, fontSizes } from '../../ui/theme';
 import type { EventCardProps } from './EventCard';
 import { EventPosterCard } from './EventPosterCard';
@@ -12,9 +11,6 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({ event, style,
   const category = categoryLabel(event);
   const date = featuredDateLine(event);
   const venue = venueLabel(event);
-  const { width, height } = StyleSheet.flatten(style) ?? {};
-  const drawnWidth =
-    typeof width === 'number' && typeof height === 'number' ? coverWidth(width, height) : undefined;
   return (
     <EventPosterCard
       event={event}
@@ -25,7 +21,6 @@ export const FeaturedEventCard = memo(function FeaturedEventCard({ event, style,
         </View>
       }
       style={[styles.card, style]}
-      drawnWidth={drawnWidth}
       bottomStyle={styles.bottom}
       pressedOpacity={0.94}
       leading={leading}

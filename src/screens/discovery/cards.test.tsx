@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, Dimensions, PixelRatio } from 'react-native';
 
 import { parseJson, type JsonObject } from '../../lib/json';
 import { Event } from '../../models/event';
@@ -35,6 +35,24 @@ describe('EventNetworkImage', () => {
     expect(await screen.findByTestId('event-image-failed', hidden)).toBeTruthy();
     expect(screen.queryByTestId('event-image', hidden)).toBeNull();
     expect(screen.queryByTestId('event-image-loading', hidden)).toBeNull();
+  });
+
+  test('a service poster is asked for at the smallest width still sharp across the screen', () => {
+    const poster = 'http://127.0.0.1:8787/images/posters/music-1.png';
+    const { width } = Dimensions.get('window');
+    for (const [ratio, uri] of [
+      [800 / width, `${poster}?w=800`],
+      [801 / width, poster],
+    ] as const) {
+      const spy = jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      try {
+        const view = renderWithApp(<EventNetworkImage url={poster} />, { api: fakeService().api });
+        expect(screen.getByTestId('event-image', hidden).props.source).toEqual([{ uri }]);
+        view.unmount();
+      } finally {
+        spy.mockRestore();
+      }
+    }
   });
 
   test.each([[undefined], ['']])(

@@ -14,7 +14,6 @@ import { useAction } from '../../ui/use-action';
 import { useMounted } from '../../ui/use-mounted';
 import { Ionicons } from '../../ui/icons';
 import { colors, radii, spacing, type, fontWeights } from '../../ui/theme';
-import { coverWidth } from '../../lib/poster-size';
 import { EventNetworkImage } from '../../ui/EventNetworkImage';
 import { MenuItem } from './MenuItem';
 
@@ -71,7 +70,7 @@ export const PlanCard = memo(function PlanCard({
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`plan-card-open-${occurrence.id}`}
       >
-        <EventNetworkImage url={eventPicture(event)} style={styles.picture} drawnWidth={PICTURE_WIDTH} />
+        <EventNetworkImage url={eventPicture(event)} style={styles.picture} />
         <View style={styles.body}>
           <Text style={styles.countdown}>{countdownLabel}</Text>
           <Text style={styles.title} numberOfLines={2}>
@@ -125,9 +124,6 @@ function PlanMenu({ close }: { close: (choice: PlanChoice) => void }) {
   );
 }
 
-const PICTURE = { width: 118, height: 145 };
-const PICTURE_WIDTH = coverWidth(PICTURE.width, PICTURE.height);
-
 const styles = StyleSheet.create({
   card: {
     height: 145,
@@ -143,7 +139,7 @@ const styles = StyleSheet.create({
   },
   open: { flex: 1, flexDirection: 'row' },
   pressed: { opacity: 0.92 },
-  picture: PICTURE,
+  picture: { width: 118, height: 145 },
   // the right padding leaves room for the menu button in the corner
   body: { flex: 1, paddingLeft: spacing.md, paddingRight: spacing.xs, paddingVertical: spacing.md },
   countdown: { ...type.overline, color: colors.brand, marginRight: 40 },
