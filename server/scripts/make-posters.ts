@@ -366,7 +366,10 @@ async function sentForms(
       raw: { width: PW, height: PH, channels: 3 },
     }).resize(width, height, { kernel: 'lanczos3' });
   return {
-    webp: await resized().webp({ quality: 80, effort: 6, smartSubsample: true }).toBuffer(),
+    // the smaller widths are only ever drawn at about their own size, where 75 looks the same as 80
+    webp: await resized()
+      .webp({ quality: width < SENT_POSTER.width ? 75 : 80, effort: 6, smartSubsample: true })
+      .toBuffer(),
     jpeg: await resized().jpeg({ quality: 80, mozjpeg: true, progressive: true }).toBuffer(),
   };
 }
