@@ -133,7 +133,7 @@ export function buildApp(overrides: Partial<Config> = {}): FastifyInstance {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
-  replyEncoding(app);
+  replyEncoding(app, config.dataSaving);
 
   // Query texts are read by many routes: refuse what no text may hold once, for all of them.
   app.addHook('preValidation', async (req) => {

@@ -68,6 +68,19 @@ export interface Config {
    * power cut; NORMAL syncs at checkpoints only and can lose the last commits to one (never corrupts).
    */
   sqliteSynchronous: 'FULL' | 'NORMAL';
+  /**
+   * What keeps a session light on data, each on by default and each able to be turned off to measure or
+   * rule it out: JSON and HTML replies compressed (MEVORA_COMPRESSION), tags on JSON replies and posters
+   * so an unchanged one answers 304 (MEVORA_ETAGS), and a poster's address answered as WebP or JPEG at
+   * the drawn size where the client takes it (MEVORA_POSTER_NEGOTIATION; off, always the original PNG).
+   */
+  dataSaving: DataSaving;
+}
+
+export interface DataSaving {
+  compression: boolean;
+  etags: boolean;
+  posterNegotiation: boolean;
 }
 
 export interface Timeouts {
@@ -112,6 +125,13 @@ function trustProxy(value: string | undefined): Config['trustProxy'] {
 
 function flag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function onOff(name: string, value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase() || 'on';
+  if (['on', '1', 'true', 'yes'].includes(text)) return true;
+  if (['off', '0', 'false', 'no'].includes(text)) return false;
+  throw new Error(`${name} must be on or off, not ${value}`);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
@@ -177,6 +197,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     now: () => new Date(),
     timeouts: DEFAULT_TIMEOUTS,
     sqliteSynchronous: synchronous,
+    dataSaving: {
+      compression: onOff('MEVORA_COMPRESSION', env.MEVORA_COMPRESSION),
+      etags: onOff('MEVORA_ETAGS', env.MEVORA_ETAGS),
+      posterNegotiation: onOff('MEVORA_POSTER_NEGOTIATION', env.MEVORA_POSTER_NEGOTIATION),
+    },
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DataSaving } from '../config.js';
 import { notFound } from '../lib/errors.js';
 
 const POSTERS_DIR = path.resolve(__dirname, '../../assets/posters');
@@ -68,30 +69,34 @@ function tagOf(data: Buffer): string {
 /**
  * Answers one poster: `name.png` (the address in the event JSON) in the form the client's Accept takes,
  * or `name.jpg` / `name.webp` in that form whatever it asks (a link preview names one exact picture).
+ * Without negotiation `name.png` is always the PNG; without tags nothing answers 304.
  */
 export function servePoster(
   posters: Map<string, Poster>,
   file: string,
   req: FastifyRequest,
   reply: FastifyReply,
+  { posterNegotiation, etags }: Pick<DataSaving, 'posterNegotiation' | 'etags'>,
 ): FastifyReply {
   const suffix = path.extname(file);
   const fixed = SUFFIXES[suffix];
   const poster = posters.get(fixed ? `${file.slice(0, -suffix.length)}.png` : file);
   if (!poster || (fixed && !poster[fixed])) throw notFound('No such picture.');
-  const wanted = fixed ?? posterForm(req.headers.accept);
+  const wanted = fixed ?? (posterNegotiation ? posterForm(req.headers.accept) : 'png');
   const form = poster[wanted] ? wanted : 'png';
   const data = poster[form]!;
   // A poster's address stays when it is redrawn, so it is kept a week, then checked by its tag.
   reply.header('cache-control', 'public, max-age=604800');
-  if (!fixed) {
+  if (!fixed && posterNegotiation) {
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept` : 'Accept');
   }
-  reply.header('etag', tagOf(data));
-  const match = req.headers['if-none-match'];
-  if (match && match.split(',').some((t) => t.trim() === tagOf(data) || t.trim() === '*')) {
-    return reply.code(304).send();
+  if (etags) {
+    reply.header('etag', tagOf(data));
+    const match = req.headers['if-none-match'];
+    if (match && match.split(',').some((t) => t.trim() === tagOf(data) || t.trim() === '*')) {
+      return reply.code(304).send();
+    }
   }
   return reply.type(TYPES[form]).send(data);
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DataSaving } from '../config.js';
 import { signedInUserId } from './session.js';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -95,16 +96,22 @@ async function encode(entry: Entry, body: string, encoding: Encoding) {
  * successful JSON GET carries a weak tag of its content, so a client revalidating an unchanged list or
  * detail gets 304 with no body. A signed-in reply's tag is made with its user's id as well, so a tag
  * kept for one user on a shared device never passes for another's data. Replies that set their own tag
- * or cache rules (the calendar feed, the update manifest) keep them.
+ * or cache rules (the calendar feed, the update manifest) keep them. Either half can be turned off; with
+ * both off replies go exactly as the routes make them.
  */
-export function replyEncoding(app: FastifyInstance): void {
+export function replyEncoding(
+  app: FastifyInstance,
+  { compression, etags }: Pick<DataSaving, 'compression' | 'etags'>,
+): void {
+  if (!compression && !etags) return;
   const encoded = new Encoded(64);
   app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const type = String(reply.getHeader('content-type') ?? '');
     if (!compressible(type) || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
-    addVary(reply, 'Accept-Encoding');
+    if (compression) addVary(reply, 'Accept-Encoding');
     const body = typeof payload === 'string' ? payload : payload.toString('utf8');
     const revalidated =
+      etags &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       reply.statusCode === 200 &&
       type.startsWith('application/json') &&
@@ -120,7 +127,8 @@ export function replyEncoding(app: FastifyInstance): void {
         return '';
       }
     }
-    if (req.method === 'HEAD' || Buffer.byteLength(body) < COMPRESS_FROM_BYTES) return payload;
+    if (!compression || req.method === 'HEAD' || Buffer.byteLength(body) < COMPRESS_FROM_BYTES)
+      return payload;
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
     const bytes = await encode(entry, body, encoding);

@@ -41,7 +41,7 @@ export async function publicRoutes(app: FastifyInstance, ctx: Context): Promise<
   });
 
   app.get<{ Params: { file: string } }>('/images/posters/:file', async (req, reply) =>
-    servePoster(posters, req.params.file, req, reply),
+    servePoster(posters, req.params.file, req, reply, ctx.config.dataSaving),
   );
 }
 
