@@ -1,6 +1,6 @@
 // `npm run icons`, and the first step of every build: the icon fonts the app ships, cut down to the glyphs
-// of the icons it draws (src/ui/icon-names.ts). The glyph maps (name → code point) stay the package's own;
-// only the font files shrink. Files are rewritten only when their bytes change, so an unchanged table does
+// of the icons it draws (src/ui/icon-names.ts), and their glyph maps (name → code point) cut the same way
+// into src/ui/icon-glyphs.ts, so the bundle does not carry the packages' maps of several thousand names. Files are rewritten only when their bytes change, so an unchanged table does
 // not make the builds' fingerprints stale. The launch page's preload of the Ionicons font names the file
 // the export writes, whose name carries the file's MD5: it is kept in step here.
 import { createHash } from 'node:crypto';
@@ -53,9 +53,24 @@ function writeIfChanged(file: string, bytes: Buffer | string): boolean {
   return true;
 }
 
+export const GLYPHS_FILE = 'src/ui/icon-glyphs.ts';
+
+/** The source of the app's glyph table: each set's used names with their code points. */
+export function glyphTable(): string {
+  const sets = ICON_FONTS.map((font) => {
+    const points = codePoints(font.set, font.names);
+    // keys quoted only where needed, as the formatter writes them
+    const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : `'${name}'`);
+    const rows = font.names.map((name, i) => `  ${key(name)}: ${points[i]},`);
+    return `export const ${font.set.toUpperCase()}_GLYPHS = {\n${rows.join('\n')}\n} as const;\n`;
+  });
+  return `// Written by \`npm run icons\` from icon-names.ts; do not edit.\n\n${sets.join('\n')}`;
+}
+
 /** Writes the subsets (and the launch page's font address) where they differ; returns what it rewrote. */
 export async function buildIconFonts(): Promise<string[]> {
   const written: string[] = [];
+  if (writeIfChanged(path.join(ROOT, GLYPHS_FILE), glyphTable())) written.push(GLYPHS_FILE);
   for (const font of ICON_FONTS) {
     const bytes = await subset(font);
     if (writeIfChanged(path.join(ROOT, font.output), bytes)) written.push(font.output);

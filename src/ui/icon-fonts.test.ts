@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { mappedCodePoints } from '../test-utils/font-cmap';
+import { IONICONS_GLYPHS, MATERIALICONS_GLYPHS } from './icon-glyphs';
 import { IONICONS_USED, MATERIAL_ICONS_USED } from './icon-names';
 
 const root = path.resolve(__dirname, '../..');
@@ -11,17 +12,31 @@ const glyphMap = (set: string) =>
 
 // The fonts the app ships, beside the package's whole fonts they are cut from.
 const sets = [
-  { set: 'Ionicons', used: IONICONS_USED, shipped: 'assets/fonts/Ionicons.ttf' },
-  { set: 'MaterialIcons', used: MATERIAL_ICONS_USED, shipped: 'assets/fonts/MaterialIcons.ttf' },
+  {
+    set: 'Ionicons',
+    used: IONICONS_USED,
+    shipped: 'assets/fonts/Ionicons.ttf',
+    table: IONICONS_GLYPHS as Record<string, number>,
+  },
+  {
+    set: 'MaterialIcons',
+    used: MATERIAL_ICONS_USED,
+    shipped: 'assets/fonts/MaterialIcons.ttf',
+    table: MATERIALICONS_GLYPHS as Record<string, number>,
+  },
 ];
 
-describe.each(sets)('the $set font the app ships', ({ set, used, shipped }) => {
+describe.each(sets)('the $set font the app ships', ({ set, used, shipped, table }) => {
   const glyphs = glyphMap(set);
   const font = mappedCodePoints(readFileSync(path.join(root, shipped)));
 
   test('draws every icon the code uses (else run `npm run icons`)', () => {
     const missing = used.filter((name) => !font.has(glyphs[name]));
     expect(missing).toEqual([]);
+  });
+
+  test('has its code points in the app’s glyph table, the package’s own, for exactly those icons', () => {
+    expect(table).toEqual(Object.fromEntries(used.map((name) => [name, glyphs[name]])));
   });
 
   test('holds no glyph beyond them', () => {

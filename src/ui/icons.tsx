@@ -1,12 +1,11 @@
-// The app's two icon sets, drawn from the package's glyph maps with fonts cut down to the icons the app
+// The app's two icon sets, drawn from glyph maps and fonts cut down to the icons the app
 // uses (icon-names.ts): a name outside that table does not typecheck.
 import type IoniconsSet from '@expo/vector-icons/Ionicons';
-import ioniconGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-import materialIconGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import type { ComponentProps } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { prepareIconFont, useIconFont } from './icon-font';
+import { IONICONS_GLYPHS, MATERIALICONS_GLYPHS } from './icon-glyphs';
 import type { IoniconName, MaterialIconName } from './icon-names';
 import { fontWeights } from './theme';
 
@@ -21,7 +20,7 @@ export type IconProps<Name extends string> = Omit<ComponentProps<typeof Ionicons
  * An icon drawn as one glyph of text in the set's font, without the sets' two component layers (a list of
  * cards draws many).
  */
-function iconSet<Name extends string>(family: string, glyphs: Record<string, number>, asset: number) {
+function iconSet<Name extends string>(family: string, glyphs: Record<Name, number>, asset: number) {
   prepareIconFont(family, asset);
   const face: TextStyle = { fontFamily: family, fontWeight: fontWeights.normal, fontStyle: 'normal' };
   const hidden: TextStyle = { color: 'transparent' };
@@ -48,12 +47,12 @@ function iconSet<Name extends string>(family: string, glyphs: Record<string, num
 // The family names are the sets' own.
 export const Ionicons = iconSet<IoniconName>(
   'ionicons',
-  ioniconGlyphs,
+  IONICONS_GLYPHS,
   require('../../assets/fonts/Ionicons.ttf'),
 );
 export const MaterialIcons = iconSet<MaterialIconName>(
   'material',
-  materialIconGlyphs,
+  MATERIALICONS_GLYPHS,
   require('../../assets/fonts/MaterialIcons.ttf'),
 );
 export type IconName = IoniconName;
