@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { buildWeb, findChromium, ROOT, startService } from '../scripts/stack';
+import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 6));
@@ -140,12 +140,7 @@ async function main(): Promise<void> {
   }
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   try {
     const sessions: BrowserContext[] = [];

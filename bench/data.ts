@@ -14,7 +14,14 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
+import {
+  buildWeb,
+  CHROMIUM_ARGS,
+  findChromium,
+  ROOT,
+  startService,
+  type ServiceProcess,
+} from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
@@ -339,13 +346,7 @@ async function main(): Promise<void> {
   const web = await serveStatic(DIST, SERVICE_PORT + 1, '127.0.0.1', { serviceOrigins: [serviceUrl] });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const result = {
     before: { cold: emptyCounts(), warm: emptyCounts() },

@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, ROOT, startService } from '../scripts/stack';
+import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
 import { printGoals, ratioGoal, spread, type Goal, type Spread } from './goals';
 import { coldLoad, CPU_SLOWDOWN, LINK, type ColdRun, type ColdSide } from './start-cold';
@@ -215,13 +215,7 @@ async function main(): Promise<void> {
     ];
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const cold = new Map<string, ColdRun[]>(coldSides.map((s) => [s.name, []]));
     try {

@@ -43,7 +43,14 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { buildWeb, findChromium, ROOT, startService, type ServiceProcess } from '../scripts/stack';
+import {
+  buildWeb,
+  CHROMIUM_ARGS,
+  findChromium,
+  ROOT,
+  startService,
+  type ServiceProcess,
+} from '../scripts/stack';
 import { serveStatic, type StaticServer } from '../scripts/static-server';
 
 // Fixed ports (the build inlines the service's address); MEVORA_E2E_PORT moves all three, so two runs can
@@ -55,14 +62,6 @@ export const APP_BUILD = 5;
 export const DEMO = { email: 'demo@mevora.ug', password: 'mevora-demo-2026' };
 export const ARTIFACTS = path.join(ROOT, 'e2e/artifacts');
 const DIST = path.join(ROOT, 'dist-e2e', String(SERVICE_PORT));
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export interface ManifestControl {
   set(answer: { status?: number; body?: unknown }): void;

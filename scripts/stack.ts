@@ -22,6 +22,16 @@ export function findChromium(): string {
   return '/usr/bin/chromium';
 }
 
+/** Chromium's flags for the journeys and benchmarks: no GPU, and none of its own traffic (updates, sync,
+ * first-run pages), which this machine's closed network would refuse and which would count in a benchmark. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 /** Polls `url` until it answers 2xx, or fails after `timeoutMs`. */
 export async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
   const until = Date.now() + timeoutMs;
