@@ -139,7 +139,8 @@ test('the count is made from the events already there when the database is migra
     const row = await database.db.selectFrom('listed_events').select('total').executeTakeFirstOrThrow();
     assert.equal(Number(row.total), 2);
   } finally {
-    if (schema) await sql`drop schema ${sql.id(schema)} cascade`.execute(database.db);
+    // The schema stays, as every test's does: the cluster is thrown away, and a schema dropped while
+    // another test's migrator lists the tables of all schemas fails that migration.
     await database.close();
   }
 });
