@@ -9,11 +9,13 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { EXPIRING, STEP_MS } from './server-data';
 
-interface Histogram {
+/** What autocannon reports of a run (the members both service benches read). */
+export interface Histogram {
   average: number;
+  p50: number;
   p99: number;
 }
-interface Result {
+export interface Result {
   requests: Histogram & { total: number };
   latency: Histogram;
   non2xx: number;

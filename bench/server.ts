@@ -17,20 +17,16 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { EXPIRING, STEP_MS, USERS, loadBenchData } from './server-data';
-import { LIST_HEADER, LIST_PATH, measureList, postgresWriter, sqliteWriter } from './server-list';
+import {
+  LIST_HEADER,
+  LIST_PATH,
+  measureList,
+  postgresWriter,
+  sqliteWriter,
+  type Result,
+} from './server-list';
 import { ownCluster, type Cluster } from '../server/test/pg-cluster';
 
-interface Histogram {
-  average: number;
-  p50: number;
-  p99: number;
-}
-interface Result {
-  requests: Histogram & { total: number };
-  latency: Histogram;
-  non2xx: number;
-  errors: number;
-}
 interface Options {
   url: string;
   method?: string;
