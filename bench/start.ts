@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
+import { webExportCommand } from '../scripts/web-bundler';
 import { printGoals, ratioGoal, spread, type Goal, type Spread } from './goals';
 import { coldLoad, CPU_SLOWDOWN, LINK, type ColdRun, type ColdSide } from './start-cold';
 import { lighthouseRounds, type LighthouseRun, type LighthouseSide } from './start-lighthouse';
@@ -67,12 +68,22 @@ function expoExport(
 ): Promise<void> {
   const cache = path.join(ROOT, '.expo', cacheName);
   mkdirSync(cache, { recursive: true });
-  return run(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', platform, '--output-dir', outDir],
-    { EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
-    cwd,
-  );
+  // the blank app is bundled as Mevora's own web build is, so that both sides are the same work
+  const command =
+    platform === 'web'
+      ? webExportCommand(outDir)
+      : {
+          args: [
+            path.join(ROOT, 'node_modules/expo/bin/cli'),
+            'export',
+            '--platform',
+            platform,
+            '--output-dir',
+            outDir,
+          ],
+          env: { EXPO_OFFLINE: '1' },
+        };
+  return run(process.execPath, command.args, { ...command.env, CI: '1', TMPDIR: cache }, cwd);
 }
 
 type LighthouseFigure = keyof Omit<LighthouseRun, 'lcpElement' | 'profile'>;

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import path from 'node:path';
 
 import { buildIconFonts } from './icon-fonts';
+import { webExportCommand } from './web-bundler';
 import { finishWebExport } from './web-export';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -90,6 +91,7 @@ export async function buildWeb(
     'babel.config.js',
     'scripts/icon-fonts.ts',
     'scripts/web-export.ts',
+    'scripts/web-bundler.ts',
   ]
     .map((p) => path.join(ROOT, p))
     .filter((p) => existsSync(p));
@@ -109,15 +111,12 @@ export async function buildWeb(
   );
   mkdirSync(cacheDir, { recursive: true });
   log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} …`);
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir, ...env },
-      stdio: 'pipe',
-    },
-  );
+  const command = webExportCommand(outDir);
+  const child = spawn(process.execPath, command.args, {
+    cwd: ROOT,
+    env: { ...process.env, ...command.env, CI: '1', TMPDIR: cacheDir, ...env },
+    stdio: 'pipe',
+  });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));

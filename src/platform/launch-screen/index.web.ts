@@ -18,17 +18,14 @@ async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
 export const launchScreen = {
   async preload({ images, fonts }: FirstScreenAssets) {
     // required here: the entry imports this module before the launch screen is drawn, and these are heavy
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { Asset } = require('expo-asset') as typeof import('expo-asset');
-    const { loadAsync } = require('expo-font') as typeof import('expo-font');
-    const { Image } = require('react-native') as typeof import('react-native');
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    const { prefetchImage, loadFonts } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('./first-assets') as typeof import('./first-assets.web');
     const loads = [
-      // Image.prefetch marks the address as loaded, so the next <Image> of it draws in its first frame
-      ...images.map((image) => Image.prefetch(Asset.fromModule(image).uri)),
+      ...images.map(prefetchImage),
       // a face already declared counts as loaded to expo-font: the page's own font loading says when its
       // file is here
-      loadAsync(fonts).then(() =>
+      loadFonts(fonts).then(() =>
         Promise.all(
           Object.keys(fonts).map((family) => document.fonts?.load(`16px ${JSON.stringify(family)}`)),
         ),
