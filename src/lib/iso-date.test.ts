@@ -1,4 +1,5 @@
-import { formatLocalIso, IsoDateError, parseIsoDate } from './iso-date';
+import { formatLocalIso, formatLocalIsoDate, IsoDateError, parseIsoDate } from './iso-date';
+import { formatLdml } from './ldml';
 import { evaluateInTimeZone } from '../test-utils/time-zone';
 
 // These run with TZ=Africa/Kampala (UTC+3 all year).
@@ -62,6 +63,32 @@ describe('formatLocalIso', () => {
 
   test('refuses an invalid date', () => {
     expect(() => formatLocalIso(new Date(Number.NaN))).toThrow(RangeError);
+  });
+});
+
+describe('formatLocalIsoDate', () => {
+  // the request bodies wrote these with the "yyyy-MM-dd" pattern before; the two must agree
+  test.each([
+    [new Date(2025, 2, 29), '2025-03-29'],
+    [new Date(2025, 11, 31, 23, 59, 59, 999), '2025-12-31'],
+    [new Date(2024, 1, 29, 0, 0), '2024-02-29'],
+    [new Date(2026, 0, 1, 0, 0, 0, 1), '2026-01-01'],
+    [
+      (() => {
+        const d = new Date(2025, 0, 9);
+        d.setFullYear(999);
+        return d;
+      })(),
+      '0999-01-09',
+    ],
+    [new Date(10000, 5, 1), '10000-06-01'],
+  ])('writes the local calendar date of %s as %s, as the LDML pattern does', (date, text) => {
+    expect(formatLocalIsoDate(date)).toBe(text);
+    expect(formatLdml(date, 'yyyy-MM-dd')).toBe(text);
+  });
+
+  test('refuses an invalid date', () => {
+    expect(() => formatLocalIsoDate(new Date(Number.NaN))).toThrow(RangeError);
   });
 });
 

@@ -69,16 +69,21 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** The local calendar date in ISO form, e.g. 2025-03-01 (what LDML's "yyyy-MM-dd" writes for years 1 to 9999). */
+export function formatLocalIsoDate(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
+  const year = date.getFullYear();
+  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
+  return `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
 /**
  * The local ISO form: the local calendar date and clock time with milliseconds and no zone designator, e.g.
  * 2025-03-01T18:30:00.000. (A JS Date has no microseconds, so the three further digits never appear.)
  */
 export function formatLocalIso(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid date');
-  const year = date.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
   return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `${formatLocalIsoDate(date)}` +
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
     `.${pad(date.getMilliseconds(), 3)}`
   );

@@ -1,7 +1,6 @@
 // Circles, their members and shared plans.
-import { formatLocalIso } from '../lib/iso-date';
+import { formatLocalIso, formatLocalIsoDate } from '../lib/iso-date';
 import { asObject, type JsonObject, type JsonValue, jsonText } from '../lib/json';
-import { formatLdml } from '../lib/ldml';
 import { pathSegment } from '../lib/path';
 import {
   circle as readCircle,
@@ -53,7 +52,7 @@ export function sharedPlanRequest(base: string, values: NewSharedPlan): { path: 
   body.frequency = values.frequency;
   body.repeat_ends = values.repeatEnds;
   if (values.repeatEnds === 'count') body.repeat_count = values.repeatCount;
-  if (values.repeatEnds === 'date') body.repeat_until = formatLdml(values.repeatUntil, 'yyyy-MM-dd');
+  if (values.repeatEnds === 'date') body.repeat_until = formatLocalIsoDate(values.repeatUntil);
   return { path: `${base}/calendar/series`, body };
 }
 
