@@ -8,8 +8,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useOverlayMotion } from './overlay-motion';
 import { colors } from './theme';
 
 // One stack of dialogs and sheets drawn over everything at the root; the Android back action and a tap
@@ -130,15 +131,8 @@ function OverlayLayer({
   covered: boolean;
   onClose: (value: unknown) => void;
 }) {
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: 1,
-      duration: 180,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [shown]);
+  const bottom = entry.placement === 'bottom';
+  const { MotionView, scrim, slot: slotMotion } = useOverlayMotion(bottom);
   // In the browser focus moves into the dialog, so keys and screen readers start there and the control that
   // opened it does not keep its focus ring behind the scrim; it gets the focus back when the dialog closes.
   // The opener is noted while drawing, before a field inside may take the focus for itself.
@@ -154,8 +148,6 @@ function OverlayLayer({
         opener.focus({ preventScroll: true });
     };
   }, [web, opener]);
-  const bottom = entry.placement === 'bottom';
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [bottom ? 80 : 12, 0] });
   return (
     <View
       style={[StyleSheet.absoluteFill, bottom ? styles.bottom : styles.center]}
@@ -163,7 +155,7 @@ function OverlayLayer({
       accessibilityElementsHidden={covered}
       aria-hidden={covered ? true : undefined}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: shown }]}>
+      <MotionView style={[StyleSheet.absoluteFill, styles.scrim, scrim]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessible={false}
@@ -172,19 +164,19 @@ function OverlayLayer({
             if (entry.dismissible) onClose(undefined);
           }}
         />
-      </Animated.View>
-      <Animated.View
+      </MotionView>
+      <MotionView
         ref={slot}
         {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
         style={[
           bottom ? styles.sheetSlot : styles.dialogSlot,
           Platform.OS === 'web' && ({ outlineStyle: 'none' } as object),
-          { opacity: shown, transform: [{ translateY }] },
+          slotMotion,
         ]}
         pointerEvents="box-none"
       >
         {entry.render(onClose)}
-      </Animated.View>
+      </MotionView>
     </View>
   );
 }
