@@ -102,6 +102,49 @@ test('signing up lands on the home shell with all five tabs', async () => {
   h.assertNoPageErrors(page);
 });
 
+test('a dialog and its scrim fade in (the dialog rising) and end fully drawn in place', async () => {
+  const page = await h.newPage();
+  await h.signUp(page);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('sign-out').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  // the motion is the browser's own animation, kept in effect once it ends: read it off the dialog's
+  // ancestors (its slot) and the scrim, after it has finished
+  const motions = await dialog.evaluate(async (node) => {
+    const scrim = document.querySelector('[data-testid="overlay-scrim"]')!.parentElement!;
+    let slot: Element | null = node;
+    while (slot && slot.getAnimations().length === 0) slot = slot.parentElement;
+    return Promise.all(
+      [scrim, slot].map(async (element) => {
+        const animations = element ? element.getAnimations() : [];
+        await Promise.all(animations.map((a) => a.finished));
+        const frames = animations.flatMap((a) => (a.effect as KeyframeEffect).getKeyframes());
+        const style = element ? getComputedStyle(element) : null;
+        return {
+          count: animations.length,
+          duration: animations.map((a) => a.effect?.getTiming().duration),
+          from: frames[0]?.opacity,
+          rise: frames[0]?.transform,
+          opacity: style?.opacity,
+          transform: style?.transform,
+        };
+      }),
+    );
+  });
+  assert.deepEqual(
+    motions.map(({ count, duration, from, opacity }) => ({ count, duration, from, opacity })),
+    [
+      { count: 1, duration: [180], from: '0', opacity: '1' },
+      { count: 1, duration: [180], from: '0', opacity: '1' },
+    ],
+  );
+  // the dialog came up from below and ended where it belongs
+  assert.match(String(motions[1].rise), /^translateY\(12px\)$/);
+  assert.match(motions[1].transform ?? '', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  h.assertNoPageErrors(page);
+});
+
 test('signing out shows an empty sign-in screen', async () => {
   const page = await h.newPage();
   const account = await h.signUp(page);

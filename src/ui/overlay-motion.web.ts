@@ -7,8 +7,9 @@ const OVERLAY_IN_MS = 180;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 function fadeIn(fromY: number | null): ViewStyle {
-  const from = fromY === null ? { opacity: 0 } : { opacity: 0, transform: [{ translateY: fromY }] };
-  const to = fromY === null ? { opacity: 1 } : { opacity: 1, transform: [{ translateY: 0 }] };
+  // a keyframe's transform is written as CSS: react-native-web turns only a style's own transform list into it
+  const from = fromY === null ? { opacity: 0 } : { opacity: 0, transform: `translateY(${fromY}px)` };
+  const to = fromY === null ? { opacity: 1 } : { opacity: 1, transform: 'translateY(0px)' };
   // react-native-web's keyframe styles, which React Native's style types do not know
   return {
     animationKeyframes: [{ '0%': from, '100%': to }],
