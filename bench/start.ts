@@ -18,7 +18,7 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
-import { webExportCommand } from '../scripts/web-bundler';
+import { WEB_BUNDLER_ENV, webExportCommand } from '../scripts/web-bundler';
 import { printGoals, ratioGoal, spread, type Goal, type Spread } from './goals';
 import { coldLoad, CPU_SLOWDOWN, LINK, type ColdRun, type ColdSide } from './start-cold';
 import { lighthouseRounds, type LighthouseRun, type LighthouseSide } from './start-lighthouse';
@@ -170,7 +170,10 @@ function printCold(
 
 async function main(): Promise<void> {
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
-  console.log('Building Mevora’s web export and the blank app …');
+  console.log(
+    `Building Mevora’s web export and the blank app, both with the same bundler settings ` +
+      `(${Object.keys(WEB_BUNDLER_ENV).join(', ')}) …`,
+  );
   await Promise.all([
     buildWeb(DIST, {
       EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
