@@ -9,16 +9,14 @@ export const bootSteps: (() => unknown)[] = [
   // the toolkit in parts: its component modules compile their styles as they run
   () => [require('react-native-web/dist/exports/StyleSheet'), require('react-native-web/dist/exports/View')],
   () => require('react-native-web/dist/exports/Text'),
-  () => require('react-native-web/dist/exports/Animated'),
-  () => [
-    require('react-native-web/dist/exports/ScrollView'),
-    require('react-native-web/dist/exports/FlatList'),
-  ],
+  // only what the first bundle holds: the animation and list modules come with the signed-in part
+  // (signed-in-libraries), and a package is reached through a module of named imports, as a require of
+  // the package itself would keep every one of its exports in the bundle
+  () => require('react-native-web/dist/exports/ScrollView'),
   () => [require('react-native-web/dist/exports/Image'), require('react-native-web/dist/exports/Pressable')],
-  () => [require('react-native-web/dist/exports/TextInput'), require('react-native-web/dist/exports/Modal')],
-  () => require('react-native'),
-  () => require('@react-navigation/native'),
-  () => require('react-native-safe-area-context'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('./boot-navigation'),
+  () => require('./boot-safe-area'),
   () => require('../services/api'),
   () => require('../ui/dialogs'),
   () => require('../screens/shell/AuthScreen'),

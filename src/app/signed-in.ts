@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is run in its own step below */
+import { librarySteps } from './signed-in-libraries';
 import type { SignedIn } from './SignedInRoot';
 
 /**
@@ -7,6 +8,7 @@ import type { SignedIn } from './SignedInRoot';
  * root), so that no one task holds the page while the first screen is coming up.
  */
 export const steps: (() => unknown)[] = [
+  ...librarySteps,
   () => require('@react-navigation/native-stack'),
   () => require('@react-navigation/bottom-tabs'),
   () => require('expo-image'),
