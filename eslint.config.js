@@ -125,6 +125,12 @@ module.exports = defineConfig([
           message:
             'Take text sizes and weights from the type scale (type, fontSizes, fontWeights in src/ui/theme.ts); new ones go into src/lib/type-scale.ts.',
         })),
+        // and the toolkit by name: the browser build keeps of it only what is imported by name
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value='react-native']",
+          message:
+            "Import from 'react-native' by name: a require of the package keeps all of the toolkit in the browser's bundles.",
+        },
       ],
     },
   },
