@@ -16,7 +16,11 @@ export function SplashScreen() {
     <View style={styles.screen} testID="splash">
       <StatusBar style="light" />
       <View style={styles.tile}>
-        <Image source={inline ? { uri: inline } : launcherLogo} style={styles.logo} accessibilityLabel="Mevora logo" />
+        <Image
+          source={inline ? { uri: inline } : launcherLogo}
+          style={styles.logo}
+          accessibilityLabel="Mevora logo"
+        />
       </View>
       <Text style={styles.name} {...screenTitle}>
         Mevora
