@@ -187,6 +187,7 @@
   // Discover's largest first paint is its leading poster: asked for as soon as the list is here, at the
   // address the app draws it from (src/lib/poster-size.ts), instead of once the app has drawn its card.
   // The list is read from a copy; an answer the app reads otherwise costs one poster fetched for nothing.
+  // At the browser's own priority for pictures: the code the card needs comes first.
   function preloadLeadingPoster(reply) {
     const plan = START.leadingPoster;
     reply
@@ -216,7 +217,6 @@
         poster.rel = 'preload';
         poster.as = 'image';
         poster.href = url;
-        poster.setAttribute('fetchpriority', 'high');
         document.head.appendChild(poster);
       })
       .catch(function () {});
