@@ -151,6 +151,10 @@
       );
       return load;
     });
+    const list = loads.find(function (l) {
+      return l.url === START.api + START.leadingPoster.from;
+    });
+    if (list) preloadLeadingPoster(list.reply);
     function sameHeaders(given) {
       const names = Object.keys(given || {});
       return (
@@ -173,6 +177,44 @@
         },
       }),
     });
+  }
+
+  // Discover's largest first paint is its leading poster: asked for as soon as the list is here, at the
+  // address the app draws it from (src/lib/poster-size.ts), instead of once the app has drawn its card.
+  // The list is read from a copy; an answer the app reads otherwise costs one poster fetched for nothing.
+  function preloadLeadingPoster(reply) {
+    const plan = START.leadingPoster;
+    reply
+      .then(function (response) {
+        return response.ok ? response.clone().json() : null;
+      })
+      .then(function (body) {
+        const events = Array.isArray(body) ? body : body && Array.isArray(body.data) ? body.data : [];
+        const shown = events.filter(function (e) {
+          return e && typeof e === 'object';
+        });
+        const leading =
+          shown.find(function (e) {
+            return e.is_featured === true || e.is_featured === 1;
+          }) || shown[0];
+        if (!leading) return;
+        let url = leading.poster_image != null ? leading.poster_image : leading.image_url;
+        if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return;
+        if (new RegExp(plan.own).test(url)) {
+          const pixels = Math.ceil(document.documentElement.clientWidth * (window.devicePixelRatio || 1));
+          const width = plan.widths.find(function (w) {
+            return w >= pixels;
+          });
+          if (width !== undefined) url += '?w=' + width;
+        }
+        const poster = document.createElement('link');
+        poster.rel = 'preload';
+        poster.as = 'image';
+        poster.href = url;
+        poster.setAttribute('fetchpriority', 'high');
+        document.head.appendChild(poster);
+      })
+      .catch(function () {});
   }
 
   readKey()
