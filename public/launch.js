@@ -184,10 +184,11 @@
     });
   }
 
-  // The app's code has arrived (and run its first part): deferred scripts run before DOMContentLoaded.
+  // The app's code has arrived and run its first part: deferred scripts run before DOMContentLoaded, and
+  // the bundle's first line sets __BUNDLE_START_TIME__ (for when this script runs after that event).
   const codeHere = new Promise(function (resolve) {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', resolve);
-    else resolve();
+    if (window.__BUNDLE_START_TIME__ !== undefined || document.readyState === 'complete') resolve();
+    else document.addEventListener('DOMContentLoaded', resolve);
   });
 
   // Discover's largest first paint is its leading poster: asked for at the address the app draws it from
