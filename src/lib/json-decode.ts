@@ -224,7 +224,7 @@ class Decoder {
       case Ch.OpenBrace:
         return this.open(c);
       case Ch.Quote:
-        return this.readString();
+        return ownCopy(this.readString());
       case 0x74: // t
         return this.readLiteral('true', true);
       case 0x66: // f
@@ -270,6 +270,16 @@ class Decoder {
     this.i++;
     return key;
   }
+}
+
+// A string value is kept by records long after the reply's text is gone. Engines such as V8 make a long
+// slice a view into the text it was cut from, so one kept title would keep the whole reply alive; joined
+// from two parts, it is copied into a string of its own. Shorter strings are copied anyway, and member
+// names become the engine's own names, so only long values pay for the copy.
+const OWN_COPY_FROM = 13;
+
+function ownCopy(s: string): string {
+  return s.length < OWN_COPY_FROM ? s : [s.slice(0, 1), s.slice(1)].join('');
 }
 
 function isDigit(c: number): boolean {
