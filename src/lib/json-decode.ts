@@ -40,6 +40,9 @@ class Decoder {
   private i = 0;
   private readonly n: number;
   private readonly stack: Frame[] = [];
+  // each distinct string value once: a reply repeats the same zone, status, currency or address in
+  // every record, and the records keep them
+  private readonly values = new Map<string, string>();
 
   constructor(private readonly text: string) {
     this.n = text.length;
@@ -127,6 +130,15 @@ class Decoder {
       this.i++;
       start = this.i;
     }
+  }
+
+  private readValueString(): string {
+    const read = this.readString();
+    const known = this.values.get(read);
+    if (known !== undefined) return known;
+    const own = ownCopy(read);
+    this.values.set(own, own);
+    return own;
   }
 
   // The character an escape stands for; text[i] is the letter after the backslash, and is left on the
@@ -224,7 +236,7 @@ class Decoder {
       case Ch.OpenBrace:
         return this.open(c);
       case Ch.Quote:
-        return ownCopy(this.readString());
+        return this.readValueString();
       case 0x74: // t
         return this.readLiteral('true', true);
       case 0x66: // f
