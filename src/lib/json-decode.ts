@@ -1,5 +1,12 @@
 // The strict decoder: JSON text to values, integers and reals kept apart.
-import { JsonReal, JsonSyntaxError, MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './json-value';
+import {
+  JsonReal,
+  JsonSyntaxError,
+  MAX_JSON_DEPTH,
+  newJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from './json-value';
 
 const Ch = {
   Tab: 0x09,
@@ -263,7 +270,7 @@ class Decoder {
       this.stack.push({ kind: 'list', list: [] });
       return undefined;
     }
-    const object = Object.create(null) as JsonObject;
+    const object = newJsonObject();
     if (this.i < n && text.charCodeAt(this.i) === Ch.CloseBrace) {
       this.i++;
       return object;
