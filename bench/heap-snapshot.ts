@@ -33,6 +33,8 @@ export interface HeapRetainer {
 export interface HeapBreakdown {
   total: number;
   byKind: HeapGroup[];
+  /** The JavaScript heap's own nodes (not the renderer's) by what holds them, and of what kind. */
+  byOwner: HeapGroup[];
   byConstructor: HeapGroup[];
   strings: HeapGroup[];
   retainers: HeapRetainer[];
@@ -244,6 +246,55 @@ export class HeapGraph {
     return out;
   }
 
+  /** Whether `n` has outgoing edges with all of these names. */
+  private hasEdges(n: number, names: readonly string[]): boolean {
+    const found = new Set<string>();
+    for (let e = this.firstEdge[n]; e < this.firstEdge[n + 1]; e += this.ef) found.add(this.edgeName(e));
+    return names.every((name) => found.has(name));
+  }
+
+  private owners?: (string | undefined)[];
+
+  /**
+   * What holds `n`, by the nearest node above it in the dominator tree that is one of: compiled code, a
+   * React fiber (the drawn tree with its hooks, props and effects), a bundler module record (its exports
+   * and module-level state), the page's global object; else "other".
+   */
+  owner(n: number): string {
+    const owners = (this.owners ??= new Array<string | undefined>(this.count));
+    const walked: number[] = [];
+    let at = n;
+    let found = 'other';
+    for (let i = 0; i < 10_000 && at > 0; i++) {
+      const known = owners[at];
+      if (known !== undefined) {
+        found = known;
+        break;
+      }
+      walked.push(at);
+      const k = this.kind(at);
+      const landmark =
+        k === 'code'
+          ? 'compiled code'
+          : k === 'object' && this.hasEdges(at, ['elementType', 'memoizedState', 'alternate', 'return'])
+            ? 'React fibers'
+            : k === 'object' && this.hasEdges(at, ['publicModule', 'factory'])
+              ? 'modules'
+              : k === 'object' && this.name(at).startsWith('Window')
+                ? 'page globals'
+                : undefined;
+      if (landmark) {
+        found = landmark;
+        break;
+      }
+      const up = this.idom[at];
+      if (up < 0 || up === at) break;
+      at = up;
+    }
+    for (const w of walked) owners[w] = found;
+    return found;
+  }
+
   /** A shortest way to `n` from the roots, named by its last `steps` holders and edges. */
   path(n: number, steps = 6): string {
     const parts: string[] = [];
@@ -261,6 +312,7 @@ export class HeapGraph {
 export function readSnapshot(text: string, limit = 25): HeapBreakdown {
   const g = new HeapGraph(text);
   const byKind = new Map<string, HeapGroup>();
+  const byOwner = new Map<string, HeapGroup>();
   const byConstructor = new Map<string, HeapGroup>();
   const stringGroups = new Map<string, HeapGroup>();
   let total = 0;
@@ -269,6 +321,7 @@ export function readSnapshot(text: string, limit = 25): HeapBreakdown {
     const bytes = g.size(n);
     total += bytes;
     add(byKind, k, bytes);
+    if (k !== 'native' && k !== 'synthetic') add(byOwner, `${g.owner(n)}: ${k}`, bytes);
     const group =
       k === 'object' || k === 'native'
         ? g.name(n)
@@ -294,6 +347,7 @@ export function readSnapshot(text: string, limit = 25): HeapBreakdown {
   return {
     total,
     byKind: sortedGroups(byKind, 30),
+    byOwner: sortedGroups(byOwner, 40),
     byConstructor: sortedGroups(byConstructor, limit),
     strings: sortedGroups(stringGroups, limit),
     retainers,

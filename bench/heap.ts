@@ -148,6 +148,12 @@ async function main(): Promise<void> {
       30,
     );
     table(
+      'The JavaScript heap’s own nodes by what holds them (nearest in the dominator tree) and kind, largest differences first:',
+      names,
+      last.map((b) => b.byOwner),
+      24,
+    );
+    table(
       'By constructor or kind, largest differences first:',
       names,
       last.map((b) => b.byConstructor),
