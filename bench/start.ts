@@ -1,5 +1,6 @@
 // `npm run bench:start`: Mevora's browser start, served as `npm start` serves it, against a blank Expo app
-// with the same five tabs and one icon font (bench/blank-app), built and served the same way, in one run.
+// with the same five tabs and one icon font (bench/blank-app), built and served the same way (the same
+// export, then the same compile hints), in one run.
 // 1. Lighthouse's mobile preset (simulated slow 4G, 4× slower CPU), interleaved rounds, medians, on:
 //    Discover with a stored session and a cold cache, the sign-in page (no session), the blank app;
 //    with the element each side's largest paint measured.
@@ -18,6 +19,7 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
+import { addCompileHints } from '../scripts/web-export';
 import { printGoals, ratioGoal, spread, type Goal, type Spread } from './goals';
 import { coldLoad, CPU_SLOWDOWN, LINK, type ColdRun, type ColdSide } from './start-cold';
 import { lighthouseRounds, type LighthouseRun, type LighthouseSide } from './start-lighthouse';
@@ -165,7 +167,10 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
       EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: serviceUrl,
     }),
-    expoExport('web', BLANK_DIST, path.join(ROOT, 'bench', 'blank-app'), 'blank-bench-cache'),
+    // the blank app's export gets the same last step as Mevora's (its bundles' compile hints)
+    expoExport('web', BLANK_DIST, path.join(ROOT, 'bench', 'blank-app'), 'blank-bench-cache').then(() =>
+      addCompileHints(BLANK_DIST),
+    ),
   ]);
   const service = await startService(
     { HOST: '127.0.0.1', DATABASE_URL: ':memory:', MEVORA_SEED: 'demo' },

@@ -2,7 +2,7 @@
 // needs to start a stored session's loads early (public/launch.js): the signed-in code's file, whose name
 // carries a hash of its content and so changes with every build, the service's address the build was
 // made for, and the requests to send. `tsx scripts/web-export.ts <dir>` runs it on an export.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBaseUrl, DEFAULT_BASE_URL } from '../src/services/http';
@@ -33,8 +33,33 @@ export function startPlan(outDir: string, env: Record<string, string | undefined
   };
 }
 
-/** Fills in the export's launch script; fails when the script has no place for it. */
+// Chromium's compile hint (it must open the file): compile every function of the file while the script is
+// compiled, instead of each module's factory on its first call, each on the main thread in the middle of
+// the start; nearly all of the bundles' factories run at the start anyway.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Opens every bundle of a web export with the compile hint, once; their source maps move down a line. */
+export function addCompileHints(outDir: string): void {
+  const dir = path.join(outDir, CHUNKS);
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const file = path.join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const map = `${file}.map`;
+    if (!existsSync(map)) continue;
+    const json = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+    // an empty first line: every mapping one line further down
+    writeFileSync(map, JSON.stringify({ ...json, mappings: `;${json.mappings}` }));
+  }
+}
+
+/**
+ * Fills in the export's launch script (fails when the script has no place for it) and adds the bundles'
+ * compile hints.
+ */
 export function finishWebExport(outDir: string, env: Record<string, string | undefined>): void {
+  addCompileHints(outDir);
   const file = path.join(outDir, 'launch.js');
   const script = readFileSync(file, 'utf8');
   if (script.split(PLACEHOLDER).length !== 2) {

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 import { loadOnce } from '../lib/load-once';
+import { nextTask } from '../lib/next-task';
 import type { FirstScreenAssets } from '../platform/launch-screen/types';
 import { Ionicons } from '../ui/icons';
-import type { SignedIn } from './signed-in';
 
 // What the sign-in screen draws in its first frame: the splash stays for them before sign-in (a stored
 // session's shell waits for no font: its icons show when the font arrives).
@@ -13,10 +13,17 @@ export const FIRST_SCREEN_ASSETS: FirstScreenAssets = {
 };
 
 /** The signed-in part's code: in the browser build a bundle of its own, fetched once. */
-export const loadSignedIn = loadOnce(() => import('./signed-in').then((m) => m.SignedIn));
+export const loadSignedIn = loadOnce(async () => {
+  const part = await import('./signed-in');
+  for (const step of part.steps) {
+    await nextTask();
+    step();
+  }
+  return part.signedInRoot();
+});
 
 /** The signed-in part, once `useSignedIn` says its code is here. */
-export function SignedInPart(props: ComponentProps<typeof SignedIn>) {
+export function SignedInPart(props: ComponentProps<NonNullable<ReturnType<typeof loadSignedIn.current>>>) {
   const component = loadSignedIn.current();
   if (!component) throw new Error('The signed-in part is drawn before its code arrived');
   return createElement(component, props);
@@ -38,7 +45,10 @@ export function startSignIn(): false {
  * while, rather than while that screen is coming up.
  */
 export function useSignedIn(ready: boolean, wanted: boolean): boolean {
-  const [here, setHere] = useState(() => loadSignedIn.current() !== undefined);
+  const [arrived, setHere] = useState(false);
+  // read at every draw: code that arrived before this draw (a stored session's, say) is drawn in that
+  // draw, not in one more draw of its own after it
+  const here = arrived || loadSignedIn.current() !== undefined;
   useEffect(() => {
     if (!ready || here) return;
     let live = true;

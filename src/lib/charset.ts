@@ -1,5 +1,7 @@
 // Turning reply bytes into text by the reply's character set. Hermes, which runs the Android bundle, cannot be
-// relied on for TextDecoder, so the decoders are written here; all of them refuse invalid bytes.
+// relied on for TextDecoder, so the decoders are written here; all of them refuse invalid bytes. Where a
+// strict TextDecoder exists (the browser), UTF-8 goes through it: it refuses exactly the same bytes and is
+// many times faster.
 
 /** Thrown when bytes are not valid in the character set they are read in. */
 export class CharsetError extends Error {
@@ -78,7 +80,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
   switch (charset) {
     case 'UTF-8':
-      return decodeUtf8(bytes);
+      return fastUtf8(bytes) ?? decodeUtf8(bytes);
     case 'ISO-8859-1':
       return decodeLatin1(bytes);
     case 'US-ASCII':
@@ -92,6 +94,19 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string {
       if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) return decodeUtf16(bytes, true, 2);
       if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) return decodeUtf16(bytes, false, 2);
       return decodeUtf16(bytes, false, 0);
+  }
+}
+
+const nativeUtf8 =
+  typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : undefined;
+
+/** The text, or undefined where there is no native decoder or it refused (the error is then ours, with its place). */
+function fastUtf8(bytes: Uint8Array): string | undefined {
+  if (!nativeUtf8) return undefined;
+  try {
+    return nativeUtf8.decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,4 +1,5 @@
 import { decodeBody } from '../lib/charset';
+import { yieldToPage } from '../lib/next-task';
 import { MessageError } from '../lib/error-text';
 import {
   asList,
@@ -189,6 +190,8 @@ export class ApiClient {
         throw new ApiException('Unsupported request');
     }
     const { status, contentType, bytes } = await this.send(this.baseUrl + path, init);
+    // replies that arrive together (the launch page's, say) are each decoded in a task of their own
+    await yieldToPage();
 
     const text = decodeBody(bytes, contentType);
     let value: JsonValue;

@@ -22,7 +22,7 @@ type Status = 'loading' | 'loaded' | 'failed';
  * A dark box holds a spinner while it loads, a broken-picture symbol when it fails, and a celebration
  * symbol when there is no URL (then nothing is requested). The picture is fetched only once it is on the
  * screen or next to it, except a `leading` one (the screen's largest first paint), fetched at once and
- * ahead of the others. A service poster is asked for at the smallest width still sharp across the
+ * ahead of the others, and shown without the others' fade. A service poster is asked for at the smallest width still sharp across the
  * screen (the widest any place draws it), so the one picture serves the cards, tiles and detail alike.
  */
 export function EventNetworkImage({
@@ -63,7 +63,8 @@ export function EventNetworkImage({
           contentFit="cover"
           cachePolicy="memory-disk"
           recyclingKey={url}
-          transition={150}
+          // the leading picture shows as its bytes arrive, not after a fade that starts once all are here
+          transition={leading ? 0 : 150}
           accessible={false}
           // decorative: the card or page around it names the event
           accessibilityLabel=""

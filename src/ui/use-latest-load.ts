@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 /** How one load ended. */
 export type LoadOutcome<T> = { status: 'done'; value: T } | { status: 'failed'; error: unknown };
@@ -30,7 +31,10 @@ export function useLatestLoad<T>(
       outcome = { status: 'failed', error };
     }
     if (!mounted.current || mine !== generation.current) return undefined;
-    drawRef.current(outcome);
+    // In the browser, a transition: a long list arriving is drawn in short slices, so the page still
+    // draws and answers input meanwhile. On Android the drawing runs on a thread of its own anyway.
+    if (Platform.OS === 'web') startTransition(() => drawRef.current(outcome));
+    else drawRef.current(outcome);
     return outcome;
   }, []);
 
