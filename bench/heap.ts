@@ -13,6 +13,7 @@ import { chromium, type CDPSession } from 'playwright-core';
 
 import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
+import { addCompileHints } from '../scripts/web-export';
 import { spread } from './goals';
 import { readSnapshot, type HeapBreakdown, type HeapGroup } from './heap-snapshot';
 import { coldLoad, type ColdSide } from './start-cold';
@@ -27,7 +28,7 @@ const OUT = path.join(ROOT, 'dist-bench', 'heap');
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
-// the blank app's export, as bench:start builds it
+// the blank app's export, as bench:start makes it
 function exportBlank(outDir: string): Promise<void> {
   const cache = path.join(ROOT, '.expo', 'blank-bench-cache');
   mkdirSync(cache, { recursive: true });
@@ -81,7 +82,8 @@ async function main(): Promise<void> {
       EXPO_PUBLIC_MEVORA_API_URL: `${serviceUrl}/api/v1`,
       EXPO_PUBLIC_MEVORA_DOWNLOADS_URL: serviceUrl,
     }),
-    exportBlank(BLANK_DIST),
+    // the same last step as Mevora's export, as bench:start does
+    exportBlank(BLANK_DIST).then(() => addCompileHints(BLANK_DIST)),
   ]);
   mkdirSync(OUT, { recursive: true });
   const service = await startService(
