@@ -28,7 +28,7 @@ async function reloadRecording(page: Page): Promise<Request[]> {
   return requests;
 }
 
-test('with a stored session the page asks for the shell’s code and first loads before the app’s code has run, and the app sends no request twice', async () => {
+test('with a stored session the page asks for the shell’s code, first loads and leading poster before the app’s code has run, and the app sends no request twice', async () => {
   const page = await h.newPage();
   await h.signUp(page);
 
@@ -39,7 +39,8 @@ test('with a stored session the page asks for the shell’s code and first loads
 
   // the app's own code is held back until the page has asked for the shell's code and the events
   let asked = (_url: string) => {};
-  const wanted = new Set([/\/signed-in-[0-9a-f]+\.js$/, /\/api\/v1\/events\?per_page=50$/]);
+  const POSTER = /\/images\/posters\/[a-z0-9-]+\.png(\?w=\d+)?$/;
+  const wanted = new Set([/\/signed-in-[0-9a-f]+\.js$/, /\/api\/v1\/events\?per_page=50$/, POSTER]);
   const bothAsked = new Promise<void>((resolve) => {
     asked = (url) => {
       for (const pattern of wanted) if (pattern.test(url)) wanted.delete(pattern);
@@ -58,6 +59,15 @@ test('with a stored session the page asks for the shell’s code and first loads
     const count = (requests: Request[]) => requests.filter((r) => isLoad(r, load)).length;
     assert.equal(count(ahead), count(alone), `GET ${load}`);
   }
+  // the poster asked for ahead is one the app draws, at the address it draws it from: the same posters,
+  // each fetched once, as without the launch page
+  const posters = (requests: Request[]) =>
+    requests
+      .map((r) => r.url())
+      .filter((url) => POSTER.test(url))
+      .sort();
+  assert.ok(posters(ahead).length > 0);
+  assert.deepEqual(posters(ahead), posters(alone));
   // the launch page sent them with the app's headers
   const events = ahead.find((r) => isLoad(r, '/events?per_page=50'))!;
   const headers = await events.allHeaders();

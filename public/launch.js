@@ -2,12 +2,17 @@
 // icon font. Asked for later than the page's own files, they do not hold back the first frame; the app
 // waits for them (src/platform/launch-screen) before the sign-in screen shows. With a stored session the
 // first screen is the shell, which has no logo and waits for no font. The app's own splash, under
-// the launch screen, draws the splash logo from its file (the page carries its own copy inline): fetched
-// here too, it is ready should that splash be left showing. The names carry each file's MD5, as the
-// export writes them; src/app/launch-page.test.ts checks them against the files.
+// the launch screen, draws the launch screen's inline copy of the splash logo; its file is fetched only
+// without a session, as before. The names carry each file's MD5, as the export writes them;
+// src/app/launch-page.test.ts checks them against the files.
 (function () {
   const FIRST_SCREEN = [
-    ['/assets/assets/mevora_splash_logo.0524b78f25070c3758558b25c5a7d170.png', 'image'],
+    [
+      '/assets/assets/mevora_splash_logo.0524b78f25070c3758558b25c5a7d170.png',
+      'image',
+      undefined,
+      'signed-out',
+    ],
     ['/assets/assets/mevora_logo.b7942456963b64c636c3ee9aaffbb952.png', 'image', undefined, 'signed-out'],
     ['/assets/assets/fonts/Ionicons.bfa0f0e7e81fb97d10ce0ddd7266ea26.ttf', 'font', 'font/ttf'],
   ];
@@ -160,6 +165,10 @@
       if (at >= 0) loads.splice(at, 1);
       if (loads.length === 0) headers = null;
     }
+    const list = loads.find(function (l) {
+      return l.url === START.api + START.leadingPoster.from;
+    });
+    if (list) preloadLeadingPoster(list.reply);
     function sameHeaders(given) {
       const names = Object.keys(given || {});
       return (
@@ -182,6 +191,44 @@
         },
       }),
     });
+  }
+
+  // Discover's largest first paint is its leading poster: asked for as soon as the list is here, at the
+  // address the app draws it from (src/lib/poster-size.ts), instead of once the app has drawn its card.
+  // The list is read from a copy; an answer the app reads otherwise costs one poster fetched for nothing.
+  // At the browser's own priority for pictures: the code the card needs comes first.
+  function preloadLeadingPoster(reply) {
+    const plan = START.leadingPoster;
+    reply
+      .then(function (response) {
+        return response.ok ? response.clone().json() : null;
+      })
+      .then(function (body) {
+        const events = Array.isArray(body) ? body : body && Array.isArray(body.data) ? body.data : [];
+        const shown = events.filter(function (e) {
+          return e && typeof e === 'object';
+        });
+        const leading =
+          shown.find(function (e) {
+            return e.is_featured === true || e.is_featured === 1;
+          }) || shown[0];
+        if (!leading) return;
+        let url = leading.poster_image != null ? leading.poster_image : leading.image_url;
+        if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return;
+        if (new RegExp(plan.own).test(url)) {
+          const pixels = Math.ceil(document.documentElement.clientWidth * (window.devicePixelRatio || 1));
+          const width = plan.widths.find(function (w) {
+            return w >= pixels;
+          });
+          if (width !== undefined) url += '?w=' + width;
+        }
+        const poster = document.createElement('link');
+        poster.rel = 'preload';
+        poster.as = 'image';
+        poster.href = url;
+        document.head.appendChild(poster);
+      })
+      .catch(function () {});
   }
 
   readKey()

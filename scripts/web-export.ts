@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBaseUrl, DEFAULT_BASE_URL } from '../src/services/http';
+import { OWN_POSTER, POSTER_WIDTHS } from '../src/lib/poster-size';
 import { START_LOADS } from '../src/services/start-loads';
 
 const PLACEHOLDER = 'const START = null;';
@@ -15,7 +16,12 @@ export interface StartPlan {
   signedIn: string;
   api: string;
   loads: readonly string[];
+  /** Where Discover's leading poster is read from, and how the app sizes a poster's address. */
+  leadingPoster: { from: string; widths: readonly number[]; own: string };
 }
+
+// Discover's list, among the first loads: its leading poster is the first featured event's, else the first's
+const EVENTS_LOAD = '/events?per_page=50';
 
 /** What the launch script is given for an export made with `env` (its EXPO_PUBLIC_* settings). */
 export function startPlan(outDir: string, env: Record<string, string | undefined>): StartPlan {
@@ -25,11 +31,13 @@ export function startPlan(outDir: string, env: Record<string, string | undefined
   if (chunks.length !== 1) {
     throw new Error(`The export should hold one signed-in bundle, found ${chunks.length} in ${CHUNKS}`);
   }
+  if (!START_LOADS.includes(EVENTS_LOAD)) throw new Error(`The first loads should include ${EVENTS_LOAD}`);
   const configured = env.EXPO_PUBLIC_MEVORA_API_URL?.trim();
   return {
     signedIn: `/${CHUNKS}/${chunks[0]}`,
     api: checkBaseUrl(configured || DEFAULT_BASE_URL),
     loads: START_LOADS,
+    leadingPoster: { from: EVENTS_LOAD, widths: POSTER_WIDTHS, own: OWN_POSTER.source },
   };
 }
 

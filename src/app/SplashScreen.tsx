@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { launchScreen } from '../platform/launch-screen';
 import { colors, fontWeights, fontSizes } from '../ui/theme';
 import { screenTitle } from '../ui/heading';
 
@@ -9,11 +10,17 @@ const launcherLogo = require('../../assets/mevora_splash_logo.png');
 
 /** Shown while the stored session is read. */
 export function SplashScreen() {
+  // in the browser the page's launch screen holds the same mark inline: no second fetch of it
+  const inline = launchScreen.logo();
   return (
     <View style={styles.screen} testID="splash">
       <StatusBar style="light" />
       <View style={styles.tile}>
-        <Image source={launcherLogo} style={styles.logo} accessibilityLabel="Mevora logo" />
+        <Image
+          source={inline ? { uri: inline } : launcherLogo}
+          style={styles.logo}
+          accessibilityLabel="Mevora logo"
+        />
       </View>
       <Text style={styles.name} {...screenTitle}>
         Mevora

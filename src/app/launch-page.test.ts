@@ -83,7 +83,12 @@ describe('the launch script’s hand-over of the first loads', () => {
       indexedDB: { open: () => request(db) },
       crypto: webcrypto,
       fetch,
-      document: { createElement: () => ({}), head: { appendChild: () => {} }, querySelector: () => null },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: () => {} },
+        querySelector: () => null,
+        documentElement: { clientWidth: 390 },
+      },
       requestAnimationFrame: () => {},
       setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
       Date: { now: () => now },
@@ -92,7 +97,12 @@ describe('the launch script’s hand-over of the first loads', () => {
       atob,
     };
     page.window = page;
-    const plan = { signedIn: '/signed-in.js', api: API, loads: LOADS };
+    const plan = {
+      signedIn: '/signed-in.js',
+      api: API,
+      loads: LOADS,
+      leadingPoster: { from: LOADS[0], widths: [400, 800], own: '^http://service\\.test/images/' },
+    };
     const script = readFileSync(path.join(root, 'public/launch.js'), 'utf8').replace(
       'const START = null;',
       `const START = ${JSON.stringify(plan)};`,

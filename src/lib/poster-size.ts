@@ -2,7 +2,7 @@
 export const POSTER_WIDTHS = [400, 600, 800] as const;
 
 // Only the service's own demo posters come in those widths; any other picture address is left alone.
-const OWN_POSTER = /\/images\/posters\/[a-z0-9-]+\.png$/;
+export const OWN_POSTER = /\/images\/posters\/[a-z0-9-]+\.png$/;
 
 /**
  * The poster address for a picture drawn `drawnWidth` points wide at `pixelRatio`: the smallest width

@@ -6,4 +6,5 @@ export const launchScreen = {
   // the app must register itself before the bundle's first run ends
   afterDrawn: (steps: (() => void)[]) => steps.forEach((step) => step()),
   hide: () => {},
+  logo: () => undefined,
 } satisfies LaunchScreen;

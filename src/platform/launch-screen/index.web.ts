@@ -48,4 +48,9 @@ export const launchScreen = {
   hide() {
     document.getElementById('launch-screen')?.remove();
   },
+  // the page carries it inline (the same bytes as the packaged file)
+  logo() {
+    const src = document.querySelector<HTMLImageElement>('#launch-screen img')?.getAttribute('src');
+    return src?.startsWith('data:image/') ? src : undefined;
+  },
 } satisfies LaunchScreen;

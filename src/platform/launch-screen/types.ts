@@ -21,4 +21,6 @@ export interface LaunchScreen {
   afterDrawn(steps: (() => void)[]): void;
   /** Takes the launch screen away, showing what the app has drawn under it. */
   hide(): void;
+  /** The logo the launch screen already holds, for the app's own splash to draw without fetching it again. */
+  logo(): string | undefined;
 }
