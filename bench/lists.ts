@@ -1,6 +1,7 @@
 // npm run bench:lists — the first draw of Discover's list alone with 50 events beside the same list
-// component with 50 plain text rows (same run, as a ratio, since these machines are shared and noisy), and
-// the sizes of the web and Android bundles.
+// component with 50 plain text rows (same run, as a ratio, since these machines are shared and noisy),
+// what a card's parts cost alone (its picture, bookmark and open area), and the sizes of the web and Android
+// bundles.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,9 +26,12 @@ function renderFigures(): void {
     plain: number;
     listNodes: number;
     plainNodes: number;
+    rowsDrawn: number;
+    textRows: number;
+    parts: { name: string; perRow: number }[];
   }>('lists-render.bench.tsx');
   if (!figures) return;
-  const { rounds, list, plain, listNodes, plainNodes } = figures;
+  const { rounds, list, plain, listNodes, plainNodes, rowsDrawn, textRows, parts } = figures;
   console.log(
     `first draw, median of ${rounds} interleaved rounds (react-test-renderer under jest-expo), each side ` +
       'in the same small frame (safe area, Api, message bar, a navigation object; no navigator or screen):',
@@ -39,6 +43,20 @@ function renderFigures(): void {
   console.log(
     `  the same list component with 50 plain text rows                                  ${plain.toFixed(2)} ms` +
       `  (${plainNodes} host views)`,
+  );
+  // What stands in the way: the parts of a card the kit and its libraries draw, each timed alone.
+  const ms = (n: number) => `${n.toFixed(2)} ms`;
+  const width = Math.max(...parts.map((p) => p.name.length), 20);
+  console.log(
+    `where a card’s first draw goes, per row beyond a row of one text (the same list given ${rowsDrawn} drawn rows ` +
+      'of one part each, in rounds of their own):',
+  );
+  for (const p of parts) console.log(`  ${p.name.padEnd(width)}  ${ms(p.perRow)}`);
+  const [, ...cardParts] = parts;
+  const floor = textRows + rowsDrawn * cardParts.reduce((n, p) => n + p.perRow, 0);
+  console.log(
+    `  rows of one text took ${ms(textRows)}; with these three parts alone (no badge, labels or icon) ` +
+      `about ${ms(floor)}, ${(floor / textRows).toFixed(2)}× them`,
   );
   printGoals('Goal (value beside its baseline from this run):', [
     ratioGoal('Discover’s list, first draw', list, plain, 2.5, (n) => `${n.toFixed(2)} ms`, 'plain rows'),

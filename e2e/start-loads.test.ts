@@ -28,7 +28,7 @@ async function reloadRecording(page: Page): Promise<Request[]> {
   return requests;
 }
 
-test('with a stored session the page asks for the shell’s code, first loads and leading poster before the app’s code has run, and the app sends no request twice', async () => {
+test('with a stored session the page asks for the shell’s code and first loads before the app’s code has run, and for the leading poster, and the app sends no request twice', async () => {
   const page = await h.newPage();
   await h.signUp(page);
 
@@ -40,7 +40,7 @@ test('with a stored session the page asks for the shell’s code, first loads an
   // the app's own code is held back until the page has asked for the shell's code and the events
   let asked = (_url: string) => {};
   const POSTER = /\/images\/posters\/[a-z0-9-]+\.png(\?w=\d+)?$/;
-  const wanted = new Set([/\/signed-in-[0-9a-f]+\.js$/, /\/api\/v1\/events\?per_page=50$/, POSTER]);
+  const wanted = new Set([/\/signed-in-[0-9a-f]+\.js$/, /\/api\/v1\/events\?per_page=50$/]);
   const bothAsked = new Promise<void>((resolve) => {
     asked = (url) => {
       for (const pattern of wanted) if (pattern.test(url)) wanted.delete(pattern);
@@ -68,6 +68,14 @@ test('with a stored session the page asks for the shell’s code, first loads an
       .sort();
   assert.ok(posters(ahead).length > 0);
   assert.deepEqual(posters(ahead), posters(alone));
+  // and the page asked for the leading one itself
+  const askedBy = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/images/posters/'))
+      .map((e) => (e as PerformanceResourceTiming).initiatorType),
+  );
+  assert.ok(askedBy.includes('link'), `posters asked for by ${askedBy.join(', ')}`);
   // the launch page sent them with the app's headers
   const events = ahead.find((r) => isLoad(r, '/events?per_page=50'))!;
   const headers = await events.allHeaders();

@@ -193,10 +193,18 @@
     });
   }
 
-  // Discover's largest first paint is its leading poster: asked for as soon as the list is here, at the
-  // address the app draws it from (src/lib/poster-size.ts), instead of once the app has drawn its card.
-  // The list is read from a copy; an answer the app reads otherwise costs one poster fetched for nothing.
-  // At the browser's own priority for pictures: the code the card needs comes first.
+  // The app's code has arrived and run its first part: deferred scripts run before DOMContentLoaded, and
+  // the bundle's first line sets __BUNDLE_START_TIME__ (for when this script runs after that event).
+  const codeHere = new Promise(function (resolve) {
+    if (window.__BUNDLE_START_TIME__ !== undefined || document.readyState === 'complete') resolve();
+    else document.addEventListener('DOMContentLoaded', resolve);
+  });
+
+  // Discover's largest first paint is its leading poster: asked for at the address the app draws it from
+  // (src/lib/poster-size.ts) once the list and the app's code are here, while that code starts, instead of
+  // once the app has drawn its card; not earlier, so that on a slow link it does not hold back the code
+  // the card needs. The list is read from a copy as it arrives (the app reads the reply itself); an answer
+  // the app reads otherwise costs one poster fetched for nothing.
   function preloadLeadingPoster(reply) {
     const plan = START.leadingPoster;
     reply
@@ -222,11 +230,13 @@
           });
           if (width !== undefined) url += '?w=' + width;
         }
-        const poster = document.createElement('link');
-        poster.rel = 'preload';
-        poster.as = 'image';
-        poster.href = url;
-        document.head.appendChild(poster);
+        return codeHere.then(function () {
+          const poster = document.createElement('link');
+          poster.rel = 'preload';
+          poster.as = 'image';
+          poster.href = url;
+          document.head.appendChild(poster);
+        });
       })
       .catch(function () {});
   }

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import { OWN_POSTER, POSTER_WIDTHS } from '../../src/lib/poster-size.js';
 import { START_LOADS } from '../../src/services/start-loads.js';
-import { finishWebExport } from '../../scripts/web-export.js';
+import { addCompileHints, COMPILE_HINT, finishWebExport } from '../../scripts/web-export.js';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHUNKS = '_expo/static/js/web';
@@ -40,6 +41,7 @@ describe('the last step of the browser build', () => {
       signedIn: `/${CHUNKS}/signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js`,
       api: 'https://api.mevora.ug/api/v1',
       loads: START_LOADS,
+      leadingPoster: { from: '/events?per_page=50', widths: POSTER_WIDTHS, own: OWN_POSTER.source },
     });
     assert.doesNotMatch(readFileSync(path.join(dir, 'launch.js'), 'utf8'), /const START = null;/);
   });
@@ -48,6 +50,24 @@ describe('the last step of the browser build', () => {
     exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
     finishWebExport(dir, {});
     assert.equal((filledPlan() as { api: string }).api, 'http://127.0.0.1:8787/api/v1');
+  });
+
+  test('opens each bundle with the compile hint once and moves its source map down a line', () => {
+    exportWith(['signed-in-aa.js']);
+    writeFileSync(path.join(dir, CHUNKS, 'signed-in-aa.js'), 'var a=1;\nvar b=2;');
+    writeFileSync(
+      path.join(dir, CHUNKS, 'signed-in-aa.js.map'),
+      JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+    );
+    writeFileSync(path.join(dir, CHUNKS, 'notes.txt'), 'not a bundle');
+    finishWebExport(dir, {});
+    // finishing an export again changes nothing more
+    addCompileHints(dir);
+    const read = (name: string) => readFileSync(path.join(dir, CHUNKS, name), 'utf8');
+    assert.equal(read('signed-in-aa.js'), `${COMPILE_HINT}var a=1;\nvar b=2;`);
+    assert.equal(read('index-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js'), COMPILE_HINT);
+    assert.equal(read('notes.txt'), 'not a bundle');
+    assert.deepEqual(JSON.parse(read('signed-in-aa.js.map')), { version: 3, mappings: ';AAAA;AACA' });
   });
 
   for (const [name, chunks, launch, env, error] of [

@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { launchScreen } from '../platform/launch-screen';
 import { AuthScreen } from '../screens/shell/AuthScreen';
 import { HOME_TAB_PATHS } from '../screens/shell/home-tabs';
 import { Api } from '../services/api';
+import { startFirstLoads } from '../services/first-loads';
 import { useDialogs } from '../ui/dialogs';
 import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
@@ -68,10 +69,12 @@ function Root({ api }: { api: Api }) {
     void restoreSession(api)
       .then((hasToken) =>
         hasToken
-          ? loadSignedIn().then(
+          ? // in the browser Discover's list is read while the shell's code arrives
+            (Platform.OS === 'web' && startFirstLoads(api),
+            loadSignedIn().then(
               () => true,
               () => true,
-            )
+            ))
           : launchScreen.preload(FIRST_SCREEN_ASSETS).then(() => false),
       )
       .then((hasToken) => {

@@ -20,6 +20,7 @@ import { Screen } from '../../ui/screen';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
 import { colors, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
+import { takeDiscoverEvents } from '../../services/first-loads';
 import { useLoad } from '../../ui/use-load';
 import { eventKey, eventListProps, renderEventCard, renderLeadingEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
@@ -33,7 +34,10 @@ const PAGE_GAP = spacing.md;
 /** The landing tab: the featured carousel, then every event the service returns. */
 export function DiscoverScreen() {
   const api = useApi();
-  const { state, reload } = useLoad(() => api.events());
+  const { state, reload } = useLoad(
+    () => api.events(),
+    () => takeDiscoverEvents(api),
+  );
   const { height } = useWindowDimensions();
 
   const events = useMemo(() => (state.status === 'done' ? state.value : []), [state]);

@@ -45,29 +45,28 @@ export const EventCard = memo(function EventCard({ event, style, leading }: Even
         accessibilityRole="button"
         accessibilityHint="Opens the event"
         onPress={() => open(event.id)}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={pressable}
         testID={`event-card-open-${event.id}`}
       >
-        <View style={styles.poster}>
-          <EventNetworkImage url={eventPicture(event)} style={StyleSheet.absoluteFill} leading={leading} />
-          <View style={styles.badge}>
-            <Text style={styles.badgeDay}>{badge.day}</Text>
-            <Text style={styles.badgeMonth}>{badge.month}</Text>
-          </View>
+        {/* The picture's own box is the poster and the labels sit in the pressable itself, each with the side
+            margins a padded body would give: two views fewer per card. The badge is placed in the pressable,
+            whose top-left corner is the poster's. */}
+        <EventNetworkImage url={eventPicture(event)} style={styles.poster} leading={leading} />
+        <View style={styles.badge}>
+          <Text style={styles.badgeDay}>{badge.day}</Text>
+          <Text style={styles.badgeMonth}>{badge.month}</Text>
         </View>
-        <View style={styles.body}>
-          {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
-          <Text style={styles.title}>{event.title}</Text>
-          <View style={styles.row}>
-            <Ionicons name="location-outline" size={16} color={colors.textMuted} />
-            <Text style={styles.venue} numberOfLines={1}>
-              {venue}
-            </Text>
-          </View>
-          <View style={[styles.row, styles.lastRow]}>
-            {date !== undefined ? <Text style={styles.date}>{date}</Text> : null}
-            <Text style={[styles.price, date !== undefined && styles.priceRight]}>{price}</Text>
-          </View>
+        {category !== undefined ? <Text style={styles.category}>{category}</Text> : null}
+        <Text style={styles.title}>{event.title}</Text>
+        <View style={styles.venueRow}>
+          <Ionicons name="location-outline" size={16} color={colors.textMuted} />
+          <Text style={styles.venue} numberOfLines={1}>
+            {venue}
+          </Text>
+        </View>
+        <View style={styles.lastRow}>
+          {date !== undefined ? <Text style={styles.date}>{date}</Text> : null}
+          <Text style={date !== undefined ? styles.priceRight : styles.price}>{price}</Text>
         </View>
       </Pressable>
       <IconButton
@@ -89,8 +88,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: spacing.lg + spacing.xs,
   },
-  pressed: { opacity: 0.92 },
-  poster: { height: EVENT_CARD_POSTER_HEIGHT, backgroundColor: colors.placeholder },
+  open: { paddingBottom: spacing.lg },
+  pressed: { paddingBottom: spacing.lg, opacity: 0.92 },
+  poster: { height: EVENT_CARD_POSTER_HEIGHT, marginBottom: spacing.md + 2 },
   badge: {
     position: 'absolute',
     top: spacing.md,
@@ -125,12 +125,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { paddingHorizontal: spacing.lg, paddingTop: spacing.md + 2, paddingBottom: spacing.lg },
   category: {
     fontSize: fontSizes.tiny,
     fontWeight: fontWeights.heavy,
     color: colors.brand,
     letterSpacing: 1.2,
+    marginHorizontal: spacing.lg,
     marginBottom: spacing.xs + 2,
   },
   title: {
@@ -138,12 +138,32 @@ const styles = StyleSheet.create({
     lineHeight: 25,
     fontWeight: fontWeights.heavy,
     color: colors.text,
+    marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  venueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginHorizontal: spacing.lg,
+  },
   venue: { flex: 1, fontSize: fontSizes.small, color: colors.textMuted },
-  lastRow: { marginTop: spacing.md, gap: spacing.sm },
+  lastRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+  },
   date: { fontSize: fontSizes.small, fontWeight: fontWeights.semibold, color: colors.text },
   price: { fontSize: fontSizes.bodySmall, fontWeight: fontWeights.heavy, color: colors.brand },
-  priceRight: { marginLeft: 'auto' },
+  priceRight: {
+    fontSize: fontSizes.bodySmall,
+    fontWeight: fontWeights.heavy,
+    color: colors.brand,
+    marginLeft: 'auto',
+  },
 });
+
+// one constant per press state, so a press does not build a style
+const pressable = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : styles.open);
