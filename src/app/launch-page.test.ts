@@ -88,6 +88,8 @@ describe('the launch script’s hand-over of the first loads', () => {
         head: { appendChild: () => {} },
         querySelector: () => null,
         documentElement: { clientWidth: 390 },
+        readyState: 'loading',
+        addEventListener: () => {},
       },
       requestAnimationFrame: () => {},
       setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
