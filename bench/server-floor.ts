@@ -17,8 +17,7 @@ type Row = Record<string, any>;
 type Query = (text: string, params: unknown[]) => Promise<Row[]>;
 
 // SQLite: each text prepared once and kept. PostgreSQL: plain parameterized queries, planned for their
-// values each time as the service's are: a named statement's generic plan scans every event for the
-// next-date check (12 ms at 100,000 events against 1).
+// values each time as the service's are.
 let query: Query;
 if (onPostgres) {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -53,8 +52,9 @@ const EVENT_COLUMNS = `e.id, e.title, e.slug, e.summary, e.description, e.status
   from events e left join categories c on c.id = e.category_id left join venues v on v.id = e.venue_id
   left join organizers g on g.id = e.organizer_id`;
 // Whether a next date is due to be computed, and the number of listed events the database keeps.
-const STATE = `select exists(select id from events where next_until is null
-  or (next_until > '' and next_until < ?) limit 1) as due, (select total from listed_events where id = 1) as total`;
+const STATE = `select (exists(select id from events where next_until is null)
+  or exists(select id from events where next_until > '' and next_until < ?)) as due,
+  (select total from listed_events where id = 1) as total`;
 const PAGE = `select ${EVENT_COLUMNS} where e.status = 'published' and e.next_start is not null
   order by e.next_start, e.id limit ? offset ?`;
 // The next-date refresh, in the service's two statements.

@@ -180,8 +180,8 @@ async function postgresList(cluster: Cluster, events: number) {
   const url = cluster.url.replace(/\/postgres$/, `/${name}`);
   const t0 = Date.now();
   const { firstEnd } = await loadBenchData(url, events);
-  // Statistics, as autovacuum gathers them soon after a load: without them the planner scans every
-  // event for the next-date check (79 ms at 100,000 events against 0.1 ms).
+  // Statistics and the visibility map, as autovacuum leaves them soon after a load: the runs measure the
+  // database as it settles, not the minutes after a bulk load.
   const loaded = new pg.Client({ connectionString: url });
   await loaded.connect();
   await loaded.query('vacuum analyze');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { expand, parseLocalDateTime, type RepeatRule } from '../src/lib/recurrence.js';
 import { testApp, type TestApp } from './helpers.js';
 
@@ -289,6 +290,49 @@ describe('personal events', () => {
       );
     });
   }
+
+  test('a series the database refuses partway answers 500 and stores none of its dates', async () => {
+    // Late in the series, so that rows before it were already written by the same request.
+    const refused = '2031-12-01T06:00:00.000';
+    const postgres = t.ctx.dialect === 'postgres';
+    // A trigger refusing one date of the series, as a constraint or a full disk would.
+    if (postgres) {
+      await sql`create function refuse_one_date() returns trigger language plpgsql as $$
+        begin if new.starts_at = ${sql.lit(refused)} then raise exception 'refused'; end if; return new; end $$`.execute(
+        t.ctx.db,
+      );
+      await sql`create trigger refuse_one_date before insert on personal_events
+        for each row execute function refuse_one_date()`.execute(t.ctx.db);
+    } else {
+      await sql`create trigger refuse_one_date before insert on personal_events
+        when new.starts_at = ${sql.lit(refused)} begin select raise(abort, 'refused'); end`.execute(t.ctx.db);
+    }
+    const stored = async () =>
+      (await t.call('GET', '/api/v1/personal-events', { token: a.token })).json.data.length;
+    const series = () =>
+      t.call('POST', '/api/v1/personal-events/series', {
+        token: a.token,
+        body: {
+          title: 'Swim',
+          starts_at: '2031-01-01T06:00:00.000',
+          notes: '',
+          frequency: 'daily',
+          repeat_ends: 'never',
+        },
+      });
+    const before = await stored();
+    try {
+      assert.equal((await series()).status, 500);
+      assert.equal(await stored(), before);
+    } finally {
+      await sql`drop trigger refuse_one_date${sql.raw(postgres ? ' on personal_events' : '')}`.execute(
+        t.ctx.db,
+      );
+      if (postgres) await sql`drop function refuse_one_date()`.execute(t.ctx.db);
+    }
+    assert.equal((await series()).status, 201);
+    assert.equal(await stored(), before + 366);
+  });
 
   test('another user can neither list nor delete someone’s personal events', async () => {
     const mine = (await t.call('GET', '/api/v1/personal-events', { token: a.token })).json.data;

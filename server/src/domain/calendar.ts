@@ -2,7 +2,7 @@ import { parseLocalDateTime, sortKey } from '../lib/recurrence.js';
 import { insertRows } from '../db/bulk.js';
 import { deletedAny } from '../db/results.js';
 import type { Selectable } from 'kysely';
-import { transaction, type Context } from '../context.js';
+import type { Context } from '../context.js';
 import type { PersonalEventsTable } from '../db/schema.js';
 import { kampalaIso } from '../lib/time.js';
 import { byId } from '../lib/validate.js';
@@ -68,27 +68,30 @@ export async function personalEventsJson(ctx: Context, userId: number) {
   return rows.map(personalJson);
 }
 
-/** Writes personal events (one, or a series) in one transaction and answers them as written. */
+/** Writes personal events (one, or a series) and answers them as written. */
 export async function addPersonalEventsJson(
   ctx: Context,
   userId: number,
   values: { title: string; notes: string; seriesId: string | null },
   starts: string[],
 ) {
-  return transaction(ctx, async (tx) => {
-    const createdAt = kampalaIso(tx.nowIso());
-    const rows = await addPersonalEvents(tx, userId, values, starts);
-    return rows
-      .sort((x, y) => x.id - y.id)
-      .map((row) => ({
-        id: row.id,
-        title: values.title,
-        starts_at: row.starts_at,
-        notes: values.notes,
-        series_id: values.seriesId,
-        created_at: createdAt,
-      }));
-  });
+  // One insert statement, all or nothing by itself: a transaction around it only cost work (on SQLite a
+  // statement journal for the rows, on PostgreSQL two more round trips). One instant for the stored and
+  // the answered creation time.
+  const iso = ctx.nowIso();
+  const at: Context = { ...ctx, now: () => new Date(iso), nowIso: () => iso };
+  const rows = await addPersonalEvents(at, userId, values, starts);
+  const createdAt = kampalaIso(iso);
+  return rows
+    .sort((x, y) => x.id - y.id)
+    .map((row) => ({
+      id: row.id,
+      title: values.title,
+      starts_at: row.starts_at,
+      notes: values.notes,
+      series_id: values.seriesId,
+      created_at: createdAt,
+    }));
 }
 
 /** Deletes one of the user's personal events, or a 404. */

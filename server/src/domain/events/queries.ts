@@ -3,7 +3,7 @@ import type { Context } from '../../context.js';
 import { prepare, type ValueOf } from '../../db/prepared.js';
 import type { DB } from '../../db/schema.js';
 import { byId } from '../../lib/validate.js';
-import { dueEvents } from './schedule.js';
+import { scheduleDue } from './schedule.js';
 
 // The catalogue's reads: event rows with what an event object shows, their occurrences, list pages.
 
@@ -18,7 +18,7 @@ export const versionQuery = prepare<{ now: string }>()((db, value) =>
   db
     .selectFrom('catalogue_version as cv')
     .innerJoin('listed_events as l', 'l.id', 'cv.id')
-    .select((eb) => ['cv.version', 'l.total as listed', eb.exists(dueEvents(db, value('now'))).as('due')])
+    .select((eb) => ['cv.version', 'l.total as listed', scheduleDue(value('now')).as('due')])
     .where('cv.id', '=', 1),
 );
 
