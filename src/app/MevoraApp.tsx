@@ -7,6 +7,7 @@ import { AuthScreen } from '../screens/shell/AuthScreen';
 import { HOME_TAB_PATHS } from '../screens/shell/home-tabs';
 import { Api } from '../services/api';
 import { startFirstLoads } from '../services/first-loads';
+import { launchPageStartedSession } from '../services/start-loads';
 import { useDialogs } from '../ui/dialogs';
 import { AppFrame } from './AppFrame';
 import { AppProviders } from './app-providers';
@@ -66,6 +67,8 @@ function Root({ api }: { api: Api }) {
     let cancelled = false;
     // the splash stays until the first screen's code or pictures are here: for a stored session the
     // shell's code (the launch page has asked for it already), else the sign-in screen's pictures
+    // Where the launch page found a stored session, the shell's code runs while the session is read.
+    if (launchPageStartedSession()) void loadSignedIn().catch(() => {});
     void restoreSession(api)
       .then((hasToken) =>
         hasToken

@@ -24,6 +24,11 @@ function handOver(): StartLoads | undefined {
   return typeof loads?.take === 'function' ? (loads as StartLoads) : undefined;
 }
 
+/** Whether the launch page found a stored session and started its loads (in the browser only). */
+export function launchPageStartedSession(): boolean {
+  return handOver() !== undefined;
+}
+
 /**
  * The reply the launch page already asked for with exactly this method, address and headers, once; else
  * undefined. Should that request have failed, the fetch is sent again as if nothing had been handed over.
