@@ -74,6 +74,8 @@ export async function coldLoad(
   browser: Browser,
   side: ColdSide,
   contextOptions: Parameters<Browser['newContext']>[0],
+  /** Looks further at the settled page, after its figures are read (bench/heap.ts takes a snapshot). */
+  inspect?: (page: Page, cdp: CDPSession) => Promise<void>,
 ): Promise<ColdRun> {
   const context = await browser.newContext(contextOptions);
   try {
@@ -102,7 +104,9 @@ export async function coldLoad(
     );
     const drawnMs = Number(await handle.jsonValue());
     await page.waitForTimeout(SETTLE_MS);
-    return { drawnMs, ...(await heapAndNodes(page, cdp)) };
+    const figures = await heapAndNodes(page, cdp);
+    await inspect?.(page, cdp);
+    return { drawnMs, ...figures };
   } finally {
     await context.close();
   }

@@ -139,23 +139,32 @@
     code.href = START.signedIn;
     document.head.appendChild(code);
 
-    // the app's headers, as its client sends them
-    const headers = {
+    // the app's headers, as its client sends them; let go with the last reply
+    let headers = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: 'Bearer ' + token,
     };
     const loads = START.loads.map(function (path) {
-      const load = { url: START.api + path, taken: false, arrived: undefined };
+      const load = { url: START.api + path, arrived: undefined };
       load.reply = fetch(load.url, { method: 'GET', headers: headers, redirect: 'manual' });
-      load.reply.then(
-        function () {
-          load.arrived = Date.now();
-        },
-        function () {},
-      );
+      // a reply is kept until it is taken or has gone stale, not for the page's whole life
+      const expire = function () {
+        setTimeout(function () {
+          letGo(load);
+        }, FRESH_MS);
+      };
+      load.reply.then(function () {
+        load.arrived = Date.now();
+        expire();
+      }, expire);
       return load;
     });
+    function letGo(load) {
+      const at = loads.indexOf(load);
+      if (at >= 0) loads.splice(at, 1);
+      if (loads.length === 0) headers = null;
+    }
     const list = loads.find(function (l) {
       return l.url === START.api + START.leadingPoster.from;
     });
@@ -172,12 +181,12 @@
     Object.defineProperty(window, '__mevoraStartLoads', {
       value: Object.freeze({
         take: function (method, url, given) {
-          if (method !== 'GET' || !sameHeaders(given)) return undefined;
+          if (!headers || method !== 'GET' || !sameHeaders(given)) return undefined;
           const load = loads.find(function (l) {
-            return !l.taken && l.url === url;
+            return l.url === url;
           });
           if (!load || (load.arrived !== undefined && Date.now() - load.arrived > FRESH_MS)) return undefined;
-          load.taken = true;
+          letGo(load);
           return load.reply;
         },
       }),

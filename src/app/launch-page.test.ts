@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 
 const root = path.resolve(__dirname, '../..');
 const page = ['public/index.html', 'public/launch.js']
@@ -37,4 +38,125 @@ test('the launch page carries the splash logo inline, byte for byte the packaged
   expect(
     Buffer.from(logo![1], 'base64').equals(readFileSync(path.join(root, 'assets/mevora_splash_logo.png'))),
   ).toBe(true);
+});
+
+// The launch script's hand-over, run in a context of its own with a stored session, a page fetch that
+// answers when told to, and a clock and timers the test moves.
+describe('the launch script’s hand-over of the first loads', () => {
+  const API = 'http://service.test/api/v1';
+  const LOADS = ['/events?per_page=50', '/me', '/interests'];
+  const headers = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    Authorization: 'Bearer the-token',
+  };
+  type Take = (method: string, url: string, headers: Record<string, string>) => Promise<Response> | undefined;
+
+  async function launch() {
+    const key = await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const iv = webcrypto.getRandomValues(new Uint8Array(12));
+    const data = await webcrypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('mevora_token') },
+      key,
+      new TextEncoder().encode('the-token'),
+    );
+    const sealed = `${Buffer.from(iv).toString('base64')}.${Buffer.from(data).toString('base64')}`;
+    let now = 0;
+    const timers: { at: number; run: () => void }[] = [];
+    const answers = new Map<string, (reply: Response) => void>();
+    const fetch = jest.fn((url: string) => new Promise<Response>((resolve) => answers.set(url, resolve)));
+    // a request that answers at once, as IndexedDB's do: on the next task
+    const request = (result: unknown) => {
+      const req: Record<string, unknown> = { result };
+      setImmediate(() => (req.onsuccess as () => void)());
+      return req;
+    };
+    const db = {
+      transaction: () => ({ objectStore: () => ({ get: () => request(key) }) }),
+      close: () => {},
+    };
+    const page: Record<string, unknown> = {
+      localStorage: { getItem: (name: string) => (name === 'mevora_secure:mevora_token' ? sealed : null) },
+      indexedDB: { open: () => request(db) },
+      crypto: webcrypto,
+      fetch,
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: () => {} },
+        querySelector: () => null,
+        documentElement: { clientWidth: 390 },
+        readyState: 'loading',
+        addEventListener: () => {},
+      },
+      requestAnimationFrame: () => {},
+      setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
+      Date: { now: () => now },
+      TextEncoder,
+      TextDecoder,
+      atob,
+    };
+    page.window = page;
+    const plan = {
+      signedIn: '/signed-in.js',
+      api: API,
+      loads: LOADS,
+      leadingPoster: { from: LOADS[0], widths: [400, 800], own: '^http://service\\.test/images/' },
+    };
+    const script = readFileSync(path.join(root, 'public/launch.js'), 'utf8').replace(
+      'const START = null;',
+      `const START = ${JSON.stringify(plan)};`,
+    );
+    vm.runInNewContext(script, page);
+    while (!page.__mevoraStartLoads) await new Promise((r) => setImmediate(r));
+    const settle = () => new Promise((r) => setImmediate(r));
+    return {
+      take: (page.__mevoraStartLoads as { take: Take }).take,
+      fetch,
+      async answer(load: string) {
+        answers.get(API + load)!(new Response(load));
+        await settle();
+      },
+      async advance(ms: number) {
+        now += ms;
+        for (const t of timers.filter((t) => t.at <= now)) {
+          timers.splice(timers.indexOf(t), 1);
+          t.run();
+        }
+        await settle();
+      },
+    };
+  }
+
+  test('sends each first load at once and hands its reply over once, in any order, to the same request only', async () => {
+    const page = await launch();
+    expect(page.fetch.mock.calls.map(([url]) => url)).toEqual(LOADS.map((l) => API + l));
+    for (const load of LOADS) await page.answer(load);
+
+    expect(page.take('POST', `${API}/me`, headers)).toBeUndefined();
+    expect(page.take('GET', `${API}/me`, { ...headers, Authorization: 'Bearer other' })).toBeUndefined();
+    expect(await page.take('GET', `${API}/me`, headers)?.then((r) => r.text())).toBe('/me');
+    expect(page.take('GET', `${API}/me`, headers)).toBeUndefined();
+    expect(await page.take('GET', `${API}/interests`, headers)?.then((r) => r.text())).toBe('/interests');
+    const events = `${API}/events?per_page=50`;
+    expect(await page.take('GET', events, headers)?.then((r) => r.text())).toBe('/events?per_page=50');
+    expect(page.take('GET', events, headers)).toBeUndefined();
+  });
+
+  test('hands over no reply that arrived longer ago than it stays fresh, and keeps the others', async () => {
+    const page = await launch();
+    await page.answer('/me');
+    await page.advance(6000);
+    await page.answer('/interests');
+    await page.advance(4001);
+    expect(page.take('GET', `${API}/me`, headers)).toBeUndefined();
+    expect(await page.take('GET', `${API}/interests`, headers)?.then((r) => r.text())).toBe('/interests');
+    // one still on its way is handed over whenever it is asked for
+    await page.advance(60_000);
+    const events = page.take('GET', `${API}/events?per_page=50`, headers);
+    await page.answer('/events?per_page=50');
+    expect(await events?.then((r) => r.text())).toBe('/events?per_page=50');
+  });
 });

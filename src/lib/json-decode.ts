@@ -1,5 +1,12 @@
 // The strict decoder: JSON text to values, integers and reals kept apart.
-import { JsonReal, JsonSyntaxError, MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './json-value';
+import {
+  JsonReal,
+  JsonSyntaxError,
+  MAX_JSON_DEPTH,
+  newJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from './json-value';
 
 const Ch = {
   Tab: 0x09,
@@ -40,6 +47,9 @@ class Decoder {
   private i = 0;
   private readonly n: number;
   private readonly stack: Frame[] = [];
+  // each distinct string value once: a reply repeats the same zone, status, currency or address in
+  // every record, and the records keep them
+  private readonly values = new Map<string, string>();
 
   constructor(private readonly text: string) {
     this.n = text.length;
@@ -127,6 +137,15 @@ class Decoder {
       this.i++;
       start = this.i;
     }
+  }
+
+  private readValueString(): string {
+    const read = this.readString();
+    const known = this.values.get(read);
+    if (known !== undefined) return known;
+    const own = ownCopy(read);
+    this.values.set(own, own);
+    return own;
   }
 
   // The character an escape stands for; text[i] is the letter after the backslash, and is left on the
@@ -224,7 +243,7 @@ class Decoder {
       case Ch.OpenBrace:
         return this.open(c);
       case Ch.Quote:
-        return this.readString();
+        return this.readValueString();
       case 0x74: // t
         return this.readLiteral('true', true);
       case 0x66: // f
@@ -251,7 +270,7 @@ class Decoder {
       this.stack.push({ kind: 'list', list: [] });
       return undefined;
     }
-    const object = Object.create(null) as JsonObject;
+    const object = newJsonObject();
     if (this.i < n && text.charCodeAt(this.i) === Ch.CloseBrace) {
       this.i++;
       return object;
@@ -270,6 +289,16 @@ class Decoder {
     this.i++;
     return key;
   }
+}
+
+// A string value is kept by records long after the reply's text is gone. Engines such as V8 make a long
+// slice a view into the text it was cut from, so one kept title would keep the whole reply alive; joined
+// from two parts, it is copied into a string of its own. Shorter strings are copied anyway, and member
+// names become the engine's own names, so only long values pay for the copy.
+const OWN_COPY_FROM = 13;
+
+function ownCopy(s: string): string {
+  return s.length < OWN_COPY_FROM ? s : [s.slice(0, 1), s.slice(1)].join('');
 }
 
 function isDigit(c: number): boolean {

@@ -1,6 +1,6 @@
 // Small typed readers of decoded values; they fail with a `JsonReadError` that says what was expected.
 import { jsonText } from './json-encode';
-import { JsonReadError, JsonReal, type JsonObject, type JsonValue } from './json-value';
+import { JsonReadError, JsonReal, newJsonObject, type JsonObject, type JsonValue } from './json-value';
 
 export function isObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
@@ -139,7 +139,7 @@ export function asList(value: JsonValue | undefined, what: string): JsonValue[] 
 
 /** A shallow copy of an object, with a null prototype like decoded objects. */
 export function copyObject(object: JsonObject): JsonObject {
-  return Object.assign(Object.create(null) as JsonObject, object);
+  return Object.assign(newJsonObject(), object);
 }
 
 /** A plain JS value (reals become numbers), as JSON.parse would have given. */

@@ -13,8 +13,19 @@ export class JsonReal {
 }
 
 export type JsonObject = { [key: string]: JsonValue };
+
 /** A JS `number` here is always an integer literal; a real literal is a `JsonReal`. */
 export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | JsonObject;
+
+/**
+ * An empty object without a prototype, so that every key, "__proto__" included, is an ordinary member.
+ * Made from an empty literal rather than by Object.create(null): V8 gives the latter a dictionary of its
+ * own (several times the memory of a small record), while objects with the same keys share one compact
+ * layout.
+ */
+export function newJsonObject(): JsonObject {
+  return Object.setPrototypeOf({}, null) as JsonObject;
+}
 
 /** Thrown when a text is not JSON. */
 export class JsonSyntaxError extends Error {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -107,6 +108,71 @@ describe('parseJson', () => {
     '1 2',
   ])('rejects %j', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+// A record keeps a few decoded strings for as long as it is shown; the reply's text must not stay with
+// them. The engine's own heap is the witness: each case runs in a child process that decodes a reply of
+// several megabytes, keeps one value, drops the text, collects garbage and reports the largest string left.
+describe('values decoded from a reply', () => {
+  const TEXT_CHARS = 4_000_000;
+  const cases: { name: string; keep: 'title' | 'summary' | 'url' | 'text' }[] = [
+    { name: 'a long text', keep: 'title' },
+    { name: 'a long text with escapes', keep: 'summary' },
+    { name: 'a text in a list of records', keep: 'url' },
+    // the check itself: a text that is kept is found
+    { name: 'the reply’s text itself (kept on purpose)', keep: 'text' },
+  ];
+
+  test('do not keep the reply’s text alive', () => {
+    const script = `
+      const fs = require('node:fs');
+      const os = require('node:os');
+      const path = require('node:path');
+      const v8 = require('node:v8');
+      const { parseJson } = require(${JSON.stringify(path.join(__dirname, 'json-decode.ts'))});
+      const largestString = () => {
+        const file = path.join(os.tmpdir(), 'decode-retention-' + process.pid + '.heapsnapshot');
+        v8.writeHeapSnapshot(file);
+        const snap = JSON.parse(fs.readFileSync(file, 'utf8'));
+        fs.rmSync(file);
+        const { node_fields: fields, node_types: [types] } = snap.snapshot.meta;
+        const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+        let largest = 0;
+        for (let i = 0; i < snap.nodes.length; i += fields.length)
+          if (types[snap.nodes[i + type]].includes('string')) largest = Math.max(largest, snap.nodes[i + size]);
+        return largest;
+      };
+      const picks = {
+        title: (doc) => doc.title,
+        summary: (doc) => doc.summary,
+        url: (doc) => doc.data[1].url,
+        text: (doc, text) => text,
+      };
+      const out = [];
+      for (const keep of ${JSON.stringify(cases.map((c) => c.keep))}) {
+        let text = JSON.stringify({
+          pad: 'x'.repeat(${TEXT_CHARS}),
+          title: 'Rooftop Sundowner Sessions at Acacia',
+          summary: 'Cocktails,\\n deep house and \\u00e9 as the sun sets',
+          data: [{ url: 'https://img.example/posters/1.png' }, { url: 'https://img.example/posters/2.png' }],
+        }) + ' '.repeat(Math.floor(Math.random() * 8));
+        let doc = parseJson(text);
+        globalThis.kept = picks[keep](doc, text);
+        text = doc = undefined;
+        gc();
+        out.push(largestString());
+        globalThis.kept = undefined;
+      }
+      process.stdout.write(JSON.stringify(out));`;
+    const child = spawnSync(process.execPath, ['--expose-gc', '--require', 'tsx/cjs', '-e', script], {
+      encoding: 'utf8',
+    });
+    expect(child.stderr).toBe('');
+    const largest: number[] = JSON.parse(child.stdout);
+    expect(cases.map((c, i) => [c.name, largest[i] >= TEXT_CHARS])).toEqual(
+      cases.map((c) => [c.name, c.keep === 'text']),
+    );
   });
 });
 

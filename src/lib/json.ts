@@ -5,6 +5,7 @@ export {
   JsonReal,
   JsonSyntaxError,
   MAX_JSON_DEPTH,
+  newJsonObject,
   type JsonObject,
   type JsonValue,
 } from './json-value';

@@ -9,6 +9,7 @@ import {
   jsonText,
   member,
   mustInt,
+  newJsonObject,
   optInt,
   optList,
   optObject,
@@ -187,7 +188,7 @@ export class OccurrencePlan {
   static fromJson(o: JsonObject): OccurrencePlan {
     const raw = member(o, 'event');
     const event = Event.fromJson(
-      raw === undefined || raw === null ? Object.create(null) : asObject(raw, '"event"'),
+      raw === undefined || raw === null ? newJsonObject() : asObject(raw, '"event"'),
     );
     return new OccurrencePlan(Occurrence.fromJson(o), event);
   }

@@ -1,6 +1,6 @@
 // Personal events and their repeat rules, as the service and the device's earlier release keep them.
 import { parseIsoDate } from '../lib/iso-date';
-import { jsonText, member, type JsonObject, type JsonValue } from '../lib/json';
+import { jsonText, member, newJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 
 export type Frequency = 'none' | 'daily' | 'weekly' | 'monthly';
 export type RepeatEnds = 'count' | 'date' | 'never';
@@ -68,7 +68,7 @@ export function personalEvent(record: JsonObject): PersonalEvent {
  * none), the form an earlier release read.
  */
 export function listedPersonalEvent(record: JsonObject): JsonObject {
-  const copy: JsonObject = Object.assign(Object.create(null) as JsonObject, record);
+  const copy: JsonObject = Object.assign(newJsonObject(), record);
   copy.when = member(record, 'starts_at') ?? null;
   return copy;
 }
