@@ -93,6 +93,20 @@ export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp>
   };
 }
 
+/** The columns an event row needs and nothing more, numbered `i`, for tests that write rows directly. */
+export function minimalEventRow(i: number, status: string, createdAt: string) {
+  return {
+    title: `E${i}`,
+    slug: `e${i}`,
+    summary: '',
+    description: '',
+    status,
+    currency: 'UGX',
+    is_featured: 0,
+    created_at: createdAt,
+  };
+}
+
 /**
  * Writes a bare published event (no category, venue or price) with the given occurrences straight into
  * the database, for tests that need exact times; answers the event's and its occurrences' ids.

@@ -5,7 +5,7 @@ import { Migrator, sql } from 'kysely';
 import { openDatabase, migrateToLatest } from '../src/db/connect.js';
 import { InCodeMigrationProvider } from '../src/db/migrations.js';
 import { listIds, occurrencesOf } from '../src/domain/events/queries.js';
-import { addBareEvent, testApp, type TestApp } from './helpers.js';
+import { addBareEvent, minimalEventRow, testApp, type TestApp } from './helpers.js';
 
 const hour = 3600_000;
 
@@ -115,14 +115,7 @@ test('the count is made from the events already there when the database is migra
     const { error } = await migrator.migrateTo('013_sign_in_networks');
     assert.equal(error, undefined);
     const event = (status: string, next: string | null, i: number) => ({
-      title: `E${i}`,
-      slug: `e${i}`,
-      summary: '',
-      description: '',
-      status,
-      currency: 'UGX',
-      is_featured: 0,
-      created_at: '2030-01-01T00:00:00.000Z',
+      ...minimalEventRow(i, status, '2030-01-01T00:00:00.000Z'),
       next_start: next,
       next_until: next,
     });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { versionQuery } from '../src/domain/events/queries.js';
-import { testApp, type TestApp } from './helpers.js';
+import { minimalEventRow, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 before(async () => {
@@ -74,14 +74,7 @@ test('the next-date check is due exactly when some event’s next date was never
         .insertInto('events')
         .values(
           events.map(([status, until], i) => ({
-            title: `E${i}`,
-            slug: `e${i}`,
-            summary: '',
-            description: '',
-            status,
-            currency: 'UGX',
-            is_featured: 0,
-            created_at: now,
+            ...minimalEventRow(i, status, now),
             next_start: until === null || until === '' ? null : at(-3),
             next_until: until,
           })),
