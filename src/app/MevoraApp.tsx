@@ -65,21 +65,20 @@ function Root({ api }: { api: Api }) {
   useEffect(() => {
     mounted.current = true;
     let cancelled = false;
-    // the splash stays until the first screen's code or pictures are here: for a stored session the
-    // shell's code (the launch page has asked for it already), else the sign-in screen's pictures
     // Where the launch page found a stored session, the shell's code runs while the session is read.
     if (launchPageStartedSession()) void loadSignedIn().catch(() => {});
+    // the splash stays until the first screen's code or pictures are here: for a stored session the
+    // shell's code (the launch page has asked for it already), else the sign-in screen's pictures
     void restoreSession(api)
-      .then((hasToken) =>
-        hasToken
-          ? // in the browser Discover's list is read while the shell's code arrives
-            (Platform.OS === 'web' && startFirstLoads(api),
-            loadSignedIn().then(
-              () => true,
-              () => true,
-            ))
-          : launchScreen.preload(FIRST_SCREEN_ASSETS).then(() => false),
-      )
+      .then((hasToken) => {
+        if (!hasToken) return launchScreen.preload(FIRST_SCREEN_ASSETS).then(() => false);
+        // in the browser Discover's list is read while the shell's code arrives
+        if (Platform.OS === 'web') startFirstLoads(api);
+        return loadSignedIn().then(
+          () => true,
+          () => true,
+        );
+      })
       .then((hasToken) => {
         if (cancelled) return;
         // a transition: the first screen is drawn in short slices, so the page still answers input meanwhile
