@@ -38,6 +38,13 @@ export interface HeapBreakdown {
   byConstructor: HeapGroup[];
   strings: HeapGroup[];
   retainers: HeapRetainer[];
+  /** Compiled code by the script it was compiled from (the name's content hash left out). */
+  codeByScript: HeapGroup[];
+  /**
+   * The bundler's modules whose factory has not run yet (Metro drops a factory once it has run), with
+   * what their factories alone hold: their compiled code, compiled ahead of any call by a compile hint.
+   */
+  notRun: { count: number; retained: number };
 }
 
 const short = (text: string, n = 60) => {
@@ -295,6 +302,38 @@ export class HeapGraph {
     return found;
   }
 
+  private scriptOf?: (string | null | undefined)[];
+
+  /**
+   * The script whose compiled code holds `n`: that of the nearest function (its shared info) above it in
+   * the dominator tree, or null when no function holds it.
+   */
+  codeScript(n: number): string | null {
+    const memo = (this.scriptOf ??= new Array<string | null | undefined>(this.count));
+    const walked: number[] = [];
+    let at = n;
+    let found: string | null = null;
+    for (let i = 0; i < 10_000 && at > 0; i++) {
+      const known = memo[at];
+      if (known !== undefined) {
+        found = known;
+        break;
+      }
+      walked.push(at);
+      if (this.kind(at) === 'code' && this.name(at).startsWith('system / SharedFunctionInfo')) {
+        const script = this.children(at).find((c) => c.name === 'script')?.to;
+        const name = script === undefined ? undefined : this.children(script).find((c) => c.name === 'name');
+        found = name && this.isString(name.to) ? this.name(name.to) : '(no script)';
+        break;
+      }
+      const up = this.idom[at];
+      if (up < 0 || up === at) break;
+      at = up;
+    }
+    for (const w of walked) memo[w] = found;
+    return found;
+  }
+
   /** A shortest way to `n` from the roots, named by its last `steps` holders and edges. */
   path(n: number, steps = 6): string {
     const parts: string[] = [];
@@ -315,6 +354,7 @@ export function readSnapshot(text: string, limit = 25): HeapBreakdown {
   const byOwner = new Map<string, HeapGroup>();
   const byConstructor = new Map<string, HeapGroup>();
   const stringGroups = new Map<string, HeapGroup>();
+  const codeByScript = new Map<string, HeapGroup>();
   let total = 0;
   for (let n = 0; n < g.count; n++) {
     const k = g.kind(n);
@@ -332,6 +372,22 @@ export function readSnapshot(text: string, limit = 25): HeapBreakdown {
             : `(${k})`;
     add(byConstructor, group, bytes);
     if (g.isString(n)) add(stringGroups, short(g.name(n)), bytes);
+    if (k === 'code') {
+      const script = g.codeScript(n);
+      // a bundle's name carries a hash of its content, which differs from side to side
+      if (script !== null)
+        add(codeByScript, script.replace(/^.*\//, '').replace(/-[0-9a-f]{8,}\.js$/, '.js'), bytes);
+    }
+  }
+  const notRun = { count: 0, retained: 0 };
+  for (let n = 0; n < g.count; n++) {
+    if (g.kind(n) !== 'object') continue;
+    const edges = g.children(n);
+    if (!edges.some((e) => e.name === 'publicModule')) continue;
+    const factory = edges.find((e) => e.name === 'factory')?.to;
+    if (factory === undefined || g.kind(factory) !== 'closure') continue;
+    notRun.count++;
+    notRun.retained += g.retained[factory];
   }
   // the largest retainers among what the page's own script made: objects, closures, strings and arrays
   // reached from the window, not the engine's and the renderer's own structures
@@ -351,5 +407,7 @@ export function readSnapshot(text: string, limit = 25): HeapBreakdown {
     byConstructor: sortedGroups(byConstructor, limit),
     strings: sortedGroups(stringGroups, limit),
     retainers,
+    codeByScript: sortedGroups(codeByScript, 10),
+    notRun,
   };
 }

@@ -13,6 +13,7 @@ import { chromium, type CDPSession } from 'playwright-core';
 
 import { buildWeb, CHROMIUM_ARGS, findChromium, ROOT, startService } from '../scripts/stack';
 import { serveStatic } from '../scripts/static-server';
+import { webExportCommand } from '../scripts/web-bundler';
 import { addCompileHints } from '../scripts/web-export';
 import { spread } from './goals';
 import { readSnapshot, type HeapBreakdown, type HeapGroup } from './heap-snapshot';
@@ -28,19 +29,18 @@ const OUT = path.join(ROOT, 'dist-bench', 'heap');
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 
-// the blank app's export, as bench:start makes it
+// the blank app's export, as bench:start makes it: the same bundler settings as Mevora's own web build
+// (without them the blank app keeps every module its packages' indexes name, a larger heap than the one
+// bench:start measures it by)
 function exportBlank(outDir: string): Promise<void> {
   const cache = path.join(ROOT, '.expo', 'blank-bench-cache');
   mkdirSync(cache, { recursive: true });
+  const command = webExportCommand(outDir);
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
-      {
-        cwd: path.join(ROOT, 'bench', 'blank-app'),
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache },
-      },
-    );
+    const child = spawn(process.execPath, command.args, {
+      cwd: path.join(ROOT, 'bench', 'blank-app'),
+      env: { ...process.env, ...command.env, CI: '1', TMPDIR: cache },
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -155,6 +155,17 @@ async function main(): Promise<void> {
       last.map((b) => b.byOwner),
       24,
     );
+    table(
+      'Compiled code by the script it came from (code nodes, self sizes):',
+      names,
+      last.map((b) => b.codeByScript),
+      10,
+    );
+    for (const [i, n] of names.entries())
+      console.log(
+        `  ${n}: ${last[i].notRun.count} bundled modules not run yet, their factories holding ` +
+          `${kib(last[i].notRun.retained)} (compiled at load by the compile hint)`,
+      );
     table(
       'By constructor or kind, largest differences first:',
       names,
