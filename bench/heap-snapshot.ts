@@ -323,7 +323,7 @@ export class HeapGraph {
       if (this.kind(at) === 'code' && this.name(at).startsWith('system / SharedFunctionInfo')) {
         const script = this.children(at).find((c) => c.name === 'script')?.to;
         const name = script === undefined ? undefined : this.children(script).find((c) => c.name === 'name');
-        found = name && this.isString(name.to) ? this.name(name.to) : '(no script)';
+        found = !name || !this.isString(name.to) ? '(no script)' : this.name(name.to) || '(unnamed script)';
         break;
       }
       const up = this.idom[at];
