@@ -68,8 +68,7 @@ export function addCompileHints(outDir: string): void {
 
 /**
  * The launch page's drawing of Discover's top (src/app/first-paint.web.ts) with the app's model, labels
- * and look it imports, as one script that leaves nothing global: `firstPaint` is local to the launch
- * script's function it is written into.
+ * and look it imports, as the launch script's `FIRST_PAINT`.
  */
 export function firstPaintScript(): string {
   const built = buildSync({
@@ -85,7 +84,13 @@ export function firstPaintScript(): string {
     platform: 'browser',
     resolveExtensions: ['.web.ts', '.ts', '.js'],
   });
-  return `${built.outputFiles[0].text.trim()}\n  const FIRST_PAINT = firstPaint.drawFirstPaint;`;
+  // in a function of its own: the bundle is strict, as the module it was, and its names stay in it
+  return (
+    'const FIRST_PAINT = (function () {\n' +
+    `${built.outputFiles[0].text.trim()}\n` +
+    '    return firstPaint.drawFirstPaint;\n' +
+    '  })();'
+  );
 }
 
 function fillIn(file: string, script: string, placeholder: string, value: string): string {

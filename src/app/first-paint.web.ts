@@ -6,7 +6,8 @@
 // the app never imports it. It reads the list with the app's own model and labels, and draws with
 // Discover's own style values, so what it shows is what the app shows.
 import { categoryLabel, eventPicture, featuredDateLine, venueLabel } from '../lib/event-labels';
-import type { JsonObject } from '../lib/json-value';
+import { dataList, objects } from '../lib/json-read';
+import type { JsonValue } from '../lib/json-value';
 import { Event } from '../models/event';
 import {
   CAROUSEL_HEIGHT,
@@ -66,25 +67,17 @@ function text(look: string, content: string): HTMLDivElement {
   return element;
 }
 
-/** The one the carousel leads with: the first featured event in the list's order. */
+/**
+ * The one the carousel leads with: the first featured event in the list's order, read as the app reads
+ * the list, so that a list the app would fail on draws nothing.
+ */
 export function leadingFeatured(body: unknown): Event | undefined {
-  const rows = Array.isArray(body)
-    ? body
-    : body && typeof body === 'object' && Array.isArray((body as { data?: unknown }).data)
-      ? (body as { data: unknown[] }).data
-      : [];
-  for (const row of rows) {
-    if (!row || typeof row !== 'object' || Array.isArray(row)) continue;
-    // a row the app could not read is one it does not draw either
-    let event: Event;
-    try {
-      event = Event.fromJson(row as JsonObject);
-    } catch {
-      continue;
-    }
-    if (event.is_featured) return event;
+  try {
+    const events = objects(dataList(body as JsonValue), 'event').map((o) => Event.fromJson(o));
+    return events.find((e) => e.is_featured);
+  } catch {
+    return undefined;
   }
-  return undefined;
 }
 
 /**
