@@ -128,14 +128,24 @@ test('with a stored session the page draws Discover’s top before the app’s c
   await page.unroute(/\/index-[0-9a-f]+\.js$/);
   const app = await drawnBoxes(page, '#root');
 
-  for (const name of ['Mevora', "What's popin'?", 'Featured', 'FEATURED', 'Discover', 'Find your next moment']) {
+  for (const name of [
+    'Mevora',
+    "What's popin'?",
+    'Featured',
+    'FEATURED',
+    'Discover',
+    'Find your next moment',
+  ]) {
     assert.ok(early[name], `the first paint draws ${name}`);
   }
   assert.ok(Object.keys(early).length >= 10, Object.keys(early).join(', '));
   for (const [name, box] of Object.entries(early)) {
     assert.ok(app[name], `the app draws ${name} too`);
     box.forEach((value, i) =>
-      assert.ok(Math.abs(value - app[name][i]) <= 1, `${name} at ${box.join(', ')}, the app's at ${app[name].join(', ')}`),
+      assert.ok(
+        Math.abs(value - app[name][i]) <= 1,
+        `${name} at ${box.join(', ')}, the app's at ${app[name].join(', ')}`,
+      ),
     );
   }
   h.assertNoPageErrors(page);

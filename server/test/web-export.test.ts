@@ -54,12 +54,15 @@ describe('the last step of the browser build', () => {
     // parsed only, not run: the script wants a page
     assert.doesNotThrow(() => new Function(script));
     // it is a function, and what the bundle names stays inside it
-    const bundled = /\n\s*(const FIRST_PAINT = \(function \(\) \{[\s\S]*?return firstPaint\.drawFirstPaint;\s*\}\)\(\);)/.exec(script);
+    const bundled =
+      /\n\s*(const FIRST_PAINT = \(function \(\) \{[\s\S]*?return firstPaint\.drawFirstPaint;\s*\}\)\(\);)/.exec(
+        script,
+      );
     assert.ok(bundled, 'the first paint is written in');
-    assert.deepEqual(
-      new Function(`${bundled[1]}\nreturn [typeof FIRST_PAINT, typeof firstPaint];`)(),
-      ['function', 'undefined'],
-    );
+    assert.deepEqual(new Function(`${bundled[1]}\nreturn [typeof FIRST_PAINT, typeof firstPaint];`)(), [
+      'function',
+      'undefined',
+    ]);
   });
 
   test('without a configured address the launch script talks to the default service, as the app does', () => {

@@ -52,8 +52,14 @@ describe('the launch page’s first paint of Discover', () => {
 
   test.each([
     ['no featured event', [row(1), row(2)]],
-    ['a featured event without a picture', [row(1, { is_featured: true, poster_image: null, image_url: null })]],
-    ['a picture the app would not fetch', [row(1, { is_featured: true, poster_image: 'file:///etc/passwd' })]],
+    [
+      'a featured event without a picture',
+      [row(1, { is_featured: true, poster_image: null, image_url: null })],
+    ],
+    [
+      'a picture the app would not fetch',
+      [row(1, { is_featured: true, poster_image: 'file:///etc/passwd' })],
+    ],
     ['an empty list', []],
     ['not a list', { message: 'Unauthenticated.' }],
     ['nothing', null],
@@ -85,7 +91,10 @@ describe('the launch page’s first paint of Discover', () => {
   test.each([
     [{ paddingHorizontal: 20, marginTop: 2 }, 'padding-left:20px;padding-right:20px;margin-top:2px;'],
     [{ flex: 1, fontWeight: '800', letterSpacing: 1.5 }, 'flex:1 1 0%;font-weight:800;letter-spacing:1.5px;'],
-    [{ paddingVertical: 5, backgroundColor: '#FF7A1A' }, 'padding-top:5px;padding-bottom:5px;background-color:#FF7A1A;'],
+    [
+      { paddingVertical: 5, backgroundColor: '#FF7A1A' },
+      'padding-top:5px;padding-bottom:5px;background-color:#FF7A1A;',
+    ],
   ])('writes the app’s style %j as CSS', (look, css) => {
     expect(cssOf(look)).toBe(css);
   });

@@ -143,11 +143,7 @@ function topOfDiscover(event: Event, poster: string, width: number): HTMLElement
     `position:absolute;inset:0;overflow:hidden;background-color:${colors.background};`,
     view(
       cssOf(top.header),
-      view(
-        cssOf(top.brand),
-        text(cssOf(top.name), 'Mevora'),
-        text(cssOf(top.tagline), "What's popin'?"),
-      ),
+      view(cssOf(top.brand), text(cssOf(top.name), 'Mevora'), text(cssOf(top.tagline), "What's popin'?")),
       // the bell's disc, for now without its glyph: the icon font may not be here yet
       view(`${cssOf(top.bell)}border-radius:999px;`),
     ),

@@ -28,7 +28,6 @@ import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { screenTitle, sectionHeading } from '../../ui/heading';
 import { CAROUSEL_HEIGHT, PAGE_GAP, discoverTop, featuredPage } from './discover-look';
 
-
 /** The landing tab: the featured carousel, then every event the service returns. */
 export function DiscoverScreen() {
   const api = useApi();
