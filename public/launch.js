@@ -171,7 +171,9 @@
     const list = loads.find(function (l) {
       return l.url === START.api + START.leadingPoster.from;
     });
-    if (list) leadingPoster(list.reply);
+    const painting = list ? leadingPoster(list.reply) : undefined;
+    // the app waits for the first paint only where the page draws one
+    const firstPaint = painting && drawsDiscoverTop() ? painting : Promise.resolve();
     function sameHeaders(given) {
       const names = Object.keys(given || {});
       return (
@@ -183,6 +185,8 @@
     }
     Object.defineProperty(window, '__mevoraStartLoads', {
       value: Object.freeze({
+        // settles once the first paint is on screen, or once there will be none
+        firstPaint: firstPaint,
         take: function (method, url, given) {
           if (!headers || method !== 'GET' || !sameHeaders(given)) return undefined;
           const load = loads.find(function (l) {
@@ -230,13 +234,15 @@
   // starts, instead of once the app has drawn its card; not earlier, so that on a slow link it does not
   // hold back the code the card needs. The list is read from a copy as it arrives (the app reads the
   // reply itself); an answer the app reads otherwise costs one poster fetched for nothing.
+  // Settles once the first paint is on screen, or once there will be none.
   function leadingPoster(reply) {
-    reply
+    return reply
       .then(function (response) {
         return response.ok ? response.clone().json() : null;
       })
       .then(function (body) {
-        if (drawDiscoverTop(body)) return;
+        const painted = drawDiscoverTop(body);
+        if (painted) return painted;
         const events = Array.isArray(body) ? body : body && Array.isArray(body.data) ? body.data : [];
         const shown = events.filter(function (e) {
           return e && typeof e === 'object';
@@ -248,24 +254,38 @@
         if (!leading) return;
         const url = sizedPoster(leading.poster_image != null ? leading.poster_image : leading.image_url);
         if (url === undefined) return;
-        return codeHere.then(function () {
+        // not waited for: the app's code is what this waits for
+        codeHere.then(function () {
           preloadImage(url);
         });
       })
       .catch(function () {});
   }
 
+  // Draws Discover's top where the page opens on it: a promise of its paint, or false.
+  function drawsDiscoverTop() {
+    return FIRST_PAINT !== null && (location.pathname === '/' || location.pathname === '/discover');
+  }
+
   function drawDiscoverTop(body) {
     const cover = document.getElementById('launch-screen');
-    if (!FIRST_PAINT || !cover || (location.pathname !== '/' && location.pathname !== '/discover')) {
-      return false;
-    }
+    if (!drawsDiscoverTop() || !cover) return false;
     const drawn = FIRST_PAINT(body, sizedPoster, document.documentElement.clientWidth);
     if (!drawn) return false;
     preloadImage(drawn.poster);
     drawn.screen.id = 'first-paint';
     cover.appendChild(drawn.screen);
-    return true;
+    // on screen: the poster decoded (or failed), then a frame painted with it
+    const poster = drawn.screen.querySelector('img');
+    return (poster && poster.decode ? poster.decode() : Promise.resolve())
+      .catch(function () {})
+      .then(function () {
+        return new Promise(function (resolve) {
+          requestAnimationFrame(function () {
+            setTimeout(resolve, 0);
+          });
+        });
+      });
   }
 
   readKey()
