@@ -46,6 +46,25 @@ describe('the last step of the browser build', () => {
     assert.doesNotMatch(readFileSync(path.join(dir, 'launch.js'), 'utf8'), /const START = null;/);
   });
 
+  test('writes Discover’s first paint into the launch script as a function of its own, and the script still parses', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, {});
+    const script = readFileSync(path.join(dir, 'launch.js'), 'utf8');
+    assert.doesNotMatch(script, /const FIRST_PAINT = null;/);
+    // parsed only, not run: the script wants a page
+    assert.doesNotThrow(() => new Function(script));
+    // it is a function, and what the bundle names stays inside it
+    const bundled =
+      /\n\s*(const FIRST_PAINT = \(function \(\) \{[\s\S]*?return firstPaint\.drawFirstPaint;\s*\}\)\(\);)/.exec(
+        script,
+      );
+    assert.ok(bundled, 'the first paint is written in');
+    assert.deepEqual(new Function(`${bundled[1]}\nreturn [typeof FIRST_PAINT, typeof firstPaint];`)(), [
+      'function',
+      'undefined',
+    ]);
+  });
+
   test('without a configured address the launch script talks to the default service, as the app does', () => {
     exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
     finishWebExport(dir, {});
