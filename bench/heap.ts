@@ -164,7 +164,7 @@ async function main(): Promise<void> {
     for (const [i, n] of names.entries())
       console.log(
         `  ${n}: ${last[i].notRun.count} bundled modules not run yet, their factories holding ` +
-          `${kib(last[i].notRun.retained)} (compiled at load by the compile hint)`,
+          `${kib(last[i].notRun.retained)} (their code, where a compile hint had it compiled at load)`,
       );
     table(
       'By constructor or kind, largest differences first:',

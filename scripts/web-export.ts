@@ -10,6 +10,7 @@ import { buildSync } from 'esbuild';
 import { checkBaseUrl, DEFAULT_BASE_URL } from '../src/services/http';
 import { OWN_POSTER, POSTER_WIDTHS } from '../src/lib/poster-size';
 import { START_LOADS } from '../src/services/start-loads';
+import { isScreensFile, splitPushedScreens } from './screens-split';
 
 const PLACEHOLDER = 'const START = null;';
 const FIRST_PAINT_PLACEHOLDER = 'const FIRST_PAINT = null;';
@@ -53,7 +54,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** Opens every bundle of a web export with the compile hint, once; their source maps move down a line. */
 export function addCompileHints(outDir: string): void {
   const dir = path.join(outDir, CHUNKS);
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+  // the pushed screens' file stays without: it is not run at the start
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js') && !isScreensFile(n))) {
     const file = path.join(dir, name);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
@@ -102,10 +104,11 @@ function fillIn(file: string, script: string, placeholder: string, value: string
 }
 
 /**
- * Fills in the export's launch script (fails when the script has no place for it) and adds the bundles'
- * compile hints.
+ * Fills in the export's launch script (fails when the script has no place for it), moves what only pushed
+ * screens need out of the signed-in bundle, and adds the bundles' compile hints.
  */
 export function finishWebExport(outDir: string, env: Record<string, string | undefined>): void {
+  splitPushedScreens(outDir);
   addCompileHints(outDir);
   const file = path.join(outDir, 'launch.js');
   let script = readFileSync(file, 'utf8');
