@@ -115,6 +115,24 @@ export function finishWebExport(outDir: string, env: Record<string, string | und
   script = fillIn(file, script, PLACEHOLDER, `const START = ${JSON.stringify(startPlan(outDir, env))};`);
   script = fillIn(file, script, FIRST_PAINT_PLACEHOLDER, firstPaintScript());
   writeFileSync(file, script);
+  addPreconnect(outDir, startPlan(outDir, env).api);
+}
+
+/**
+ * The page opens its connection to the service while its own files arrive: the first request there (a
+ * stored session's first loads, or a sign-in) then waits for no handshake. Without credentials, as the
+ * app's requests go. Once per page.
+ */
+export function addPreconnect(outDir: string, api: string): void {
+  const file = path.join(outDir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  const link = `<link rel="preconnect" href="${new URL(api).origin}" crossorigin />`;
+  if (page.includes('rel="preconnect"')) return;
+  if (!page.includes('</title>')) throw new Error(`${file} should have a title to put the preconnect after`);
+  writeFileSync(
+    file,
+    page.replace('</title>', () => `</title>\n    ${link}`),
+  );
 }
 
 if (require.main === module) {

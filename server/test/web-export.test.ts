@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { OWN_POSTER, POSTER_WIDTHS } from '../../src/lib/poster-size.js';
 import { START_LOADS } from '../../src/services/start-loads.js';
-import { addCompileHints, COMPILE_HINT, finishWebExport } from '../../scripts/web-export.js';
+import { addCompileHints, addPreconnect, COMPILE_HINT, finishWebExport } from '../../scripts/web-export.js';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHUNKS = '_expo/static/js/web';
@@ -20,6 +20,7 @@ function exportWith(chunks: string[], launch = readFileSync(path.join(ROOT, 'pub
     writeFileSync(path.join(dir, CHUNKS, chunk), '');
   }
   writeFileSync(path.join(dir, 'launch.js'), launch);
+  writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Mevora</title></head><body></body></html>');
 }
 
 const filledPlan = () => {
@@ -63,6 +64,18 @@ describe('the last step of the browser build', () => {
       'function',
       'undefined',
     ]);
+  });
+
+  test('has the page open its connection to the service the build was made for, once', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, { EXPO_PUBLIC_MEVORA_API_URL: 'https://api.mevora.ug/api/v1' });
+    addPreconnect(dir, 'https://api.mevora.ug/api/v1');
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.equal(page.split('rel="preconnect"').length, 2);
+    assert.match(
+      page,
+      /<title>Mevora<\/title>\s*<link rel="preconnect" href="https:\/\/api\.mevora\.ug" crossorigin \/>/,
+    );
   });
 
   test('without a configured address the launch script talks to the default service, as the app does', () => {
