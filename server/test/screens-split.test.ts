@@ -45,6 +45,7 @@ function exportWith(signedIn: string[], extra: Record<string, string> = {}) {
   writeFileSync(path.join(dir, CHUNKS, SIGNED_IN), signedIn.join('\n'));
   for (const [name, text] of Object.entries(extra)) writeFileSync(path.join(dir, CHUNKS, name), text);
   writeFileSync(path.join(dir, 'launch.js'), readFileSync(path.join(ROOT, 'public/launch.js'), 'utf8'));
+  writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Mevora</title></head><body></body></html>');
 }
 
 // What the page defines after running the bundles in order, as Metro's runtime would register them.
