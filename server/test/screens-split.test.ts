@@ -6,9 +6,8 @@ import vm from 'node:vm';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { SCREENS_CODE_GLOBAL, splitPushedScreens } from '../../scripts/screens-split.js';
-import { COMPILE_HINT, finishWebExport } from '../../scripts/web-export.js';
+import { addCompileHints, COMPILE_HINT } from '../../scripts/web-export.js';
 
-const ROOT = path.resolve(__dirname, '../..');
 const CHUNKS = '_expo/static/js/web';
 const SIGNED_IN = 'signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js';
 
@@ -44,8 +43,6 @@ function exportWith(signedIn: string[], extra: Record<string, string> = {}) {
   writeFileSync(path.join(dir, CHUNKS, 'index-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js'), FIRST.join('\n'));
   writeFileSync(path.join(dir, CHUNKS, SIGNED_IN), signedIn.join('\n'));
   for (const [name, text] of Object.entries(extra)) writeFileSync(path.join(dir, CHUNKS, name), text);
-  writeFileSync(path.join(dir, 'launch.js'), readFileSync(path.join(ROOT, 'public/launch.js'), 'utf8'));
-  writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Mevora</title></head><body></body></html>');
 }
 
 // What the page defines after running the bundles in order, as Metro's runtime would register them.
@@ -65,7 +62,9 @@ describe('the pushed screens’ own file', () => {
 
   test('takes the modules only the route table’s getters reach, without the compile hint, and the signed-in bundle names it', () => {
     exportWith(SIGNED);
-    finishWebExport(dir, {});
+    // as the build's last step runs them
+    splitPushedScreens(dir);
+    addCompileHints(dir);
     const screensFile = files().find((n) => n.startsWith('screens-'));
     assert.ok(screensFile, 'a screens file is written');
     assert.match(screensFile, /^screens-[0-9a-f]{32}\.js$/);
