@@ -12,17 +12,18 @@ function address(): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+// kept as `true` once here: the load's value is how `current()` tells that it has come
 const load = loadOnce(
   () =>
-    new Promise<void>((resolve, reject) => {
+    new Promise<true>((resolve, reject) => {
       const url = address();
-      if (url === undefined) return resolve();
+      if (url === undefined) return resolve(true);
       const script = document.createElement('script');
       script.src = url;
       script.async = true;
       script.onload = () => {
         script.remove();
-        resolve();
+        resolve(true);
       };
       script.onerror = () => {
         script.remove();
@@ -36,8 +37,8 @@ export function screensCodeHere(): boolean {
   return address() === undefined || load.current() !== undefined;
 }
 
-export function loadScreensCode(): Promise<void> {
-  return load();
+export async function loadScreensCode(): Promise<void> {
+  await load();
 }
 
 export function prefetchScreensCode(): () => void {
