@@ -1,12 +1,13 @@
 // npm run bench:lists — the first draw of Discover's list alone with 50 events beside the same list
 // component with 50 plain text rows (same run, as a ratio, since these machines are shared and noisy),
-// what a card's parts cost alone (its picture, bookmark and open area), and the sizes of the web and Android
-// bundles.
+// with React's development build through the testing library and with React's production build (the one
+// the app ships) and its development build through React's own renderer for tests, what a card's parts
+// cost alone (its picture, bookmark and open area), and the sizes of the web and Android bundles.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { printGoals, ratioGoal } from './goals';
+import { printGoals, ratioGoal, spread, type Goal } from './goals';
 import { runJestBench } from './jest-bench';
 
 const root = path.resolve(__dirname, '..');
@@ -17,6 +18,63 @@ function filesUnder(dir: string, suffix: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((f) => path.join(dir, f))
     .filter((f) => f.endsWith(suffix) && statSync(f).isFile());
+}
+
+interface BuildFigures {
+  build: string;
+  dev: boolean;
+  rounds: number;
+  list: number;
+  plain: number;
+  ratios: number[];
+  listNodes: number;
+  plainNodes: number;
+}
+
+/**
+ * The same two trees with each build of React, one jest process per build (React picks its build when it
+ * is first loaded), both sides interleaved within each; the goal lines they give.
+ */
+function buildFigures(): Goal[] {
+  const goals: Goal[] = [];
+  // jest's own NODE_ENV, test, loads React's development build, as the testing library's run does
+  for (const nodeEnv of ['production', 'test']) {
+    const f = runJestBench<BuildFigures>(
+      'lists-build.bench.tsx',
+      { NODE_ENV: nodeEnv },
+      'jest-scheduler.config.js',
+    );
+    if (!f) continue;
+    const r = spread(f.ratios);
+    console.log(
+      `first draw with React’s ${f.build} build (NODE_ENV=${nodeEnv}, __DEV__ ${f.dev}), median of ${f.rounds} ` +
+        'interleaved rounds, drawn by React’s renderer for tests outside the testing library, timed until ' +
+        'React has no work left, the same two trees in the same small frame:',
+    );
+    console.log(
+      `  Discover’s list (its list component and settings, 50 events read, event cards)  ${f.list.toFixed(2)} ms` +
+        `  (${f.listNodes} host views at the first draw)`,
+    );
+    console.log(
+      `  the same list component with 50 plain text rows                                  ${f.plain.toFixed(2)} ms` +
+        `  (${f.plainNodes} host views)`,
+    );
+    console.log(
+      `  each round’s list over its plain rows: median ${r.median.toFixed(2)}×, middle half ` +
+        `${r.p25.toFixed(2)}× to ${r.p75.toFixed(2)}×`,
+    );
+    goals.push(
+      ratioGoal(
+        `Discover’s list, first draw, React ${f.build}`,
+        f.list,
+        f.plain,
+        2.5,
+        (n) => `${n.toFixed(2)} ms`,
+        'plain rows',
+      ),
+    );
+  }
+  return goals;
 }
 
 function renderFigures(): void {
@@ -33,7 +91,8 @@ function renderFigures(): void {
   if (!figures) return;
   const { rounds, list, plain, listNodes, plainNodes, rowsDrawn, textRows, parts } = figures;
   console.log(
-    `first draw, median of ${rounds} interleaved rounds (react-test-renderer under jest-expo), each side ` +
+    `first draw with React’s development build through the testing library (react-test-renderer under jest-expo), ` +
+      `median of ${rounds} interleaved rounds, each side ` +
       'in the same small frame (safe area, Api, message bar, a navigation object; no navigator or screen):',
   );
   console.log(
@@ -58,8 +117,17 @@ function renderFigures(): void {
     `  rows of one text took ${ms(textRows)}; with these three parts alone (no badge, labels or icon) ` +
       `about ${ms(floor)}, ${(floor / textRows).toFixed(2)}× them`,
   );
+  const builds = buildFigures();
   printGoals('Goal (value beside its baseline from this run):', [
-    ratioGoal('Discover’s list, first draw', list, plain, 2.5, (n) => `${n.toFixed(2)} ms`, 'plain rows'),
+    ratioGoal(
+      'Discover’s list, first draw, React development, testing library',
+      list,
+      plain,
+      2.5,
+      (n) => `${n.toFixed(2)} ms`,
+      'plain rows',
+    ),
+    ...builds,
   ]);
 }
 
