@@ -22,7 +22,8 @@ function filesUnder(dir: string, suffix: string): string[] {
 
 interface BuildFigures {
   build: string;
-  dev: boolean;
+  /** __DEV__ in the native runs */
+  dev?: boolean;
   rounds: number;
   list: number;
   plain: number;
@@ -31,49 +32,60 @@ interface BuildFigures {
   plainNodes: number;
 }
 
+const RUNS = [
+  {
+    file: 'lists-build.bench.tsx',
+    config: 'jest-scheduler.config.js',
+    how: 'the native tree, drawn by React’s renderer for tests outside the testing library (the jest preset’s stand-ins for host views included), timed until React has no work left',
+  },
+  {
+    file: 'lists-web.bench.tsx',
+    config: 'jest-web.config.js',
+    how: 'the browser tree (react-native-web in jsdom), drawn by react-dom in flushSync as the web export draws it, timed until its first row is in the document',
+  },
+] as const;
+
 /**
- * The same two trees with each build of React, one jest process per build (React picks its build when it
- * is first loaded), both sides interleaved within each; the goal lines they give.
+ * The same two trees with each build of React and each renderer, one jest process per build (React picks
+ * its build when it is first loaded), both sides interleaved within each; the goal lines they give.
  */
 function buildFigures(): Goal[] {
   const goals: Goal[] = [];
-  // jest's own NODE_ENV, test, loads React's development build, as the testing library's run does
-  for (const nodeEnv of ['production', 'test']) {
-    const f = runJestBench<BuildFigures>(
-      'lists-build.bench.tsx',
-      { NODE_ENV: nodeEnv },
-      'jest-scheduler.config.js',
-    );
-    if (!f) continue;
-    const r = spread(f.ratios);
-    console.log(
-      `first draw with React’s ${f.build} build (NODE_ENV=${nodeEnv}, __DEV__ ${f.dev}), median of ${f.rounds} ` +
-        'interleaved rounds, drawn by React’s renderer for tests outside the testing library, timed until ' +
-        'React has no work left, the same two trees in the same small frame:',
-    );
-    console.log(
-      `  Discover’s list (its list component and settings, 50 events read, event cards)  ${f.list.toFixed(2)} ms` +
-        `  (${f.listNodes} host views at the first draw)`,
-    );
-    console.log(
-      `  the same list component with 50 plain text rows                                  ${f.plain.toFixed(2)} ms` +
-        `  (${f.plainNodes} host views)`,
-    );
-    console.log(
-      `  each round’s list over its plain rows: median ${r.median.toFixed(2)}×, middle half ` +
-        `${r.p25.toFixed(2)}× to ${r.p75.toFixed(2)}×`,
-    );
-    goals.push(
-      ratioGoal(
-        `Discover’s list, first draw, React ${f.build}`,
-        f.list,
-        f.plain,
-        2.5,
-        (n) => `${n.toFixed(2)} ms`,
-        'plain rows',
-      ),
-    );
-  }
+  for (const run of RUNS)
+    // jest's own NODE_ENV, test, loads React's development build, as the testing library's run does
+    for (const nodeEnv of ['production', 'test']) {
+      const f = runJestBench<BuildFigures>(run.file, { NODE_ENV: nodeEnv }, run.config);
+      if (!f) continue;
+      const r = spread(f.ratios);
+      const web = run.file === 'lists-web.bench.tsx';
+      console.log(
+        `first draw with React’s ${f.build} build (NODE_ENV=${nodeEnv}${web ? '' : `, __DEV__ ${f.dev}`}), ` +
+          `median of ${f.rounds} interleaved rounds, ${run.how}, the same two trees in the same small frame:`,
+      );
+      const unit = web ? 'DOM elements' : 'host views';
+      console.log(
+        `  Discover’s list (its list component and settings, 50 events read, event cards)  ${f.list.toFixed(2)} ms` +
+          `  (${f.listNodes} ${unit} at the first draw)`,
+      );
+      console.log(
+        `  the same list component with 50 plain text rows                                  ${f.plain.toFixed(2)} ms` +
+          `  (${f.plainNodes} ${unit})`,
+      );
+      console.log(
+        `  each round’s list over its plain rows: median ${r.median.toFixed(2)}×, middle half ` +
+          `${r.p25.toFixed(2)}× to ${r.p75.toFixed(2)}×`,
+      );
+      goals.push(
+        ratioGoal(
+          `Discover’s list, first draw, React ${f.build}, ${web ? 'react-dom' : 'test renderer'}`,
+          f.list,
+          f.plain,
+          2.5,
+          (n) => `${n.toFixed(2)} ms`,
+          'plain rows',
+        ),
+      );
+    }
   return goals;
 }
 
