@@ -6,7 +6,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Event } from '../src/models/event';
 import { eventKey, renderEventCard } from '../src/screens/discovery/event-list';
@@ -49,15 +49,20 @@ export const noRefresh = async () => {};
 // Discover's list settings
 export const settings = { initialNumToRender: 3, maxToRenderPerBatch: 4, windowSize: 7 } as const;
 
+// The safe area as the app's root provider has it once measured: a list is drawn inside a running app,
+// whose provider measured the window once at start, so neither side pays for a measurement per draw (in
+// jsdom the web provider's style lookup alone took about half the plain rows' time).
 export function Frame({ children }: { children: ReactElement }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ApiProvider api={service.api}>
-        <NavigationContext.Provider value={navigation}>
-          <MessageBarProvider>{children}</MessageBarProvider>
-        </NavigationContext.Provider>
-      </ApiProvider>
-    </SafeAreaProvider>
+    <SafeAreaFrameContext.Provider value={metrics.frame}>
+      <SafeAreaInsetsContext.Provider value={metrics.insets}>
+        <ApiProvider api={service.api}>
+          <NavigationContext.Provider value={navigation}>
+            <MessageBarProvider>{children}</MessageBarProvider>
+          </NavigationContext.Provider>
+        </ApiProvider>
+      </SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
   );
 }
 
