@@ -34,7 +34,7 @@ interface TestRenderer {
   _Scheduler: { unstable_flushAll(): void };
 }
 
-// Run with bench/jest-scheduler.config.js: React's renderer for tests queues its work on the scheduler,
+// Run with bench/jest-android.config.js: React's renderer for tests queues its work on the scheduler,
 // and with the scheduler's manual build the benchmark runs that work to its end at once.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const renderer = require('react-test-renderer') as TestRenderer;

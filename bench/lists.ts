@@ -35,13 +35,19 @@ interface BuildFigures {
 const RUNS = [
   {
     file: 'lists-build.bench.tsx',
-    config: 'jest-scheduler.config.js',
-    how: 'the native tree, drawn by React’s renderer for tests outside the testing library (the jest preset’s stand-ins for host views included), timed until React has no work left',
+    config: 'jest-android.config.js',
+    how:
+      'the Android tree (jest’s android platform with React Native’s own View, Text and activity indicator, ' +
+      'host views made by name as a phone’s renderer makes them), drawn by React’s renderer for tests ' +
+      'outside the testing library, timed until React has no work left',
   },
   {
     file: 'lists-web.bench.tsx',
     config: 'jest-web.config.js',
-    how: 'the browser tree (react-native-web in jsdom), drawn by react-dom in flushSync as the web export draws it, timed until its first row is in the document',
+    how:
+      'the browser tree (react-native-web in jsdom; pictures wait for the near-screen observer, which ' +
+      'reports after the draw as a browser’s does), drawn by react-dom in flushSync as the web export ' +
+      'draws it, timed until its first row is in the document',
   },
 ] as const;
 
@@ -77,7 +83,7 @@ function buildFigures(): Goal[] {
       );
       goals.push(
         ratioGoal(
-          `Discover’s list, first draw, React ${f.build}, ${web ? 'react-dom' : 'test renderer'}`,
+          `Discover’s list, first draw, React ${f.build}, ${web ? 'browser tree, react-dom' : 'Android tree'}`,
           f.list,
           f.plain,
           2.5,

@@ -22,3 +22,30 @@ if (typeof globalThis.MessageChannel === 'undefined') {
     }
   };
 }
+
+// Nor an IntersectionObserver. A browser reports what is near the screen after layout, in a later task,
+// so a picture is not fetched in the list's first draw; the stand-in does the same, reporting every
+// watched element near (jsdom lays nothing out), unless it stopped watching first.
+if (typeof globalThis.IntersectionObserver === 'undefined') {
+  globalThis.IntersectionObserver = class IntersectionObserver {
+    constructor(callback) {
+      this.callback = callback;
+      this.timers = new Set();
+    }
+    observe(target) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.callback([{ target, isIntersecting: true, intersectionRatio: 1 }], this);
+      }, 0);
+      this.timers.add(timer);
+    }
+    unobserve() {}
+    disconnect() {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    }
+    takeRecords() {
+      return [];
+    }
+  };
+}
