@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import * as React from 'react';
 import type { ReactElement } from 'react';
 
+import { timeParts } from './lists-parts';
 import {
   EventRows,
   FIRST_CARD,
@@ -85,6 +86,8 @@ test('bench', async () => {
       listTimes.push(time(list, FIRST_CARD));
     }
   }
+  // Each part of a card beside a row of one text, in rounds of their own after the figures above.
+  const partFigures = timeParts(events, ROUNDS, time);
   const drawnViews = (ui: ReactElement) => {
     const view = draw(ui);
     const count = hostViews(view.toJSON());
@@ -105,6 +108,7 @@ test('bench', async () => {
         ratios: listTimes.map((t, i) => t / plainTimes[i]),
         listNodes: drawnViews(list),
         plainNodes: drawnViews(plain),
+        ...partFigures,
       }),
     );
 }, 120000);

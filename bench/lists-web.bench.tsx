@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import * as React from 'react';
 import type { ReactElement } from 'react';
 
+import { timeParts } from './lists-parts';
 import { EventRows, FIRST_CARD, FIRST_ROW, Frame, PlainRows, median, readEvents } from './lists-trees';
 
 // react-dom's types are not installed; the two calls used here
@@ -72,6 +73,8 @@ test('bench', async () => {
       listTimes.push(time(list, FIRST_CARD));
     }
   }
+  // Each part of a card beside a row of one text, in rounds of their own after the figures above.
+  const partFigures = timeParts(events, ROUNDS, time);
   const elements = (ui: ReactElement) => {
     const view = draw(ui);
     const count = view.container.querySelectorAll('*').length;
@@ -90,6 +93,7 @@ test('bench', async () => {
         ratios: listTimes.map((t, i) => t / plainTimes[i]),
         listNodes: elements(list),
         plainNodes: elements(plain),
+        ...partFigures,
       }),
     );
 }, 120000);

@@ -20,7 +20,30 @@ function filesUnder(dir: string, suffix: string): string[] {
     .filter((f) => f.endsWith(suffix) && statSync(f).isFile());
 }
 
-interface BuildFigures {
+interface PartFigures {
+  rowsDrawn: number;
+  textRows: number;
+  parts: { name: string; perRow: number }[];
+}
+
+/** What stands in the way: the parts of a card the kit and its libraries draw, each timed alone. */
+function printParts({ rowsDrawn, textRows, parts }: PartFigures): void {
+  const ms = (n: number) => `${n.toFixed(2)} ms`;
+  const width = Math.max(...parts.map((p) => p.name.length), 20);
+  console.log(
+    `  where a card’s first draw goes, per row beyond a row of one text (the same list given ${rowsDrawn} drawn rows ` +
+      'of one part each, in rounds of their own):',
+  );
+  for (const p of parts) console.log(`    ${p.name.padEnd(width)}  ${ms(p.perRow)}`);
+  const [, ...cardParts] = parts;
+  const floor = textRows + rowsDrawn * cardParts.reduce((n, p) => n + p.perRow, 0);
+  console.log(
+    `    rows of one text took ${ms(textRows)}; with these three parts alone (no badge, labels or icon) ` +
+      `about ${ms(floor)}, ${(floor / textRows).toFixed(2)}× them`,
+  );
+}
+
+interface BuildFigures extends PartFigures {
   build: string;
   /** __DEV__ in the native runs */
   dev?: boolean;
@@ -81,6 +104,7 @@ function buildFigures(): Goal[] {
         `  each round’s list over its plain rows: median ${r.median.toFixed(2)}×, middle half ` +
           `${r.p25.toFixed(2)}× to ${r.p75.toFixed(2)}×`,
       );
+      printParts(f);
       goals.push(
         ratioGoal(
           `Discover’s list, first draw, React ${f.build}, ${web ? 'browser tree, react-dom' : 'Android tree'}`,
@@ -96,18 +120,11 @@ function buildFigures(): Goal[] {
 }
 
 function renderFigures(): void {
-  const figures = runJestBench<{
-    rounds: number;
-    list: number;
-    plain: number;
-    listNodes: number;
-    plainNodes: number;
-    rowsDrawn: number;
-    textRows: number;
-    parts: { name: string; perRow: number }[];
-  }>('lists-render.bench.tsx');
+  const figures = runJestBench<
+    PartFigures & { rounds: number; list: number; plain: number; listNodes: number; plainNodes: number }
+  >('lists-render.bench.tsx');
   if (!figures) return;
-  const { rounds, list, plain, listNodes, plainNodes, rowsDrawn, textRows, parts } = figures;
+  const { rounds, list, plain, listNodes, plainNodes } = figures;
   console.log(
     `first draw with React’s development build through the testing library (react-test-renderer under jest-expo), ` +
       `median of ${rounds} interleaved rounds, each side ` +
@@ -121,20 +138,7 @@ function renderFigures(): void {
     `  the same list component with 50 plain text rows                                  ${plain.toFixed(2)} ms` +
       `  (${plainNodes} host views)`,
   );
-  // What stands in the way: the parts of a card the kit and its libraries draw, each timed alone.
-  const ms = (n: number) => `${n.toFixed(2)} ms`;
-  const width = Math.max(...parts.map((p) => p.name.length), 20);
-  console.log(
-    `where a card’s first draw goes, per row beyond a row of one text (the same list given ${rowsDrawn} drawn rows ` +
-      'of one part each, in rounds of their own):',
-  );
-  for (const p of parts) console.log(`  ${p.name.padEnd(width)}  ${ms(p.perRow)}`);
-  const [, ...cardParts] = parts;
-  const floor = textRows + rowsDrawn * cardParts.reduce((n, p) => n + p.perRow, 0);
-  console.log(
-    `  rows of one text took ${ms(textRows)}; with these three parts alone (no badge, labels or icon) ` +
-      `about ${ms(floor)}, ${(floor / textRows).toFixed(2)}× them`,
-  );
+  printParts(figures);
   const builds = buildFigures();
   printGoals('Goal (value beside its baseline from this run):', [
     ratioGoal(
