@@ -29,11 +29,22 @@ export interface ColdRun {
   nodes: number;
   /** Used JavaScript heap after a collection (Runtime.getHeapUsage). */
   heapBytes: number;
+  /** The page's own largest paint under the emulated CPU and link, and what it painted. */
+  largestPaintMs: number;
+  largestPaintOf: string;
 }
 
 // Marks, on the page's clock, the first frame drawn with the element in it: the element is found when it
 // enters the document; the frame is drawn by the time a task queued from that frame's animation callback runs.
+// The page's largest paint is read from its own entries (the last one before the page settled).
 const marker = (selector: string) => `(() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element;
+      const where = !el ? 'a removed element' : el.closest('#first-paint') ? 'the page’s first paint' : el.closest('#launch-screen') ? 'the launch screen' : 'the app';
+      window.__largestPaint = [e.startTime, (el ? el.tagName.toLowerCase() : '?') + ' in ' + where];
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const done = (at) => { window.__drawnAt = at; };
   const observer = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(selector)})) return;
@@ -59,7 +70,10 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-async function heapAndNodes(page: Page, cdp: CDPSession): Promise<Omit<ColdRun, 'drawnMs'>> {
+async function heapAndNodes(
+  page: Page,
+  cdp: CDPSession,
+): Promise<Pick<ColdRun, 'elements' | 'nodes' | 'heapBytes'>> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await cdp.send('Performance.enable');
@@ -104,9 +118,12 @@ export async function coldLoad(
     );
     const drawnMs = Number(await handle.jsonValue());
     await page.waitForTimeout(SETTLE_MS);
+    const [largestPaintMs, largestPaintOf] = await page.evaluate(
+      () => (window as unknown as { __largestPaint?: [number, string] }).__largestPaint ?? [NaN, 'none'],
+    );
     const figures = await heapAndNodes(page, cdp);
     await inspect?.(page, cdp);
-    return { drawnMs, ...figures };
+    return { drawnMs, ...figures, largestPaintMs, largestPaintOf };
   } finally {
     await context.close();
   }

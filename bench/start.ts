@@ -142,11 +142,10 @@ Where ${name}'s time goes (Lighthouse, medians; main thread at the emulated CPU)
   }
 }
 
-function printCold(
-  names: string[],
-  runs: Map<string, ColdRun[]>,
-): Map<string, Record<keyof ColdRun, Spread>> {
-  const out = new Map<string, Record<keyof ColdRun, Spread>>();
+type ColdFigure = 'drawnMs' | 'elements' | 'nodes' | 'heapBytes';
+
+function printCold(names: string[], runs: Map<string, ColdRun[]>): Map<string, Record<ColdFigure, Spread>> {
+  const out = new Map<string, Record<ColdFigure, Spread>>();
   console.log(
     `\nCold start in Chromium at 390×844, CPU ${CPU_SLOWDOWN}× slower, link ${LINK.latencyMs} ms RTT, ` +
       `${LINK.downKbps / 1000} Mbps down, ${LINK.upKbps} kbps up, nothing cached, ` +
@@ -256,6 +255,14 @@ async function main(): Promise<void> {
       coldSides.map((s) => s.name),
       cold,
     );
+    console.log('Largest paint in the same cold loads, as each page reports it (its own entry, median):');
+    for (const side of coldSides) {
+      const runs = cold.get(side.name)!;
+      const what = [...new Set(runs.map((r) => r.largestPaintOf))].join('; ');
+      console.log(
+        `  ${side.name.padEnd(40)} ${sec(spread(runs.map((r) => r.largestPaintMs)).median)}  (${what})`,
+      );
+    }
 
     const discover = (key: LighthouseFigure) => spread(lighthouse.get(DISCOVER)!.map((r) => r[key])).median;
     const base = (key: LighthouseFigure) =>

@@ -85,6 +85,72 @@ test('with a stored session the page asks for the shell’s code and first loads
   h.assertNoPageErrors(page);
 });
 
+/** Where each leaf text (and the poster) under `root` is drawn: text → [x, y, width, height]. */
+function drawnBoxes(page: Page, root: string): Promise<Record<string, number[]>> {
+  return page.evaluate((root) => {
+    const boxes: Record<string, number[]> = {};
+    for (const element of Array.from(document.querySelectorAll(`${root} *`))) {
+      const leaf = element.tagName === 'IMG' || element.children.length === 0;
+      const name = element.tagName === 'IMG' ? 'the poster' : (element.textContent ?? '').trim();
+      const box = element.getBoundingClientRect();
+      if (!leaf || !name || boxes[name] || box.width === 0 || box.top > 560) continue;
+      boxes[name] = [box.x, box.y, box.width, box.height];
+    }
+    return boxes;
+  }, root);
+}
+
+test('with a stored session the page draws Discover’s top before the app’s code has run, where the app then draws it', async () => {
+  const page = await h.newPage();
+  await h.signUp(page);
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await Promise.race([held, new Promise((r) => setTimeout(r, 20_000))]);
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  const firstPaint = page.locator('#launch-screen #first-paint');
+  await firstPaint.waitFor();
+  await page.waitForFunction(() => {
+    const poster = document.querySelector<HTMLImageElement>('#first-paint img');
+    return poster?.complete && poster.naturalWidth > 0;
+  });
+  const early = await drawnBoxes(page, '#first-paint');
+  // a picture of the screen: nothing in it is read out or can be touched
+  assert.equal(await page.locator('#launch-screen').getAttribute('aria-hidden'), 'true');
+  assert.equal(await firstPaint.locator('a, button, [tabindex]').count(), 0);
+
+  release();
+  await page.locator('[data-testid^="featured-card-"]').first().waitFor();
+  await firstPaint.waitFor({ state: 'detached' });
+  await page.unroute(/\/index-[0-9a-f]+\.js$/);
+  const app = await drawnBoxes(page, '#root');
+
+  for (const name of [
+    'Mevora',
+    "What's popin'?",
+    'Featured',
+    'FEATURED',
+    'Discover',
+    'Find your next moment',
+  ]) {
+    assert.ok(early[name], `the first paint draws ${name}`);
+  }
+  assert.ok(Object.keys(early).length >= 10, Object.keys(early).join(', '));
+  for (const [name, box] of Object.entries(early)) {
+    assert.ok(app[name], `the app draws ${name} too`);
+    box.forEach((value, i) =>
+      assert.ok(
+        Math.abs(value - app[name][i]) <= 1,
+        `${name} at ${box.join(', ')}, the app's at ${app[name].join(', ')}`,
+      ),
+    );
+  }
+  h.assertNoPageErrors(page);
+});
+
 test('without a stored session the page asks for nothing of the signed-in part', async () => {
   const page = await h.newPage();
   const requests: string[] = [];

@@ -41,7 +41,7 @@
   }
   // decoded, then two frames, so that the frame with the logo has been painted
   function afterLogoDrawn() {
-    const logo = document.querySelector('#launch-screen img');
+    const logo = document.querySelector('#launch-screen .tile img');
     const decoded = logo && logo.decode ? logo.decode() : Promise.resolve();
     decoded
       .catch(function () {})
@@ -65,6 +65,9 @@
 // (scripts/web-export.ts); left empty, the page starts as it would without this.
 (function () {
   const START = null;
+  // Draws Discover's top from the list (src/app/first-paint.web.ts, bundled in by the build); left empty,
+  // the page does not draw it.
+  const FIRST_PAINT = null;
   const TOKEN_ITEM = 'mevora_secure:mevora_token';
   // a reply kept longer than this is stale: the app asks the service again
   const FRESH_MS = 10000;
@@ -168,7 +171,9 @@
     const list = loads.find(function (l) {
       return l.url === START.api + START.leadingPoster.from;
     });
-    if (list) preloadLeadingPoster(list.reply);
+    const painting = list ? leadingPoster(list.reply) : undefined;
+    // the app waits for the first paint only where the page draws one
+    const firstPaint = painting && drawsDiscoverTop() ? painting : Promise.resolve();
     function sameHeaders(given) {
       const names = Object.keys(given || {});
       return (
@@ -180,6 +185,8 @@
     }
     Object.defineProperty(window, '__mevoraStartLoads', {
       value: Object.freeze({
+        // settles once the first paint is on screen, or once there will be none
+        firstPaint: firstPaint,
         take: function (method, url, given) {
           if (!headers || method !== 'GET' || !sameHeaders(given)) return undefined;
           const load = loads.find(function (l) {
@@ -200,18 +207,42 @@
     else document.addEventListener('DOMContentLoaded', resolve);
   });
 
-  // Discover's largest first paint is its leading poster: asked for at the address the app draws it from
-  // (src/lib/poster-size.ts) once the list and the app's code are here, while that code starts, instead of
-  // once the app has drawn its card; not earlier, so that on a slow link it does not hold back the code
-  // the card needs. The list is read from a copy as it arrives (the app reads the reply itself); an answer
-  // the app reads otherwise costs one poster fetched for nothing.
-  function preloadLeadingPoster(reply) {
+  // The poster's address as the app sizes it (src/lib/poster-size.ts); nothing for one it would not fetch.
+  function sizedPoster(url) {
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return undefined;
     const plan = START.leadingPoster;
-    reply
+    if (!new RegExp(plan.own).test(url)) return url;
+    const pixels = Math.ceil(document.documentElement.clientWidth * (window.devicePixelRatio || 1));
+    const width = plan.widths.find(function (w) {
+      return w >= pixels;
+    });
+    return width !== undefined ? url + '?w=' + width : url;
+  }
+
+  function preloadImage(url) {
+    const poster = document.createElement('link');
+    poster.rel = 'preload';
+    poster.as = 'image';
+    poster.href = url;
+    document.head.appendChild(poster);
+  }
+
+  // Discover's largest first paint is its leading poster. Where the page opens on Discover, the page draws
+  // Discover's top itself from the list as soon as the list is here, the poster with it, under the launch
+  // screen's cover, which the app takes away once it has drawn its own. Otherwise the poster is asked for
+  // at the address the app draws it from once the list and the app's code are here, while that code
+  // starts, instead of once the app has drawn its card; not earlier, so that on a slow link it does not
+  // hold back the code the card needs. The list is read from a copy as it arrives (the app reads the
+  // reply itself); an answer the app reads otherwise costs one poster fetched for nothing.
+  // Settles once the first paint is on screen, or once there will be none.
+  function leadingPoster(reply) {
+    return reply
       .then(function (response) {
         return response.ok ? response.clone().json() : null;
       })
       .then(function (body) {
+        const painted = drawDiscoverTop(body);
+        if (painted) return painted;
         const events = Array.isArray(body) ? body : body && Array.isArray(body.data) ? body.data : [];
         const shown = events.filter(function (e) {
           return e && typeof e === 'object';
@@ -221,24 +252,40 @@
             return e.is_featured === true || e.is_featured === 1;
           }) || shown[0];
         if (!leading) return;
-        let url = leading.poster_image != null ? leading.poster_image : leading.image_url;
-        if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return;
-        if (new RegExp(plan.own).test(url)) {
-          const pixels = Math.ceil(document.documentElement.clientWidth * (window.devicePixelRatio || 1));
-          const width = plan.widths.find(function (w) {
-            return w >= pixels;
-          });
-          if (width !== undefined) url += '?w=' + width;
-        }
-        return codeHere.then(function () {
-          const poster = document.createElement('link');
-          poster.rel = 'preload';
-          poster.as = 'image';
-          poster.href = url;
-          document.head.appendChild(poster);
+        const url = sizedPoster(leading.poster_image != null ? leading.poster_image : leading.image_url);
+        if (url === undefined) return;
+        // not waited for: the app's code is what this waits for
+        codeHere.then(function () {
+          preloadImage(url);
         });
       })
       .catch(function () {});
+  }
+
+  // Draws Discover's top where the page opens on it: a promise of its paint, or false.
+  function drawsDiscoverTop() {
+    return FIRST_PAINT !== null && (location.pathname === '/' || location.pathname === '/discover');
+  }
+
+  function drawDiscoverTop(body) {
+    const cover = document.getElementById('launch-screen');
+    if (!drawsDiscoverTop() || !cover) return false;
+    const drawn = FIRST_PAINT(body, sizedPoster, document.documentElement.clientWidth);
+    if (!drawn) return false;
+    preloadImage(drawn.poster);
+    drawn.screen.id = 'first-paint';
+    cover.appendChild(drawn.screen);
+    // on screen: the poster decoded (or failed), then a frame painted with it
+    const poster = drawn.screen.querySelector('img');
+    return (poster && poster.decode ? poster.decode() : Promise.resolve())
+      .catch(function () {})
+      .then(function () {
+        return new Promise(function (resolve) {
+          requestAnimationFrame(function () {
+            setTimeout(resolve, 0);
+          });
+        });
+      });
   }
 
   readKey()

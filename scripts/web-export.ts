@@ -5,11 +5,15 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
+
 import { checkBaseUrl, DEFAULT_BASE_URL } from '../src/services/http';
 import { OWN_POSTER, POSTER_WIDTHS } from '../src/lib/poster-size';
 import { START_LOADS } from '../src/services/start-loads';
 
 const PLACEHOLDER = 'const START = null;';
+const FIRST_PAINT_PLACEHOLDER = 'const FIRST_PAINT = null;';
+const FIRST_PAINT_SOURCE = path.resolve(__dirname, '../src/app/first-paint.web.ts');
 const CHUNKS = '_expo/static/js/web';
 
 export interface StartPlan {
@@ -63,19 +67,68 @@ export function addCompileHints(outDir: string): void {
 }
 
 /**
+ * The launch page's drawing of Discover's top (src/app/first-paint.web.ts) with the app's model, labels
+ * and look it imports, as the launch script's `FIRST_PAINT`.
+ */
+export function firstPaintScript(): string {
+  const built = buildSync({
+    entryPoints: [FIRST_PAINT_SOURCE],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'firstPaint',
+    minify: true,
+    legalComments: 'none',
+    // the browsers the app's own bundles are for
+    target: 'es2020',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+  });
+  // in a function of its own: the bundle is strict, as the module it was, and its names stay in it
+  return (
+    'const FIRST_PAINT = (function () {\n' +
+    `${built.outputFiles[0].text.trim()}\n` +
+    '    return firstPaint.drawFirstPaint;\n' +
+    '  })();'
+  );
+}
+
+function fillIn(file: string, script: string, placeholder: string, value: string): string {
+  if (script.split(placeholder).length !== 2) {
+    throw new Error(`${file} should hold "${placeholder}" once, to be filled in`);
+  }
+  // a function, so that "$" in the value is taken as it is
+  return script.replace(placeholder, () => value);
+}
+
+/**
  * Fills in the export's launch script (fails when the script has no place for it) and adds the bundles'
  * compile hints.
  */
 export function finishWebExport(outDir: string, env: Record<string, string | undefined>): void {
   addCompileHints(outDir);
   const file = path.join(outDir, 'launch.js');
-  const script = readFileSync(file, 'utf8');
-  if (script.split(PLACEHOLDER).length !== 2) {
-    throw new Error(`${file} should hold "${PLACEHOLDER}" once, to be filled in`);
-  }
+  let script = readFileSync(file, 'utf8');
+  script = fillIn(file, script, PLACEHOLDER, `const START = ${JSON.stringify(startPlan(outDir, env))};`);
+  script = fillIn(file, script, FIRST_PAINT_PLACEHOLDER, firstPaintScript());
+  writeFileSync(file, script);
+  addPreconnect(outDir, startPlan(outDir, env).api);
+}
+
+/**
+ * The page opens its connection to the service while its own files arrive: the first request there (a
+ * stored session's first loads, or a sign-in) then waits for no handshake. Without credentials, as the
+ * app's requests go. Once per page.
+ */
+export function addPreconnect(outDir: string, api: string): void {
+  const file = path.join(outDir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  const link = `<link rel="preconnect" href="${new URL(api).origin}" crossorigin />`;
+  if (page.includes('rel="preconnect"')) return;
+  if (!page.includes('</title>')) throw new Error(`${file} should have a title to put the preconnect after`);
   writeFileSync(
     file,
-    script.replace(PLACEHOLDER, `const START = ${JSON.stringify(startPlan(outDir, env))};`),
+    page.replace('</title>', () => `</title>\n    ${link}`),
   );
 }
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { OWN_POSTER, POSTER_WIDTHS } from '../../src/lib/poster-size.js';
 import { START_LOADS } from '../../src/services/start-loads.js';
-import { addCompileHints, COMPILE_HINT, finishWebExport } from '../../scripts/web-export.js';
+import { addCompileHints, addPreconnect, COMPILE_HINT, finishWebExport } from '../../scripts/web-export.js';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHUNKS = '_expo/static/js/web';
@@ -20,6 +20,7 @@ function exportWith(chunks: string[], launch = readFileSync(path.join(ROOT, 'pub
     writeFileSync(path.join(dir, CHUNKS, chunk), '');
   }
   writeFileSync(path.join(dir, 'launch.js'), launch);
+  writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Mevora</title></head><body></body></html>');
 }
 
 const filledPlan = () => {
@@ -44,6 +45,37 @@ describe('the last step of the browser build', () => {
       leadingPoster: { from: '/events?per_page=50', widths: POSTER_WIDTHS, own: OWN_POSTER.source },
     });
     assert.doesNotMatch(readFileSync(path.join(dir, 'launch.js'), 'utf8'), /const START = null;/);
+  });
+
+  test('writes Discover’s first paint into the launch script as a function of its own, and the script still parses', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, {});
+    const script = readFileSync(path.join(dir, 'launch.js'), 'utf8');
+    assert.doesNotMatch(script, /const FIRST_PAINT = null;/);
+    // parsed only, not run: the script wants a page
+    assert.doesNotThrow(() => new Function(script));
+    // it is a function, and what the bundle names stays inside it
+    const bundled =
+      /\n\s*(const FIRST_PAINT = \(function \(\) \{[\s\S]*?return firstPaint\.drawFirstPaint;\s*\}\)\(\);)/.exec(
+        script,
+      );
+    assert.ok(bundled, 'the first paint is written in');
+    assert.deepEqual(new Function(`${bundled[1]}\nreturn [typeof FIRST_PAINT, typeof firstPaint];`)(), [
+      'function',
+      'undefined',
+    ]);
+  });
+
+  test('has the page open its connection to the service the build was made for, once', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, { EXPO_PUBLIC_MEVORA_API_URL: 'https://api.mevora.ug/api/v1' });
+    addPreconnect(dir, 'https://api.mevora.ug/api/v1');
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.equal(page.split('rel="preconnect"').length, 2);
+    assert.match(
+      page,
+      /<title>Mevora<\/title>\s*<link rel="preconnect" href="https:\/\/api\.mevora\.ug" crossorigin \/>/,
+    );
   });
 
   test('without a configured address the launch script talks to the default service, as the app does', () => {

@@ -160,3 +160,18 @@ export function toPlain(value: JsonValue): unknown {
   }
   return value;
 }
+
+/** A list of JSON objects read one by one; one bad element fails the whole list. */
+export function objects(list: JsonValue[], what: string): JsonObject[] {
+  return list.map((item, index) => asObject(item, `${what} ${index + 1}`));
+}
+
+/** The "data" member of an object (a list, or null/missing for none), else the reply itself as a list. */
+export function dataList(reply: JsonValue): JsonValue[] {
+  if (isObject(reply)) {
+    const data = member(reply, 'data');
+    if (data === undefined || data === null) return [];
+    return asList(data, '"data"');
+  }
+  return asList(reply, 'the reply');
+}

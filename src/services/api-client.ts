@@ -2,7 +2,6 @@ import { decodeBody } from '../lib/charset';
 import { yieldToPage } from '../lib/next-task';
 import { MessageError } from '../lib/error-text';
 import {
-  asList,
   asObject,
   copyObject,
   encodeJson,
@@ -17,6 +16,7 @@ import {
   parseJson,
   textOr,
 } from '../lib/json';
+import { dataList, objects } from '../lib/json-read';
 import { pathSegment } from '../lib/path';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure-store';
@@ -101,20 +101,8 @@ export function checkedId(id: number): number {
   return Number(pathSegment(id));
 }
 
-/** A list of JSON objects read one by one; one bad element fails the whole list. */
-export function objects(list: JsonValue[], what: string): JsonObject[] {
-  return list.map((item, index) => asObject(item, `${what} ${index + 1}`));
-}
-
-/** The "data" member of an object (a list, or null/missing for none), else the reply itself as a list. */
-export function dataList(reply: JsonValue): JsonValue[] {
-  if (isObject(reply)) {
-    const data = member(reply, 'data');
-    if (data === undefined || data === null) return [];
-    return asList(data, '"data"');
-  }
-  return asList(reply, 'the reply');
-}
+// the reply's lists, read as the rest of the app reads them
+export { dataList, objects };
 
 /** The service's client: the session and the one `request` every call goes through. */
 export class ApiClient {

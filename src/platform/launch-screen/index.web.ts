@@ -34,7 +34,7 @@ export const launchScreen = {
     await atMost(Promise.all(loads), MOST_MS);
   },
   afterDrawn(steps: (() => void)[]) {
-    const logo = document.querySelector<HTMLImageElement>('#launch-screen img');
+    const logo = document.querySelector<HTMLImageElement>('#launch-screen .tile img');
     const nextTask = () => new Promise((next) => setTimeout(next, 0));
     // decoded, then one frame painted with it
     let run = atMost(logo?.decode() ?? Promise.resolve(), MOST_LOGO_MS).then(
@@ -47,7 +47,7 @@ export const launchScreen = {
   },
   // the page carries it inline (the same bytes as the packaged file)
   logo() {
-    const src = document.querySelector<HTMLImageElement>('#launch-screen img')?.getAttribute('src');
+    const src = document.querySelector<HTMLImageElement>('#launch-screen .tile img')?.getAttribute('src');
     return src?.startsWith('data:image/') ? src : undefined;
   },
 } satisfies LaunchScreen;

@@ -19,17 +19,14 @@ import { IconButton } from '../../ui/buttons';
 import { Screen } from '../../ui/screen';
 import { CenteredSpinner } from '../../ui/loading';
 import { RefreshableFlatList } from '../../ui/refreshable';
-import { colors, spacing, type, fontWeights, fontSizes } from '../../ui/theme';
+import { colors, spacing, fontSizes } from '../../ui/theme';
 import { takeDiscoverEvents } from '../../services/first-loads';
 import { useLoad } from '../../ui/use-load';
 import { eventKey, eventListProps, renderEventCard, renderLeadingEventCard } from './event-list';
 import { FeaturedEventCard } from './FeaturedEventCard';
 import { ServiceUnavailableView } from '../../ui/ServiceUnavailableView';
 import { screenTitle, sectionHeading } from '../../ui/heading';
-
-const CAROUSEL_HEIGHT = 350;
-const PAGE_SHARE = 0.88;
-const PAGE_GAP = spacing.md;
+import { CAROUSEL_HEIGHT, PAGE_GAP, discoverTop, featuredPage } from './discover-look';
 
 /** The landing tab: the featured carousel, then every event the service returns. */
 export function DiscoverScreen() {
@@ -116,7 +113,7 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const page = Math.round(width * PAGE_SHARE);
+  const page = featuredPage(width);
   const list = useRef<FlatList<Event>>(null);
   const [current, setCurrent] = useState(0);
   const onScroll = useCallback(
@@ -201,27 +198,7 @@ const webSnapInset = { scrollPaddingLeft: spacing.lg } as object;
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   contentWithEnd: { flexGrow: 1, paddingBottom: spacing.xxl },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg + spacing.xs,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.md,
-  },
-  brand: { flex: 1 },
-  name: { ...type.title, color: colors.text },
-  tagline: {
-    fontSize: fontSizes.bodySmall,
-    fontWeight: fontWeights.semibold,
-    color: colors.brand,
-    marginTop: 2,
-  },
-  bell: { backgroundColor: colors.surface, width: 46, height: 46 },
-  featuredHeading: {
-    paddingHorizontal: spacing.lg + spacing.xs,
-    marginTop: spacing.md,
-    marginBottom: spacing.md,
-  },
+  ...discoverTop,
   carousel: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
   arrow: {
     position: 'absolute',
@@ -234,17 +211,6 @@ const styles = StyleSheet.create({
   },
   arrowBack: { left: spacing.sm },
   arrowNext: { right: spacing.sm },
-  carouselContent: { paddingLeft: spacing.lg, paddingRight: spacing.lg - PAGE_GAP },
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg + spacing.xs,
-    marginTop: spacing.xl,
-    marginBottom: spacing.md,
-  },
-  heading: { ...type.heading, color: colors.text },
-  headingAside: { fontSize: fontSizes.small, color: colors.textMuted },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });
