@@ -1,6 +1,7 @@
 // Run by bench/lists.ts under jest-expo's transform, once with React's production build and once with its
 // development build (chosen by NODE_ENV when the process starts): the same two trees as the first figures
-// (bench/lists-trees.tsx), drawn by React's own renderer for tests outside the testing library, whose
+// (bench/lists-trees.tsx) in their Android form (bench/jest-android.config.js says how close to a phone's),
+// drawn by React's own renderer for tests outside the testing library, whose
 // `act` the production build does not have. Each draw is timed from creating the root until React has no
 // work left (render, commit and effects: what the testing library's `act` also waits for), interleaved.
 import './react-build';
