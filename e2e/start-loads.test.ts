@@ -32,8 +32,14 @@ test('with a stored session the page asks for the shell’s code and first loads
   const page = await h.newPage();
   await h.signUp(page);
 
-  // the same start without the launch script, for the requests the app sends on its own
-  await page.route('**/launch.js', (route) => route.abort());
+  // the same start without the launch page's early loads (its script given no plan, so that it only runs
+  // the app), for the requests the app sends on its own
+  await page.route('**/launch.js', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/const START = \{.*\};/, 'const START = null;');
+    assert.match(body, /const START = null;/);
+    await route.fulfill({ response, body });
+  });
   const alone = await reloadRecording(page);
   await page.unroute('**/launch.js');
 

@@ -68,18 +68,74 @@
   // Draws Discover's top from the list (src/app/first-paint.web.ts, bundled in by the build); left empty,
   // the page does not draw it.
   const FIRST_PAINT = null;
+  // The app's first bundle. The build takes its script out of the page, which asks for the file in its head
+  // instead, and names it here: it runs once the page's first paint of Discover is on screen, or at once
+  // where the page draws none, and never later than APP_WAIT_MS after this script ran. Where the bundle
+  // takes longer than that to arrive (a slow link) it runs as it arrives; the wait only holds back a bundle
+  // that came first, so that the paint is not queued behind it. Left empty, the page runs it itself.
+  const APP = null;
+  const APP_WAIT_MS = 300;
   const TOKEN_ITEM = 'mevora_secure:mevora_token';
   // a reply kept longer than this is stale: the app asks the service again
   const FRESH_MS = 10000;
-  if (!START || !window.crypto || !crypto.subtle || !window.indexedDB) return;
 
+  const app = appStarter();
   let sealed = null;
+  let painting;
   try {
-    sealed = localStorage.getItem(TOKEN_ITEM);
+    painting = startSession();
   } catch {
-    return;
+    painting = undefined;
   }
-  if (!sealed) return;
+  app.after(painting);
+
+  function appStarter() {
+    let started = false;
+    let arrived = function () {};
+    const here = new Promise(function (resolve) {
+      arrived = resolve;
+    });
+    function run() {
+      if (started || !APP) return;
+      started = true;
+      const script = document.createElement('script');
+      script.src = APP;
+      script.onload = script.onerror = function () {
+        arrived();
+      };
+      document.body.appendChild(script);
+    }
+    return {
+      // resolves once the bundle has run its first part
+      here: here,
+      after: function (wait) {
+        if (!APP) return;
+        if (!wait) return run();
+        setTimeout(run, APP_WAIT_MS);
+        wait.then(run, run);
+      },
+    };
+  }
+
+  // Starts a stored session's loads; a promise of the first paint where the page draws one, else nothing.
+  function startSession() {
+    if (!START || !window.crypto || !crypto.subtle || !window.indexedDB) return undefined;
+    try {
+      sealed = localStorage.getItem(TOKEN_ITEM);
+    } catch {
+      return undefined;
+    }
+    if (!sealed) return undefined;
+    const started = readKey()
+      .then(function (key) {
+        return key ? readToken(key) : null;
+      })
+      .then(function (token) {
+        return token ? start(token) : undefined;
+      })
+      .catch(function () {});
+    return drawsDiscoverTop() ? started : undefined;
+  }
 
   function fromBase64(text) {
     const s = atob(text);
@@ -171,9 +227,7 @@
     const list = loads.find(function (l) {
       return l.url === START.api + START.leadingPoster.from;
     });
-    const painting = list ? leadingPoster(list.reply) : undefined;
-    // the app waits for the first paint only where the page draws one
-    const firstPaint = painting && drawsDiscoverTop() ? painting : Promise.resolve();
+    const firstPaint = list ? leadingPoster(list.reply) : undefined;
     function sameHeaders(given) {
       const names = Object.keys(given || {});
       return (
@@ -185,8 +239,6 @@
     }
     Object.defineProperty(window, '__mevoraStartLoads', {
       value: Object.freeze({
-        // settles once the first paint is on screen, or once there will be none
-        firstPaint: firstPaint,
         take: function (method, url, given) {
           if (!headers || method !== 'GET' || !sameHeaders(given)) return undefined;
           const load = loads.find(function (l) {
@@ -198,14 +250,18 @@
         },
       }),
     });
+    return firstPaint;
   }
 
-  // The app's code has arrived and run its first part: deferred scripts run before DOMContentLoaded, and
-  // the bundle's first line sets __BUNDLE_START_TIME__ (for when this script runs after that event).
-  const codeHere = new Promise(function (resolve) {
-    if (window.__BUNDLE_START_TIME__ !== undefined || document.readyState === 'complete') resolve();
-    else document.addEventListener('DOMContentLoaded', resolve);
-  });
+  // The app's code has arrived and run its first part. Run from here, its script says so; run by the page,
+  // deferred scripts run before DOMContentLoaded, and the bundle's first line sets __BUNDLE_START_TIME__
+  // (for when this script runs after that event).
+  const codeHere = APP
+    ? app.here
+    : new Promise(function (resolve) {
+        if (window.__BUNDLE_START_TIME__ !== undefined || document.readyState === 'complete') resolve();
+        else document.addEventListener('DOMContentLoaded', resolve);
+      });
 
   // The poster's address as the app sizes it (src/lib/poster-size.ts); nothing for one it would not fetch.
   function sizedPoster(url) {
@@ -275,25 +331,41 @@
     preloadImage(drawn.poster);
     drawn.screen.id = 'first-paint';
     cover.appendChild(drawn.screen);
-    // on screen: the poster decoded (or failed), then a frame painted with it
-    const poster = drawn.screen.querySelector('img');
-    return (poster && poster.decode ? poster.decode() : Promise.resolve())
-      .catch(function () {})
-      .then(function () {
-        return new Promise(function (resolve) {
-          requestAnimationFrame(function () {
-            setTimeout(resolve, 0);
-          });
-        });
-      });
+    return onScreen(drawn.screen.querySelector('img'));
   }
 
-  readKey()
-    .then(function (key) {
-      return key ? readToken(key) : null;
-    })
-    .then(function (token) {
-      if (token) start(token);
-    })
-    .catch(function () {});
+  // Settles once the poster has been painted and the frame shown (the browser's element timing says so,
+  // where it has that), or has failed.
+  function onScreen(poster) {
+    return new Promise(function (resolve) {
+      if (!poster) return resolve();
+      poster.addEventListener('error', resolve);
+      const timed =
+        window.PerformanceObserver &&
+        PerformanceObserver.supportedEntryTypes &&
+        PerformanceObserver.supportedEntryTypes.indexOf('element') >= 0;
+      if (timed) {
+        const observer = new PerformanceObserver(function (list) {
+          const shown = list.getEntries().some(function (entry) {
+            return entry.identifier === poster.getAttribute('elementtiming');
+          });
+          if (!shown) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe({ type: 'element', buffered: true });
+        return;
+      }
+      // decoded, then two frames, so that the frame with it has been painted
+      (poster.decode ? poster.decode() : Promise.resolve())
+        .catch(function () {})
+        .then(function () {
+          requestAnimationFrame(function () {
+            requestAnimationFrame(function () {
+              setTimeout(resolve, 0);
+            });
+          });
+        });
+    });
+  }
 })();

@@ -13,6 +13,7 @@ import { START_LOADS } from '../src/services/start-loads';
 
 const PLACEHOLDER = 'const START = null;';
 const FIRST_PAINT_PLACEHOLDER = 'const FIRST_PAINT = null;';
+const APP_PLACEHOLDER = 'const APP = null;';
 const FIRST_PAINT_SOURCE = path.resolve(__dirname, '../src/app/first-paint.web.ts');
 const CHUNKS = '_expo/static/js/web';
 
@@ -111,8 +112,38 @@ export function finishWebExport(outDir: string, env: Record<string, string | und
   let script = readFileSync(file, 'utf8');
   script = fillIn(file, script, PLACEHOLDER, `const START = ${JSON.stringify(startPlan(outDir, env))};`);
   script = fillIn(file, script, FIRST_PAINT_PLACEHOLDER, firstPaintScript());
+  script = fillIn(
+    file,
+    script,
+    APP_PLACEHOLDER,
+    `const APP = ${JSON.stringify(handAppToLaunchScript(outDir))};`,
+  );
   writeFileSync(file, script);
   addPreconnect(outDir, startPlan(outDir, env).api);
+}
+
+// the first bundle's tag as `expo export` writes it into the page
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/g;
+
+/**
+ * Takes the first bundle's script out of the page, which asks for the file in its head instead, and
+ * returns its address: the launch script runs it (public/launch.js), so that with a stored session the
+ * page's own first paint of Discover is not queued behind it. Fails on a page with other than one.
+ */
+export function handAppToLaunchScript(outDir: string): string {
+  const file = path.join(outDir, 'index.html');
+  const page = readFileSync(file, 'utf8');
+  const tags = [...page.matchAll(APP_SCRIPT)];
+  if (tags.length !== 1) throw new Error(`${file} should run one first bundle, found ${tags.length}`);
+  const [tag, src] = tags[0];
+  if (!page.includes('</title>')) throw new Error(`${file} should have a title to put the preload after`);
+  writeFileSync(
+    file,
+    page
+      .replace(tag, '')
+      .replace('</title>', () => `</title>\n    <link rel="preload" href="${src}" as="script" />`),
+  );
+  return src;
 }
 
 /**

@@ -10,17 +10,25 @@ import { addCompileHints, addPreconnect, COMPILE_HINT, finishWebExport } from '.
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHUNKS = '_expo/static/js/web';
+// the page as `expo export` writes it: the first bundle run by a deferred script
+const APP = `/${CHUNKS}/index-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js`;
+const APP_TAG = `<script src="${APP}" defer></script>`;
+const PAGE = `<html><head><title>Mevora</title></head><body><div id="root"></div>${APP_TAG}</body></html>`;
 
 let dir: string;
 
 // An export as `expo export` leaves it: the page's launch script as written, and the bundles.
-function exportWith(chunks: string[], launch = readFileSync(path.join(ROOT, 'public/launch.js'), 'utf8')) {
+function exportWith(
+  chunks: string[],
+  launch = readFileSync(path.join(ROOT, 'public/launch.js'), 'utf8'),
+  page = PAGE,
+) {
   mkdirSync(path.join(dir, CHUNKS), { recursive: true });
   for (const chunk of ['index-0f1e2d3c4b5a69788796a5b4c3d2e1f0.js', ...chunks]) {
     writeFileSync(path.join(dir, CHUNKS, chunk), '');
   }
   writeFileSync(path.join(dir, 'launch.js'), launch);
-  writeFileSync(path.join(dir, 'index.html'), '<html><head><title>Mevora</title></head><body></body></html>');
+  writeFileSync(path.join(dir, 'index.html'), page);
 }
 
 const filledPlan = () => {
@@ -66,6 +74,15 @@ describe('the last step of the browser build', () => {
     ]);
   });
 
+  test('has the launch script run the first bundle, which the page asks for in its head and no longer runs', () => {
+    exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
+    finishWebExport(dir, {});
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    assert.ok(!html.includes(APP_TAG));
+    assert.match(html, new RegExp(`<link rel="preload" href="${APP}" as="script" />[\\s\\S]*</head>`));
+    assert.match(readFileSync(path.join(dir, 'launch.js'), 'utf8'), new RegExp(`const APP = "${APP}";`));
+  });
+
   test('has the page open its connection to the service the build was made for, once', () => {
     exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
     finishWebExport(dir, { EXPO_PUBLIC_MEVORA_API_URL: 'https://api.mevora.ug/api/v1' });
@@ -102,10 +119,26 @@ describe('the last step of the browser build', () => {
     assert.deepEqual(JSON.parse(read('signed-in-aa.js.map')), { version: 3, mappings: ';AAAA;AACA' });
   });
 
-  for (const [name, chunks, launch, env, error] of [
+  for (const [name, chunks, launch, env, error, page] of [
     ['no signed-in bundle', [], undefined, {}, /one signed-in bundle, found 0/],
     ['two signed-in bundles', ['signed-in-aa.js', 'signed-in-bb.js'], undefined, {}, /found 2/],
     ['a launch script with no place for the plan', ['signed-in-aa.js'], '(function () {})();', {}, /once/],
+    [
+      'a page that runs no first bundle',
+      ['signed-in-aa.js'],
+      undefined,
+      {},
+      /one first bundle, found 0/,
+      '<title>x</title>',
+    ],
+    [
+      'a page that runs two',
+      ['signed-in-aa.js'],
+      undefined,
+      {},
+      /found 2/,
+      `<title>x</title>${APP_TAG}${APP_TAG}`,
+    ],
     [
       'a plain-http service on a public host',
       ['signed-in-aa.js'],
@@ -115,7 +148,7 @@ describe('the last step of the browser build', () => {
     ],
   ] as const) {
     test(`fails the build on ${name}`, () => {
-      exportWith([...chunks], launch);
+      exportWith([...chunks], launch, page);
       assert.throws(() => finishWebExport(dir, env), error);
     });
   }

@@ -104,6 +104,8 @@ function topOfDiscover(event: Event, poster: string, width: number): HTMLElement
 
   const picture = document.createElement('img');
   picture.alt = '';
+  // the launch page waits for this picture's paint (the browser's element timing names it)
+  picture.setAttribute('elementtiming', 'first-paint-poster');
   picture.src = poster;
   picture.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;';
   const scrim = view(

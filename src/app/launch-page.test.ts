@@ -160,3 +160,77 @@ describe('the launch script’s hand-over of the first loads', () => {
     expect(await events?.then((r) => r.text())).toBe('/events?per_page=50');
   });
 });
+
+// Where the build names the first bundle, the launch script runs it: at once, unless the page is drawing
+// Discover's first paint, which it waits for no longer than a set time.
+describe('the launch script’s start of the app', () => {
+  function launch({ session, at }: { session: boolean; at: string }) {
+    let now = 0;
+    const timers: { at: number; run: () => void }[] = [];
+    const appended: string[] = [];
+    const page: Record<string, unknown> = {
+      // a session's key that is never read: the first paint never comes
+      localStorage: {
+        getItem: (name: string) => (session && name === 'mevora_secure:mevora_token' ? 'a.b' : null),
+      },
+      indexedDB: { open: () => ({}) },
+      crypto: webcrypto,
+      location: { pathname: at },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: () => {} },
+        body: { appendChild: (script: { src: string }) => appended.push(script.src) },
+        querySelector: () => null,
+        getElementById: () => null,
+        documentElement: { clientWidth: 390 },
+        readyState: 'loading',
+        addEventListener: () => {},
+      },
+      requestAnimationFrame: () => {},
+      setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
+      Date: { now: () => now },
+      TextEncoder,
+      TextDecoder,
+      atob,
+    };
+    page.window = page;
+    const plan = {
+      signedIn: '/signed-in.js',
+      api: 'http://service.test/api/v1',
+      loads: [],
+      leadingPoster: {},
+    };
+    const script = readFileSync(path.join(root, 'public/launch.js'), 'utf8')
+      .replace('const START = null;', `const START = ${JSON.stringify(plan)};`)
+      .replace('const FIRST_PAINT = null;', 'const FIRST_PAINT = function () {};')
+      .replace('const APP = null;', 'const APP = "/app.js";');
+    vm.runInNewContext(script, page);
+    return {
+      appended,
+      advance(ms: number) {
+        now += ms;
+        for (const t of timers.filter((t) => t.at <= now)) {
+          timers.splice(timers.indexOf(t), 1);
+          t.run();
+        }
+      },
+    };
+  }
+
+  test.each([
+    ['no stored session', false, '/', 0],
+    ['a stored session on another screen', true, '/events/3', 0],
+    ['a stored session on Discover, whose first paint does not come', true, '/', 300],
+    ['a stored session on Discover by its own address', true, '/discover', 300],
+  ])('with %s it runs the app’s bundle once, in time', (_name, session, at, waitMs) => {
+    const page = launch({ session, at });
+    if (waitMs > 0) {
+      page.advance(waitMs - 1);
+      expect(page.appended).toEqual([]);
+      page.advance(1);
+    }
+    expect(page.appended).toEqual(['/app.js']);
+    page.advance(10_000);
+    expect(page.appended).toEqual(['/app.js']);
+  });
+});

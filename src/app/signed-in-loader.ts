@@ -2,7 +2,6 @@ import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 import { loadOnce } from '../lib/load-once';
 import { nextTask } from '../lib/next-task';
-import { firstPaintDone } from '../services/start-loads';
 import type { FirstScreenAssets } from '../platform/launch-screen/types';
 import { Ionicons } from '../ui/icons';
 
@@ -15,7 +14,6 @@ export const FIRST_SCREEN_ASSETS: FirstScreenAssets = {
 
 /** The signed-in part's code: in the browser build a bundle of its own, fetched once. */
 export const loadSignedIn = loadOnce(async () => {
-  await firstPaintDone();
   const part = await import('./signed-in');
   for (const step of part.steps) {
     await nextTask();

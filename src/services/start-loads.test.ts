@@ -1,7 +1,6 @@
 import { fakeService } from '../test-utils/fake-service';
 import { MemoryStore } from '../test-utils/memory-store';
 import { Api } from './api';
-import { FIRST_PAINT_WAIT_MS, firstPaintDone } from './start-loads';
 
 // The page's own fetch is the fake service; the launch page's hand-over is a stand-in that hands one
 // reply for the signed-in user, named apart from the service's so that a test can tell which was read.
@@ -84,29 +83,4 @@ test('writes, and a client given a fetch of its own, never take a reply from the
   await api.logout();
   expect(take).not.toHaveBeenCalled();
   expect(service.seen()).toEqual(['GET /me', 'POST /auth/logout']);
-});
-
-describe('the wait for the launch page’s first paint', () => {
-  const never = new Promise(() => {});
-  const settledAfter = async (firstPaint: 'no hand-over' | (() => unknown), advanceMs: number) => {
-    (global as { __mevoraStartLoads?: unknown }).__mevoraStartLoads =
-      firstPaint === 'no hand-over' ? undefined : { take: () => undefined, firstPaint: firstPaint() };
-    let settled = false;
-    void firstPaintDone().then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(advanceMs);
-    return settled;
-  };
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  test.each([
-    ['no hand-over', 'no hand-over' as const, 0, true],
-    ['a page that draws none', () => undefined, 0, true],
-    ['a first paint on screen', () => Promise.resolve(), 0, true],
-    ['a first paint that failed', () => Promise.reject(new Error('poster')), 0, true],
-    ['a first paint still coming', () => never, FIRST_PAINT_WAIT_MS - 1, false],
-    ['a first paint that never comes, past the most the app waits', () => never, FIRST_PAINT_WAIT_MS, true],
-  ])('with %s the shell’s code waits as long as it should', async (_name, firstPaint, ms, settled) => {
-    expect(await settledAfter(firstPaint, ms)).toBe(settled);
-  });
 });

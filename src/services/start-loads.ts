@@ -17,12 +17,7 @@ export const START_LOADS: readonly string[] = [
 
 interface StartLoads {
   take(method: string, url: string, headers: Record<string, string>): Promise<Response> | undefined;
-  /** Settles once the page's own first paint of Discover is on screen, or once it will draw none. */
-  firstPaint?: Promise<unknown>;
 }
-
-// The shell's code waits no longer than this for the page's first paint.
-export const FIRST_PAINT_WAIT_MS = 500;
 
 function handOver(): StartLoads | undefined {
   const loads = (globalThis as { __mevoraStartLoads?: Partial<StartLoads> }).__mevoraStartLoads;
@@ -32,29 +27,6 @@ function handOver(): StartLoads | undefined {
 /** Whether the launch page found a stored session and started its loads (in the browser only). */
 export function launchPageStartedSession(): boolean {
   return handOver() !== undefined;
-}
-
-/**
- * Settles once the launch page's first paint of Discover has been painted (at once where it draws none,
- * and at most FIRST_PAINT_WAIT_MS later), so that the shell's code, a long run of script, starts after
- * that paint rather than holding it back.
- */
-export function firstPaintDone(): Promise<void> {
-  let painted: Promise<unknown> | undefined;
-  try {
-    painted = handOver()?.firstPaint;
-  } catch {
-    painted = undefined;
-  }
-  if (!painted || typeof painted.then !== 'function') return Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    Promise.resolve(painted).then(
-      () => {},
-      () => {},
-    ),
-    new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS))),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /**
