@@ -7,7 +7,12 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
-export function runJestBench<T>(file: string, env: Record<string, string> = {}): T | undefined {
+export function runJestBench<T>(
+  file: string,
+  env: Record<string, string> = {},
+  /** a jest config of bench/ in place of the app's */
+  config?: string,
+): T | undefined {
   const out = path.join(mkdtempSync(path.join(tmpdir(), 'bench-')), 'result.json');
   const jest = spawnSync(
     process.execPath,
@@ -15,6 +20,7 @@ export function runJestBench<T>(file: string, env: Record<string, string> = {}):
       path.join(root, 'node_modules/jest/bin/jest.js'),
       '--rootDir',
       root,
+      ...(config ? ['--config', path.join(root, 'bench', config)] : []),
       '--roots',
       '<rootDir>/bench',
       '--testMatch',

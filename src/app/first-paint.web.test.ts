@@ -69,7 +69,7 @@ describe('the launch page’s first paint of Discover', () => {
 
   test.each([
     ['a row that is not an object', [row(1, { is_featured: true }), 4]],
-    ['a row without an id', [row(1, { is_featured: true }), { title: 'no id' }]],
+    ['a row without an id ahead of the featured one', [{ title: 'no id' }, row(1, { is_featured: true })]],
     ['a "data" that is not a list', { data: { 0: row(1, { is_featured: true }) } }],
   ])('draws nothing for a list the app could not read: %s', (_name, body) => {
     expect(drawFirstPaint(body, sized, 390)).toBeUndefined();

@@ -69,15 +69,20 @@ function text(look: string, content: string): HTMLDivElement {
 
 /**
  * The one the carousel leads with: the first featured event in the list's order, read as the app reads
- * the list, so that a list the app would fail on draws nothing.
+ * the list. A list that is not a list of objects, or a row up to the leading one the app could not read,
+ * draws nothing; the rows after it are not read here (reading all 50 would hold the paint back on a slow
+ * phone), so a list that fails the app only further down shows its first paint until the app says so.
  */
 export function leadingFeatured(body: unknown): Event | undefined {
   try {
-    const events = objects(dataList(body as JsonValue), 'event').map((o) => Event.fromJson(o));
-    return events.find((e) => e.is_featured);
+    for (const row of objects(dataList(body as JsonValue), 'event')) {
+      const event = Event.fromJson(row);
+      if (event.is_featured) return event;
+    }
   } catch {
-    return undefined;
+    // not a list the app could draw
   }
+  return undefined;
 }
 
 /**

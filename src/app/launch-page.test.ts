@@ -40,6 +40,53 @@ test('the launch page carries the splash logo inline, byte for byte the packaged
   ).toBe(true);
 });
 
+/**
+ * Runs the launch script, with `filled` written in the places the build fills, in a page of its own: the
+ * globals given (storage, IndexedDB, fetch, location), a document that takes what is put in it, and a
+ * clock and timers the test moves.
+ */
+function runLaunchScript(
+  filled: Record<string, string>,
+  globals: Record<string, unknown>,
+  document: Record<string, unknown> = {},
+) {
+  let now = 0;
+  const timers: { at: number; run: () => void }[] = [];
+  const page: Record<string, unknown> = {
+    crypto: webcrypto,
+    document: {
+      createElement: () => ({}),
+      head: { appendChild: () => {} },
+      querySelector: () => null,
+      documentElement: { clientWidth: 390 },
+      readyState: 'loading',
+      addEventListener: () => {},
+      ...document,
+    },
+    requestAnimationFrame: () => {},
+    setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
+    Date: { now: () => now },
+    TextEncoder,
+    TextDecoder,
+    atob,
+    ...globals,
+  };
+  page.window = page;
+  let script = readFileSync(path.join(root, 'public/launch.js'), 'utf8');
+  for (const [place, value] of Object.entries(filled)) script = script.replace(place, value);
+  vm.runInNewContext(script, page);
+  return {
+    page,
+    advance(ms: number) {
+      now += ms;
+      for (const t of timers.filter((t) => t.at <= now)) {
+        timers.splice(timers.indexOf(t), 1);
+        t.run();
+      }
+    },
+  };
+}
+
 // The launch script's hand-over, run in a context of its own with a stored session, a page fetch that
 // answers when told to, and a clock and timers the test moves.
 describe('the launch script’s hand-over of the first loads', () => {
@@ -64,8 +111,6 @@ describe('the launch script’s hand-over of the first loads', () => {
       new TextEncoder().encode('the-token'),
     );
     const sealed = `${Buffer.from(iv).toString('base64')}.${Buffer.from(data).toString('base64')}`;
-    let now = 0;
-    const timers: { at: number; run: () => void }[] = [];
     const answers = new Map<string, (reply: Response) => void>();
     const fetch = jest.fn((url: string) => new Promise<Response>((resolve) => answers.set(url, resolve)));
     // a request that answers at once, as IndexedDB's do: on the next task
@@ -78,38 +123,20 @@ describe('the launch script’s hand-over of the first loads', () => {
       transaction: () => ({ objectStore: () => ({ get: () => request(key) }) }),
       close: () => {},
     };
-    const page: Record<string, unknown> = {
-      localStorage: { getItem: (name: string) => (name === 'mevora_secure:mevora_token' ? sealed : null) },
-      indexedDB: { open: () => request(db) },
-      crypto: webcrypto,
-      fetch,
-      document: {
-        createElement: () => ({}),
-        head: { appendChild: () => {} },
-        querySelector: () => null,
-        documentElement: { clientWidth: 390 },
-        readyState: 'loading',
-        addEventListener: () => {},
-      },
-      requestAnimationFrame: () => {},
-      setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
-      Date: { now: () => now },
-      TextEncoder,
-      TextDecoder,
-      atob,
-    };
-    page.window = page;
     const plan = {
       signedIn: '/signed-in.js',
       api: API,
       loads: LOADS,
       leadingPoster: { from: LOADS[0], widths: [400, 800], own: '^http://service\\.test/images/' },
     };
-    const script = readFileSync(path.join(root, 'public/launch.js'), 'utf8').replace(
-      'const START = null;',
-      `const START = ${JSON.stringify(plan)};`,
+    const { page, advance } = runLaunchScript(
+      { 'const START = null;': `const START = ${JSON.stringify(plan)};` },
+      {
+        localStorage: { getItem: (name: string) => (name === 'mevora_secure:mevora_token' ? sealed : null) },
+        indexedDB: { open: () => request(db) },
+        fetch,
+      },
     );
-    vm.runInNewContext(script, page);
     while (!page.__mevoraStartLoads) await new Promise((r) => setImmediate(r));
     const settle = () => new Promise((r) => setImmediate(r));
     return {
@@ -120,11 +147,7 @@ describe('the launch script’s hand-over of the first loads', () => {
         await settle();
       },
       async advance(ms: number) {
-        now += ms;
-        for (const t of timers.filter((t) => t.at <= now)) {
-          timers.splice(timers.indexOf(t), 1);
-          t.run();
-        }
+        advance(ms);
         await settle();
       },
     };
@@ -165,56 +188,33 @@ describe('the launch script’s hand-over of the first loads', () => {
 // Discover's first paint, which it waits for no longer than a set time.
 describe('the launch script’s start of the app', () => {
   function launch({ session, at }: { session: boolean; at: string }) {
-    let now = 0;
-    const timers: { at: number; run: () => void }[] = [];
     const appended: string[] = [];
-    const page: Record<string, unknown> = {
-      // a session's key that is never read: the first paint never comes
-      localStorage: {
-        getItem: (name: string) => (session && name === 'mevora_secure:mevora_token' ? 'a.b' : null),
-      },
-      indexedDB: { open: () => ({}) },
-      crypto: webcrypto,
-      location: { pathname: at },
-      document: {
-        createElement: () => ({}),
-        head: { appendChild: () => {} },
-        body: { appendChild: (script: { src: string }) => appended.push(script.src) },
-        querySelector: () => null,
-        getElementById: () => null,
-        documentElement: { clientWidth: 390 },
-        readyState: 'loading',
-        addEventListener: () => {},
-      },
-      requestAnimationFrame: () => {},
-      setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
-      Date: { now: () => now },
-      TextEncoder,
-      TextDecoder,
-      atob,
-    };
-    page.window = page;
     const plan = {
       signedIn: '/signed-in.js',
       api: 'http://service.test/api/v1',
       loads: [],
       leadingPoster: {},
     };
-    const script = readFileSync(path.join(root, 'public/launch.js'), 'utf8')
-      .replace('const START = null;', `const START = ${JSON.stringify(plan)};`)
-      .replace('const FIRST_PAINT = null;', 'const FIRST_PAINT = function () {};')
-      .replace('const APP = null;', 'const APP = "/app.js";');
-    vm.runInNewContext(script, page);
-    return {
-      appended,
-      advance(ms: number) {
-        now += ms;
-        for (const t of timers.filter((t) => t.at <= now)) {
-          timers.splice(timers.indexOf(t), 1);
-          t.run();
-        }
+    const { advance } = runLaunchScript(
+      {
+        'const START = null;': `const START = ${JSON.stringify(plan)};`,
+        'const FIRST_PAINT = null;': 'const FIRST_PAINT = function () {};',
+        'const APP = null;': 'const APP = "/app.js";',
       },
-    };
+      {
+        // a session's key that is never read: the first paint never comes
+        localStorage: {
+          getItem: (name: string) => (session && name === 'mevora_secure:mevora_token' ? 'a.b' : null),
+        },
+        indexedDB: { open: () => ({}) },
+        location: { pathname: at },
+      },
+      {
+        body: { appendChild: (script: { src: string }) => appended.push(script.src) },
+        getElementById: () => null,
+      },
+    );
+    return { appended, advance };
   }
 
   test.each([

@@ -197,7 +197,9 @@ function iconTarget(style: StyleProp<ViewStyle>): ReturnType<typeof touchTarget>
     return touchTarget([styles.iconButton, style], {});
   }
   let target = iconTargets.get(style);
-  if (!target) iconTargets.set(style, (target = touchTarget([styles.iconButton, style], {})));
+  // registered, so the browser build gives the kept halves classes once instead of inline styles per draw
+  if (!target)
+    iconTargets.set(style, (target = StyleSheet.create(touchTarget([styles.iconButton, style], {}))));
   return target;
 }
 

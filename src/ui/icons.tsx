@@ -2,7 +2,7 @@
 // uses (icon-names.ts): a name outside that table does not typecheck.
 import type IoniconsSet from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { prepareIconFont, useIconFont } from './icon-font';
 import { IONICONS_GLYPHS, MATERIALICONS_GLYPHS } from './icon-glyphs';
@@ -22,8 +22,12 @@ export type IconProps<Name extends string> = Omit<ComponentProps<typeof Ionicons
  */
 function iconSet<Name extends string>(family: string, glyphs: Record<Name, number>, asset: number) {
   prepareIconFont(family, asset);
-  const face: TextStyle = { fontFamily: family, fontWeight: fontWeights.normal, fontStyle: 'normal' };
-  const hidden: TextStyle = { color: 'transparent' };
+  // registered styles: the browser build turns them into classes once, where a plain object is turned
+  // into an inline style at every draw of every icon
+  const { face, hidden } = StyleSheet.create<{ face: TextStyle; hidden: TextStyle }>({
+    face: { fontFamily: family, fontWeight: fontWeights.normal, fontStyle: 'normal' },
+    hidden: { color: 'transparent' },
+  });
   function Icon(props: IconProps<Name>) {
     const { drawn, shown } = useIconFont(family, asset);
     if (!drawn) return <Text />;
@@ -34,7 +38,7 @@ function iconSet<Name extends string>(family: string, glyphs: Record<Name, numbe
         selectable={false}
         allowFontScaling={false}
         {...rest}
-        style={[{ fontSize: size, color }, style, face, !shown && hidden]}
+        style={[sizeAndColor(size, color), style, face, !shown && hidden]}
       >
         {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
         {children}
@@ -42,6 +46,21 @@ function iconSet<Name extends string>(family: string, glyphs: Record<Name, numbe
     );
   }
   return Object.assign(Icon, { font: { [family]: asset } });
+}
+
+// One registered style per size and colour the app draws icons in (a handful), kept for the next icon.
+const sizesAndColors = new Map<string, TextStyle>();
+
+function sizeAndColor(size: number, color: IconProps<string>['color']): TextStyle {
+  if (typeof color === 'object' && color !== null) return { fontSize: size, color };
+  const key = `${size} ${String(color)}`;
+  let style = sizesAndColors.get(key);
+  if (!style)
+    sizesAndColors.set(
+      key,
+      (style = StyleSheet.create<{ s: TextStyle }>({ s: { fontSize: size, color } }).s),
+    );
+  return style;
 }
 
 // The family names are the sets' own.

@@ -126,15 +126,17 @@ function FeaturedCarousel({ events }: { events: Event[] }) {
     list.current?.scrollToOffset({ offset: index * page, animated: true });
   };
 
-  const renderPage: ListRenderItem<Event> = useCallback(
-    ({ item, index }) => (
-      <FeaturedEventCard
-        event={item}
-        leading={index === 0}
-        style={{ width: page - PAGE_GAP, height: CAROUSEL_HEIGHT, marginRight: PAGE_GAP }}
-      />
-    ),
+  // one registered style per page width: the cards' memo holds, and the browser build gives it a class
+  // instead of an inline style on every card
+  const pageStyle = useMemo(
+    () =>
+      StyleSheet.create({ page: { width: page - PAGE_GAP, height: CAROUSEL_HEIGHT, marginRight: PAGE_GAP } })
+        .page,
     [page],
+  );
+  const renderPage: ListRenderItem<Event> = useCallback(
+    ({ item, index }) => <FeaturedEventCard event={item} leading={index === 0} style={pageStyle} />,
+    [pageStyle],
   );
 
   return (

@@ -28,15 +28,38 @@ export interface EventCardProps {
   leading?: boolean;
 }
 
+interface CardLabels {
+  badge: { day: string; month: string };
+  category: string | undefined;
+  venue: string;
+  date: string | undefined;
+  price: string;
+}
+
+// An event is frozen once read, so its card's texts are worked out once and kept with it: a list draws a
+// card anew each time its row comes back into the list's window.
+const labelsOf = new WeakMap<Event, CardLabels>();
+
+function cardLabels(event: Event): CardLabels {
+  let labels = labelsOf.get(event);
+  if (!labels) {
+    labels = {
+      badge: dateBadge(event),
+      category: categoryLabel(event),
+      venue: venueLabel(event),
+      date: cardDateLine(event),
+      price: priceLabel(event),
+    };
+    labelsOf.set(event, labels);
+  }
+  return labels;
+}
+
 /** One event across the width of a list: poster with date badge and bookmark, then its labels. */
 export const EventCard = memo(function EventCard({ event, style, leading }: EventCardProps) {
   const open = useOpenEvent();
   const save = useSaveEvent();
-  const badge = dateBadge(event);
-  const category = categoryLabel(event);
-  const venue = venueLabel(event);
-  const date = cardDateLine(event);
-  const price = priceLabel(event);
+  const { badge, category, venue, date, price } = cardLabels(event);
 
   return (
     <View style={[styles.card, style]} testID={`event-card-${event.id}`}>
