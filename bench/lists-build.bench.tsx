@@ -12,16 +12,7 @@ import * as React from 'react';
 import type { ReactElement } from 'react';
 
 import { timeParts } from './lists-parts';
-import {
-  EventRows,
-  FIRST_CARD,
-  FIRST_ROW,
-  Frame,
-  PlainRows,
-  hostViews,
-  median,
-  readEvents,
-} from './lists-trees';
+import { EventRows, Frame, PlainRows, hostViews, interleavedDraws, median, readEvents } from './lists-trees';
 
 interface TestInstance {
   findAll(predicate: (node: { props: { testID?: unknown } }) => boolean): unknown[];
@@ -71,22 +62,7 @@ test('bench', async () => {
   const events = await readEvents();
   const list = <EventRows events={events} />;
   const plain = <PlainRows />;
-  // Warm both paths first so module loading and JIT are not counted.
-  for (let i = 0; i < 5; i++) {
-    time(list, FIRST_CARD);
-    time(plain, FIRST_ROW);
-  }
-  const listTimes: number[] = [];
-  const plainTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    if (i % 2 === 0) {
-      listTimes.push(time(list, FIRST_CARD));
-      plainTimes.push(time(plain, FIRST_ROW));
-    } else {
-      plainTimes.push(time(plain, FIRST_ROW));
-      listTimes.push(time(list, FIRST_CARD));
-    }
-  }
+  const { listTimes, plainTimes } = interleavedDraws(time, list, plain, ROUNDS);
   // Each part of a card beside a row of one text, in rounds of their own after the figures above.
   const partFigures = timeParts(events, ROUNDS, time);
   const drawnViews = (ui: ReactElement) => {

@@ -115,3 +115,32 @@ export const hostViews = (tree: Tree): number =>
         );
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Both sides' first draws, timed by `time`: five of each first, so that module loading and JIT (and in the
+ * browser the style sheet's first rules) are not counted, then `rounds` interleaved, the order turning
+ * each round.
+ */
+export function interleavedDraws(
+  time: (ui: ReactElement, drawn: string) => number,
+  list: ReactElement,
+  plain: ReactElement,
+  rounds: number,
+): { listTimes: number[]; plainTimes: number[] } {
+  for (let i = 0; i < 5; i++) {
+    time(list, FIRST_CARD);
+    time(plain, FIRST_ROW);
+  }
+  const listTimes: number[] = [];
+  const plainTimes: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      listTimes.push(time(list, FIRST_CARD));
+      plainTimes.push(time(plain, FIRST_ROW));
+    } else {
+      plainTimes.push(time(plain, FIRST_ROW));
+      listTimes.push(time(list, FIRST_CARD));
+    }
+  }
+  return { listTimes, plainTimes };
+}
