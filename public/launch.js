@@ -66,8 +66,9 @@
 (function () {
   const START = null;
   // Draws Discover's top from the list (src/app/first-paint.web.ts, bundled in by the build); left empty,
-  // the page does not draw it.
-  const FIRST_PAINT = null;
+  // the page does not draw it. Let go once it has drawn, or once it will not: its code and the app's model
+  // in it would otherwise stay on the heap for the page's life, held by the hand-over's functions.
+  let FIRST_PAINT = null;
   // The app's first bundle. The build takes its script out of the page, which asks for the file in its head
   // instead, and names it here: it runs once the page's first paint of Discover is on screen, or at once
   // where the page draws none, and never later than APP_WAIT_MS after this script ran. Where the bundle
@@ -87,6 +88,7 @@
   } catch {
     painting = undefined;
   }
+  if (!painting) FIRST_PAINT = null;
   app.after(painting);
 
   function appStarter() {
@@ -326,7 +328,9 @@
   function drawDiscoverTop(body) {
     const cover = document.getElementById('launch-screen');
     if (!drawsDiscoverTop() || !cover) return false;
-    const drawn = FIRST_PAINT(body, sizedPoster, document.documentElement.clientWidth);
+    const draw = FIRST_PAINT;
+    FIRST_PAINT = null;
+    const drawn = draw(body, sizedPoster, document.documentElement.clientWidth);
     if (!drawn) return false;
     preloadImage(drawn.poster);
     drawn.screen.id = 'first-paint';

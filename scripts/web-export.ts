@@ -13,7 +13,7 @@ import { START_LOADS } from '../src/services/start-loads';
 import { isScreensFile, splitPushedScreens } from './screens-split';
 
 const PLACEHOLDER = 'const START = null;';
-const FIRST_PAINT_PLACEHOLDER = 'const FIRST_PAINT = null;';
+const FIRST_PAINT_PLACEHOLDER = 'let FIRST_PAINT = null;';
 const APP_PLACEHOLDER = 'const APP = null;';
 const FIRST_PAINT_SOURCE = path.resolve(__dirname, '../src/app/first-paint.web.ts');
 const CHUNKS = '_expo/static/js/web';
@@ -89,7 +89,7 @@ export function firstPaintScript(): string {
   });
   // in a function of its own: the bundle is strict, as the module it was, and its names stay in it
   return (
-    'const FIRST_PAINT = (function () {\n' +
+    'let FIRST_PAINT = (function () {\n' +
     `${built.outputFiles[0].text.trim()}\n` +
     '    return firstPaint.drawFirstPaint;\n' +
     '  })();'

@@ -59,12 +59,12 @@ describe('the last step of the browser build', () => {
     exportWith(['signed-in-a1b2c3d4e5f60718293a4b5c6d7e8f90.js']);
     finishWebExport(dir, {});
     const script = readFileSync(path.join(dir, 'launch.js'), 'utf8');
-    assert.doesNotMatch(script, /const FIRST_PAINT = null;/);
+    assert.doesNotMatch(script, /let FIRST_PAINT = null;/);
     // parsed only, not run: the script wants a page
     assert.doesNotThrow(() => new Function(script));
     // it is a function, and what the bundle names stays inside it
     const bundled =
-      /\n\s*(const FIRST_PAINT = \(function \(\) \{[\s\S]*?return firstPaint\.drawFirstPaint;\s*\}\)\(\);)/.exec(
+      /\n\s*(let FIRST_PAINT = \(function \(\) \{[\s\S]*?return firstPaint\.drawFirstPaint;\s*\}\)\(\);)/.exec(
         script,
       );
     assert.ok(bundled, 'the first paint is written in');

@@ -198,7 +198,7 @@ describe('the launch script’s start of the app', () => {
     const { advance } = runLaunchScript(
       {
         'const START = null;': `const START = ${JSON.stringify(plan)};`,
-        'const FIRST_PAINT = null;': 'const FIRST_PAINT = function () {};',
+        'let FIRST_PAINT = null;': 'let FIRST_PAINT = function () {};',
         'const APP = null;': 'const APP = "/app.js";',
       },
       {
