@@ -11,8 +11,8 @@ import { performance } from 'node:perf_hooks';
 import * as React from 'react';
 import type { ReactElement } from 'react';
 
-import { timeParts } from './lists-parts';
-import { EventRows, Frame, PlainRows, hostViews, interleavedDraws, median, readEvents } from './lists-trees';
+import { measureLists } from './lists-parts';
+import { Frame, hostViews, median } from './lists-trees';
 
 interface TestInstance {
   findAll(predicate: (node: { props: { testID?: unknown } }) => boolean): unknown[];
@@ -59,12 +59,7 @@ function time(ui: ReactElement, drawn: string): number {
 }
 
 test('bench', async () => {
-  const events = await readEvents();
-  const list = <EventRows events={events} />;
-  const plain = <PlainRows />;
-  const { listTimes, plainTimes } = interleavedDraws(time, list, plain, ROUNDS);
-  // Each part of a card beside a row of one text, in rounds of their own after the figures above.
-  const partFigures = timeParts(events, ROUNDS, time);
+  const { list, plain, listTimes, plainTimes, partFigures } = await measureLists(time, ROUNDS);
   const drawnViews = (ui: ReactElement) => {
     const view = draw(ui);
     const count = hostViews(view.toJSON());

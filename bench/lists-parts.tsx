@@ -10,7 +10,15 @@ import { eventKey } from '../src/screens/discovery/event-list';
 import { IconButton } from '../src/ui/buttons';
 import { EventNetworkImage } from '../src/ui/EventNetworkImage';
 import { RefreshableFlatList } from '../src/ui/refreshable';
-import { median, noRefresh, settings } from './lists-trees';
+import {
+  EventRows,
+  PlainRows,
+  interleavedDraws,
+  median,
+  noRefresh,
+  readEvents,
+  settings,
+} from './lists-trees';
 
 const partStyles = StyleSheet.create({
   poster: { height: EVENT_CARD_POSTER_HEIGHT },
@@ -84,4 +92,17 @@ export function timeParts(
     textRows: median(partTimes[0]),
     parts: parts.map(([name], k) => ({ name, perRow: perRow[k + 1] })),
   };
+}
+
+/**
+ * What every run of the bench measures, each with its own renderer's `time`: both trees' first draws with
+ * the same 50 events and 50 plain rows, interleaved, then each part of a card beside a row of one text, in
+ * rounds of their own after those.
+ */
+export async function measureLists(time: (ui: ReactElement, drawn: string) => number, rounds: number) {
+  const events = await readEvents();
+  const list = <EventRows events={events} />;
+  const plain = <PlainRows />;
+  const { listTimes, plainTimes } = interleavedDraws(time, list, plain, rounds);
+  return { list, plain, listTimes, plainTimes, partFigures: timeParts(events, rounds, time) };
 }

@@ -9,8 +9,8 @@ import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { ReactElement } from 'react';
 
-import { timeParts } from './lists-parts';
-import { EventRows, Frame, PlainRows, hostViews, interleavedDraws, median, readEvents } from './lists-trees';
+import { measureLists } from './lists-parts';
+import { Frame, hostViews, median } from './lists-trees';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 31);
 
@@ -25,12 +25,7 @@ function time(ui: ReactElement, drawn: string): number {
 }
 
 test('bench', async () => {
-  const events = await readEvents();
-  const list = <EventRows events={events} />;
-  const plain = <PlainRows />;
-  const { listTimes, plainTimes } = interleavedDraws(time, list, plain, ROUNDS);
-  // Each part beside a row of one text, in rounds of their own after the figures above.
-  const partFigures = timeParts(events, ROUNDS, time);
+  const { list, plain, listTimes, plainTimes, partFigures } = await measureLists(time, ROUNDS);
   // what each side drew at its first render, to say it beside the figures
   const drawn = (ui: ReactElement) => {
     const view = render(<Frame>{ui}</Frame>);
