@@ -112,8 +112,9 @@ export function finishWebExport(outDir: string, env: Record<string, string | und
   splitPushedScreens(outDir);
   addCompileHints(outDir);
   const file = path.join(outDir, 'launch.js');
+  const plan = startPlan(outDir, env);
   let script = readFileSync(file, 'utf8');
-  script = fillIn(file, script, PLACEHOLDER, `const START = ${JSON.stringify(startPlan(outDir, env))};`);
+  script = fillIn(file, script, PLACEHOLDER, `const START = ${JSON.stringify(plan)};`);
   script = fillIn(file, script, FIRST_PAINT_PLACEHOLDER, firstPaintScript());
   script = fillIn(
     file,
@@ -122,7 +123,7 @@ export function finishWebExport(outDir: string, env: Record<string, string | und
     `const APP = ${JSON.stringify(handAppToLaunchScript(outDir))};`,
   );
   writeFileSync(file, script);
-  addPreconnect(outDir, startPlan(outDir, env).api);
+  addPreconnect(outDir, plan.api);
 }
 
 // the first bundle's tag as `expo export` writes it into the page
